@@ -1,0 +1,108 @@
+import { format } from "date-fns";
+import { ar, enUS, es, fr, type Locale, pl, pt } from "date-fns/locale";
+import { useSyncExternalStore } from "react";
+import { FALLBACK_LOCALE, languageCode, matchLocale } from "./locales";
+
+export {
+  countryCode,
+  FALLBACK_LOCALE,
+  isSupportedLocale,
+  languageCode,
+  matchLocale,
+  type SupportedLocale,
+  supportedLocales,
+} from "./locales";
+
+type Table = { [phrase: string]: string | Table };
+
+// Date formatting follows the language code alone, so "en_IN" formats in English.
+const dateLocales: Record<string, Locale> = { en: enUS, es, pt, ar, fr, pl };
+
+let current = FALLBACK_LOCALE;
+let table: Table = {};
+let version = 0;
+const listeners = new Set<() => void>();
+
+function isTable(value: unknown): value is Table {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+async function fetchTable(file: string): Promise<Table | null> {
+  try {
+    const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${file}.json`);
+    if (!response.ok) return null;
+    // A dev server answers unknown paths with the app's page, so only a JSON object counts.
+    const parsed: unknown = JSON.parse(await response.text());
+    return isTable(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+async function loadTable(name: string): Promise<Table> {
+  return (await fetchTable(name)) ?? (await fetchTable(languageCode(name))) ?? {};
+}
+
+function applyDocumentLocale(name: string): void {
+  if (typeof document === "undefined") return;
+  const language = languageCode(name);
+  document.documentElement.lang = language;
+  document.documentElement.dir = language === "ar" ? "rtl" : "ltr";
+}
+
+function lookup(phrase: string, within: Table): string {
+  const dot = phrase.indexOf(".");
+  if (dot >= 0) {
+    const nested = within[phrase.slice(0, dot)];
+    if (isTable(nested)) return lookup(phrase.slice(dot + 1), nested);
+  }
+  const value = within[phrase];
+  return typeof value === "string" ? value : phrase;
+}
+
+export function t(phrase: string): string {
+  return lookup(phrase, table);
+}
+
+export function currentLocaleName(): string {
+  return current;
+}
+
+export function currentDateLocale(): Locale {
+  return dateLocales[languageCode(current)] ?? enUS;
+}
+
+let loading: Promise<void> = Promise.resolve();
+
+/** Loads the table of the locale (the fallback when none matches) and redraws every listener. */
+export function changeLocale(name: string): Promise<void> {
+  const target = matchLocale(name);
+  // Loads run one after another so that the last request wins.
+  loading = loading.then(async () => {
+    const next = await loadTable(target);
+    current = target;
+    table = next;
+    applyDocumentLocale(target);
+    version += 1;
+    for (const listener of listeners) listener();
+  });
+  return loading;
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+export function useTranslation(): { t: (phrase: string) => string; locale: string } {
+  useSyncExternalStore(
+    subscribe,
+    () => version,
+    () => version,
+  );
+  return { t, locale: current };
+}
+
+export function formatDate(date: Date, pattern: string): string {
+  return format(date, pattern, { locale: currentDateLocale() });
+}

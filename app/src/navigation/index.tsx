@@ -1,0 +1,113 @@
+import { IonNav } from "@ionic/react";
+import {
+  cloneElement,
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+import { useTranslation } from "../i18n";
+import { leaveApp, onHardwareBack } from "../platform/hardware_back";
+import { closeTopOverlay } from "./overlays";
+
+export interface Navigation {
+  /** On top of the current screen; the opener stays mounted. */
+  push(screen: ReactElement): void;
+  /** The screen becomes the only one; back cannot return. */
+  replaceAll(screen: ReactElement): void;
+  pop(): void;
+}
+
+interface Entry {
+  /** Taken off by pop or replaceAll. */
+  left: boolean;
+  /** Cleared when Ionic destroys the view, which is how its own back button pops. */
+  mounted: boolean;
+}
+
+const NavigationContext = createContext<Navigation | null>(null);
+const EntryContext = createContext<Entry | null>(null);
+
+function Screen({ entry, screen }: { entry: Entry; screen: ReactElement }): ReactNode {
+  // Subscribing here redraws every screen of the stack when the language changes; the clone
+  // makes React render the screen again even though its element is the one pushed.
+  useTranslation();
+  useEffect(() => {
+    entry.mounted = true;
+    return () => {
+      entry.mounted = false;
+    };
+  }, [entry]);
+  return <EntryContext.Provider value={entry}>{cloneElement(screen)}</EntryContext.Provider>;
+}
+
+/** The app's screen stack over Ionic's IonNav, with Android's back control wired to it. */
+export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const stack = useRef<Entry[]>([]);
+
+  const screenFor = useCallback((screen: ReactElement) => {
+    const entry: Entry = { left: false, mounted: true };
+    stack.current.push(entry);
+    return () => <Screen entry={entry} screen={screen} />;
+  }, []);
+
+  const navigation = useMemo<Navigation>(
+    () => ({
+      push(screen) {
+        void navRef.current?.push(screenFor(screen));
+      },
+      replaceAll(screen) {
+        for (const entry of stack.current) entry.left = true;
+        stack.current = [];
+        void navRef.current?.setRoot(screenFor(screen));
+      },
+      pop() {
+        stack.current = stack.current.filter((e) => !e.left && e.mounted);
+        if (stack.current.length <= 1) return;
+        const entry = stack.current.pop();
+        if (entry) entry.left = true;
+        void navRef.current?.pop();
+      },
+    }),
+    [screenFor],
+  );
+
+  // Made once: IonNav reads its root only when it first loads.
+  const [rootComponent] = useState(() => screenFor(root));
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        void (async () => {
+          if (await closeTopOverlay()) return;
+          if (await navRef.current?.canGoBack()) navigation.pop();
+          else leaveApp();
+        })();
+      }),
+    [navigation],
+  );
+
+  return (
+    <NavigationContext.Provider value={navigation}>
+      <IonNav ref={navRef} root={rootComponent} animated />
+    </NavigationContext.Provider>
+  );
+}
+
+const outside: Navigation = { push() {}, replaceAll() {}, pop() {} };
+
+export function useNavigation(): Navigation {
+  return useContext(NavigationContext) ?? outside;
+}
+
+/** False once the screen has left the stack (popped, or replaced with the whole stack). */
+export function useIsShown(): () => boolean {
+  const entry = useContext(EntryContext);
+  return useCallback(() => (entry ? !entry.left && entry.mounted : true), [entry]);
+}

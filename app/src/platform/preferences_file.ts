@@ -1,0 +1,47 @@
+import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { isNative } from "./index";
+
+export const PREFERENCES_FILE_NAME = "storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json";
+
+/** Raw access to the preferences file: the app's private data directory natively, localStorage in the browser. */
+export interface PreferencesFile {
+  /** The file's text, or null when there is no file. */
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+const nativeFile: PreferencesFile = {
+  async read() {
+    try {
+      const result = await Filesystem.readFile({
+        path: PREFERENCES_FILE_NAME,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+      });
+      return typeof result.data === "string" ? result.data : await result.data.text();
+    } catch {
+      return null;
+    }
+  },
+  async write(text) {
+    await Filesystem.writeFile({
+      path: PREFERENCES_FILE_NAME,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      data: text,
+    });
+  },
+};
+
+const browserFile: PreferencesFile = {
+  async read() {
+    return localStorage.getItem(PREFERENCES_FILE_NAME);
+  },
+  async write(text) {
+    localStorage.setItem(PREFERENCES_FILE_NAME, text);
+  },
+};
+
+export function preferencesFile(): PreferencesFile {
+  return isNative() ? nativeFile : browserFile;
+}

@@ -1,0 +1,53 @@
+import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { isNative } from "./index";
+
+/** Browser key prefix of the session items; the browser tests seed sessions under it too. */
+export const BROWSER_SESSION_PREFIX = "tessivar-session:";
+
+/** Protected credential storage: Keychain / Keystore natively, localStorage in the browser. */
+export interface SecureStore {
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const nativeStore: SecureStore = {
+  async readAll() {
+    const out: Record<string, string> = {};
+    for (const key of await SecureStorage.keys()) {
+      const value = await SecureStorage.getItem(key);
+      if (value !== null) out[key] = value;
+    }
+    return out;
+  },
+  async set(key, value) {
+    await SecureStorage.setItem(key, value);
+  },
+  async remove(key) {
+    await SecureStorage.removeItem(key);
+  },
+};
+
+const browserStore: SecureStore = {
+  async readAll() {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const name = localStorage.key(i);
+      if (name?.startsWith(BROWSER_SESSION_PREFIX)) {
+        const value = localStorage.getItem(name);
+        if (value !== null) out[name.slice(BROWSER_SESSION_PREFIX.length)] = value;
+      }
+    }
+    return out;
+  },
+  async set(key, value) {
+    localStorage.setItem(BROWSER_SESSION_PREFIX + key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(BROWSER_SESSION_PREFIX + key);
+  },
+};
+
+export function secureStore(): SecureStore {
+  return isNative() ? nativeStore : browserStore;
+}

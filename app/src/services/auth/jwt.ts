@@ -1,0 +1,35 @@
+/** Hasura's default JWT claims namespace; its value is the claims as JSON text. */
+export const HASURA_CLAIMS_KEY = "https://hasura.io/jwt/claims";
+
+export function _decodeBase64(segment: string): string {
+  let b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
+  switch (b64.length % 4) {
+    case 0:
+      break;
+    case 2:
+      b64 += "==";
+      break;
+    case 3:
+      b64 += "=";
+      break;
+    default:
+      throw new Error('Illegal base64url string!"');
+  }
+  let binary: string;
+  try {
+    binary = atob(b64);
+  } catch {
+    throw new Error('Illegal base64url string!"');
+  }
+  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+}
+
+export function parseJwt(token: string): Record<string, unknown> {
+  const parts = token.split(".");
+  if (parts.length !== 3) throw new Error("invalid token");
+  const payload: unknown = JSON.parse(_decodeBase64(parts[1]));
+  if (typeof payload !== "object" || payload === null || Array.isArray(payload)) {
+    throw new Error("invalid payload");
+  }
+  return payload as Record<string, unknown>;
+}

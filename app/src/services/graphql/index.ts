@@ -1,0 +1,2 @@
+export { client, type DataMap, type QueryResult } from "./client";
+export { getWithBearer } from "./rest";

@@ -1,0 +1,61 @@
+import { type PreferencesFile, preferencesFile } from "../../platform/preferences_file";
+
+let values: Record<string, unknown> = {};
+let file: PreferencesFile | null = null;
+// Writes are chained so that the file always ends with the latest map, whatever the plugin's timing.
+let writing: Promise<void> = Promise.resolve();
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function persist(): Promise<void> {
+  const target = file;
+  if (!target) return Promise.resolve();
+  const text = JSON.stringify(values);
+  const next = writing.then(() => target.write(text));
+  writing = next.catch(() => {});
+  return next;
+}
+
+/** The app's small key/value preferences, answered from memory and written through to one file. */
+export const preferences = {
+  /** Reads the file once into memory; a missing or unreadable file becomes "{}". */
+  async open(source: PreferencesFile = preferencesFile()): Promise<void> {
+    file = source;
+    const text = await source.read();
+    let parsed: unknown;
+    try {
+      parsed = text === null ? undefined : JSON.parse(text);
+    } catch {
+      parsed = undefined;
+    }
+    if (isPlainObject(parsed)) {
+      values = parsed;
+    } else {
+      values = {};
+      await persist();
+    }
+  },
+
+  getItem(key: string): string | null {
+    const value = Object.hasOwn(values, key) ? values[key] : undefined;
+    return typeof value === "string" ? value : null;
+  },
+
+  async setItem(key: string, value: string): Promise<void> {
+    values = { ...values, [key]: value };
+    await persist();
+  },
+
+  async removeItem(key: string): Promise<void> {
+    if (!Object.hasOwn(values, key)) return;
+    const { [key]: _removed, ...rest } = values;
+    values = rest;
+    await persist();
+  },
+
+  keys(): string[] {
+    return Object.keys(values);
+  },
+};

@@ -1,0 +1,29 @@
+import { sessionStore } from "./session_store";
+
+function decode(stored: string | null): string | null {
+  if (stored === null) return null;
+  try {
+    const value: unknown = JSON.parse(stored);
+    return typeof value === "string" ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The identity client's storage: values kept as JSON strings in the session store, no state of its own. */
+export class Storage {
+  async getItem(key: string): Promise<string | null> {
+    return decode(sessionStore.getItem(key));
+  }
+
+  async setItem(key: string, value: string): Promise<string | null> {
+    await sessionStore.setItem(key, JSON.stringify(value));
+    return this.getItem(key);
+  }
+
+  async removeItem(key: string): Promise<string | null> {
+    const previous = await this.getItem(key);
+    await sessionStore.removeItem(key);
+    return previous;
+  }
+}

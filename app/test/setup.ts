@@ -1,0 +1,27 @@
+import { setupIonicReact } from "@ionic/react";
+import { cleanup } from "@testing-library/react";
+import { afterEach } from "vitest";
+import { setNow } from "../src/platform/clock";
+
+setupIonicReact({ animated: false });
+
+// jsdom lacks a few browser hooks that Ionic components touch.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+afterEach(() => {
+  cleanup();
+  setNow(null);
+  localStorage.clear();
+});
