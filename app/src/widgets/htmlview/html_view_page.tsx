@@ -1,15 +1,93 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { type MouseEvent, type SyntheticEvent, useMemo, useRef } from "react";
+import { canOpenUrl, openUrl } from "../../platform/url_launcher";
+import { sanitizeHtml } from "./sanitize";
 
-// Placeholder until the screen is built.
-export function HtmlViewPage(_props: { html: string; title: string }) {
+const LAUNCHED_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
+
+function linkTarget(link: Element): string {
+  return (link.getAttribute("href") ?? link.getAttribute("xlink:href") ?? "").trim();
+}
+
+function schemeOf(address: string): string | null {
+  const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(address);
+  return match ? `${match[1].toLowerCase()}:` : null;
+}
+
+function decoded(fragment: string): string {
+  try {
+    return decodeURIComponent(fragment);
+  } catch {
+    return fragment;
+  }
+}
+
+/** The element inside the viewer that a "#name" target points at: by id first, then by name. */
+export function anchorIn(root: Element, fragment: string): Element | null {
+  const name = decoded(fragment);
+  if (name === "") return null;
+  const candidates = Array.from(root.querySelectorAll("[id], [name]"));
+  return (
+    candidates.find((el) => el.getAttribute("id") === name) ??
+    candidates.find((el) => el.getAttribute("name") === name) ??
+    null
+  );
+}
+
+/** A piece of HTML (a lesson, a group guide) on a screen of its own. */
+export function HtmlViewPage({ html, title }: { html: string; title: string }) {
+  const body = useRef<HTMLDivElement>(null);
+  const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
+
+  // Links never navigate the app itself: in-page targets scroll, web, mail and phone addresses
+  // go to the system, everything else does nothing.
+  const onClick = (event: MouseEvent<HTMLDivElement>) => {
+    const root = body.current;
+    const link = (event.target as Element | null)?.closest?.("a");
+    if (!root || !link || !root.contains(link)) return;
+    event.preventDefault();
+    const target = linkTarget(link);
+    if (target.startsWith("#")) {
+      anchorIn(root, target.slice(1))?.scrollIntoView({ behavior: "smooth", block: "start" });
+      return;
+    }
+    const scheme = schemeOf(target);
+    if (scheme === null || !LAUNCHED_SCHEMES.includes(scheme)) return;
+    void canOpenUrl(target).then((can) => (can ? openUrl(target) : undefined));
+  };
+
+  const onSubmit = (event: SyntheticEvent) => event.preventDefault();
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>HtmlViewPage</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <div
+          ref={body}
+          className="html-view"
+          data-testid="html-view"
+          style={{ margin: 12, overflowWrap: "anywhere" }}
+          onClick={onClick}
+          onSubmit={onSubmit}
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: the text has been through DOMPurify.
+          dangerouslySetInnerHTML={clean}
+        />
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,70 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useEffect, useMemo, useState } from "react";
+import { currentLocaleName } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { WebView } from "../../platform/web_view";
+import { AuthService } from "../../services/auth/auth_service";
+import { redirectAddress } from "./redirect_address";
 
-// Placeholder until the screen is built.
-export function WebViewPage(_props: { path: string; title: string }) {
+type Load = { state: "loading" } | { state: "ready"; address: string } | { state: "failed" };
+
+/** Opens the web application at `path`, signed in as the app's user and in the app's language. */
+export function WebViewPage({ path, title }: { path: string; title: string }) {
+  const auth = useMemo(() => new AuthService(), []);
+  const isShown = useIsShown();
+  const { pop } = useNavigation();
+  const [load, setLoad] = useState<Load>({ state: "loading" });
+
+  useEffect(() => {
+    let live = true;
+    const lang = currentLocaleName();
+    (async () => {
+      // One after another: each fetch may refresh the session the next one reads.
+      const idToken = await auth.getIdToken();
+      const accessToken = await auth.getAccessToken();
+      const refreshToken = await auth.getRefreshToken();
+      const email = await auth.getEmail();
+      return redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
+    })().then(
+      (address) => {
+        if (live && isShown()) setLoad({ state: "ready", address });
+      },
+      () => {
+        if (live) setLoad({ state: "failed" });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, isShown, path]);
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>WebViewPage</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        {load.state === "loading" && (
+          <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        )}
+        {load.state === "ready" && <WebView url={load.address} title={title} onClosed={pop} />}
+      </IonContent>
     </IonPage>
   );
 }

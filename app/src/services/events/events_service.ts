@@ -1,0 +1,51 @@
+import { clock } from "../../platform/clock";
+import { AuthService } from "../auth/auth_service";
+import { client, type QueryResult } from "../graphql/client";
+import { GET_EVENT, GET_LESSON_FILES, GET_NEXT_EVENTS, GET_SPAN_EVENTS, GET_TASKS } from "./documents";
+import { localTimestamp } from "./local_timestamp";
+
+const COMING_EVENTS_LIMIT = 4;
+
+export class EventsService {
+  readonly auth: AuthService;
+
+  constructor(auth: AuthService = new AuthService()) {
+    this.auth = auth;
+  }
+
+  getEvent(id: string): Promise<QueryResult> {
+    return client.query({ query: GET_EVENT, variables: { id }, fetchPolicy: "network-only" });
+  }
+
+  /** Both ends are local timestamp texts and both are included. */
+  async getSpanEvents(dateStart: string, dateEnd: string): Promise<QueryResult> {
+    const orgId = await this.auth.getOrganizationId();
+    return client.query({
+      query: GET_SPAN_EVENTS,
+      variables: { orgId, dateStart, dateEnd },
+      fetchPolicy: "network-only",
+    });
+  }
+
+  async getComingEvents(): Promise<QueryResult> {
+    const orgId = await this.auth.getOrganizationId();
+    // The clock is read only once the claim is in, so "after" means after the request starts.
+    const afterDate = localTimestamp(clock.now());
+    return client.query({
+      query: GET_NEXT_EVENTS,
+      variables: { orgId, afterDate, limit: COMING_EVENTS_LIMIT },
+      fetchPolicy: "network-only",
+    });
+  }
+
+  async getComingTasks(): Promise<QueryResult> {
+    const userId = await this.auth.getUserId();
+    const today = localTimestamp(clock.now());
+    return client.query({ query: GET_TASKS, variables: { userId, today }, fetchPolicy: "network-only" });
+  }
+
+  /** The files of one lesson; `id` is the event's `lesson_id`. */
+  getEventFiles(id: string): Promise<QueryResult> {
+    return client.query({ query: GET_LESSON_FILES, variables: { id }, fetchPolicy: "network-only" });
+  }
+}

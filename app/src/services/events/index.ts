@@ -1,0 +1,2 @@
+export { EventsService } from "./events_service";
+export { localTimestamp } from "./local_timestamp";

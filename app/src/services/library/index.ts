@@ -1,0 +1,1 @@
+export { INSERT_ACTION, LibraryService } from "./library_service";

@@ -1,0 +1,83 @@
+// GraphQL documents of the organization service. The client adds `__typename` to every selection set.
+
+const MEMBERSHIP_SELECTION = `
+    id
+    role
+    is_active
+    organization {
+      id
+      name
+      is_active
+    }
+    student_group {
+      id
+      name
+    }
+    team {
+      id
+      name
+      hex_color
+    }`;
+
+const MEMBERS_OF_USER = `
+  members(order_by: {created_at: desc}, where: {user_id: {_eq: $user_id}}) {${MEMBERSHIP_SELECTION}
+  }`;
+
+export const GET_ORG_BY_MEMBER = `
+query GetOrgByMember($user_id: uuid!) {${MEMBERS_OF_USER}
+}`;
+
+export const GET_MY_MEMBERSHIPS_AND_INVITATIONS = `
+query GetMyMembershipsAndInvitations($user_id: uuid!) {${MEMBERS_OF_USER}
+  tessivar_invitations(order_by: {created_at: desc}, where: {email_user: {id: {_eq: $user_id}}}) {
+    id
+    role
+    organization {
+      id
+      name
+      is_active
+    }
+    student_group {
+      id
+      name
+    }
+    team {
+      id
+      name
+      hex_color
+    }
+  }
+}`;
+
+export const GET_LEADERS = `
+query GetLeaders($orgId: uuid!) {
+  members(order_by: {user: {name: asc}}, where: {organization_id: {_eq: $orgId}}) {
+    id
+    role
+    team {
+      id
+      name
+      hex_color
+    }
+    student_group {
+      id
+      name
+    }
+    user {
+      id
+      name
+      email
+      phone_number
+      file {
+        file
+      }
+    }
+  }
+}`;
+
+export const REJECT_INVITATION = `
+mutation RejectInvitation($id: uuid!) {
+  delete_tessivar_invitations_by_pk(id: $id) {
+    id
+  }
+}`;

@@ -1,0 +1,68 @@
+import { settings } from "../../config";
+import { AuthService } from "../auth/auth_service";
+import { client, type QueryResult } from "../graphql/client";
+import { getWithBearer } from "../graphql/rest";
+import {
+  GET_LEADERS,
+  GET_MY_MEMBERSHIPS_AND_INVITATIONS,
+  GET_ORG_BY_MEMBER,
+  REJECT_INVITATION,
+} from "./documents";
+
+export class OrganizationService {
+  readonly auth: AuthService;
+
+  constructor(auth: AuthService = new AuthService()) {
+    this.auth = auth;
+  }
+
+  async getMyMemberships(): Promise<QueryResult> {
+    const userId = await this.auth.getUserId();
+    return client.query({
+      query: GET_ORG_BY_MEMBER,
+      variables: { user_id: userId },
+      fetchPolicy: "network-only",
+    });
+  }
+
+  async getMyMembershipsAndInvitations(): Promise<QueryResult> {
+    const userId = await this.auth.getUserId();
+    return client.query({
+      query: GET_MY_MEMBERSHIPS_AND_INVITATIONS,
+      variables: { user_id: userId },
+      fetchPolicy: "network-only",
+    });
+  }
+
+  async getLeaders(): Promise<QueryResult> {
+    const orgId = await this.auth.getOrganizationId();
+    return client.query({ query: GET_LEADERS, variables: { orgId }, fetchPolicy: "network-only" });
+  }
+
+  rejectInvitation(id: string): Promise<QueryResult> {
+    return client.mutate({ mutation: REJECT_INVITATION, variables: { id } });
+  }
+
+  switchMembership(id: string): Promise<boolean> {
+    return this.membershipAction("memberships/switch?id=", id);
+  }
+
+  exitMembership(id: string): Promise<boolean> {
+    return this.membershipAction("memberships/exit?id=", id);
+  }
+
+  acceptInvitation(id: string): Promise<boolean> {
+    return this.membershipAction("invitations/accept?id=", id);
+  }
+
+  /**
+   * Any answer counts as done: the backend's new state is learnt from the refreshed claims and
+   * the memberships loaded afterwards. The id is encoded so that it cannot add to the query.
+   */
+  private async membershipAction(pathAndKey: string, id: string): Promise<boolean> {
+    const idToken = await this.auth.getIdToken();
+    await getWithBearer(settings.restApiBase + pathAndKey + encodeURIComponent(id), idToken);
+    await this.auth.refreshSession();
+    return true;
+  }
+}

@@ -1,0 +1,14 @@
+export {
+  type BadgeColors,
+  BLACK,
+  cssColor,
+  getTextColorForBackground,
+  hexToInteger,
+  NO_TEAM_COLOR,
+  teamBadgeColors,
+  teamColor,
+  WHITE,
+} from "./colors";
+export { getEventBanner, getEventDescription, getEventTitle } from "./event_rules";
+export { getImage } from "./image";
+export { cantOpenEvent, mayOpenEvent, useOpenEvent } from "./open_event";

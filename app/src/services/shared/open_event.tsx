@@ -1,0 +1,62 @@
+import { alertController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { useCallback, useMemo } from "react";
+import { t } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { EventPage } from "../../pages/events/event";
+import { AuthService } from "../auth/auth_service";
+
+type EventMap = Record<string, any>;
+
+// These roles see the events of every team.
+const ROLES_SEEING_ALL_TEAMS = ["orgadmin", "missionary"];
+
+async function orAbsent(claim: Promise<string>): Promise<string | null> {
+  try {
+    return await claim;
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the user may open the event; an event of the whole organization opens for everybody. */
+export function mayOpenEvent(event: EventMap, role: string | null, teamId: string | null): boolean {
+  const team = event?.team;
+  if (typeof team !== "object" || team === null) return true;
+  if (role !== null && ROLES_SEEING_ALL_TEAMS.includes(role)) return true;
+  return typeof teamId === "string" && teamId !== "" && team.id === teamId;
+}
+
+/** The refusal dialog: no buttons, closed by a tap outside it or the back action. */
+export async function cantOpenEvent(isShown: () => boolean = () => true): Promise<void> {
+  if (!isShown()) return;
+  defineAlert();
+  const alert = await alertController.create({
+    header: t("Cannot open event"),
+    message: t("You do not have permission to view this event, it is not part of your team"),
+    buttons: [],
+    backdropDismiss: true,
+  });
+  if (!isShown()) return;
+  await alert.present();
+}
+
+/** The open-event rule for a list screen: checks role and team, then opens the event screen. */
+export function useOpenEvent(): (event: EventMap) => Promise<void> {
+  const { push } = useNavigation();
+  const isShown = useIsShown();
+  const auth = useMemo(() => new AuthService(), []);
+  return useCallback(
+    async (event: EventMap) => {
+      const role = await orAbsent(auth.getDefaultRole());
+      const teamId = await orAbsent(auth.getTeamId());
+      if (!isShown()) return;
+      if (!mayOpenEvent(event, role, teamId)) {
+        await cantOpenEvent(isShown);
+        return;
+      }
+      push(<EventPage event={event} />);
+    },
+    [auth, isShown, push],
+  );
+}

@@ -1,0 +1,1 @@
+export { StudentsService } from "./students_service";

@@ -1,0 +1,88 @@
+import { IonRippleEffect } from "@ionic/react";
+import { useState } from "react";
+import { TeamBadge } from "./team_badge";
+
+export interface BeautifulCardProps {
+  image: string;
+  date: string;
+  time: string;
+  title: string;
+  description: string;
+  /** The event's team record; null for an event of the whole organization. */
+  team: Record<string, any> | null | undefined;
+  onTap: () => void;
+}
+
+const GREY = "#757575";
+
+const oneLine = { overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" } as const;
+
+const threeLines = {
+  overflow: "hidden",
+  display: "-webkit-box",
+  WebkitBoxOrient: "vertical",
+  WebkitLineClamp: 3,
+  lineClamp: 3,
+} as const;
+
+/** The card of one upcoming event: banner with the team badge, then date, time, title, description. */
+export function BeautifulCard({ image, date, time, title, description, team, onTap }: BeautifulCardProps) {
+  const [pictureFailed, setPictureFailed] = useState(false);
+  return (
+    <button
+      type="button"
+      className="beautiful-card ion-activatable"
+      aria-label={title}
+      onClick={() => onTap()}
+      style={{
+        position: "relative",
+        display: "block",
+        flex: "none",
+        width: 200,
+        margin: 0,
+        padding: 0,
+        overflow: "hidden",
+        borderRadius: 10,
+        border: "1px solid #e0e0e0",
+        background: "#ffffff",
+        boxShadow: "none",
+        color: "#000000",
+        textAlign: "left",
+        font: "inherit",
+        cursor: "pointer",
+      }}
+    >
+      <span style={{ position: "relative", display: "block", width: "100%", height: 100 }}>
+        {!pictureFailed && (
+          <img
+            src={image}
+            alt=""
+            onError={() => setPictureFailed(true)}
+            style={{
+              display: "block",
+              width: "100%",
+              height: 100,
+              objectFit: "cover",
+              borderTopLeftRadius: 10,
+              borderTopRightRadius: 10,
+            }}
+          />
+        )}
+        <span style={{ position: "absolute", left: 5, bottom: 5 }}>
+          <TeamBadge team={team} />
+        </span>
+      </span>
+      <span
+        style={{ display: "block", boxSizing: "border-box", height: 130, padding: 10, overflow: "hidden" }}
+      >
+        <span style={{ display: "flex", gap: 5, color: GREY, fontWeight: 500, fontSize: 14 }}>
+          <span>{date}</span>
+          <span>{time}</span>
+        </span>
+        <span style={{ display: "block", fontWeight: "bold", fontSize: 16, ...oneLine }}>{title}</span>
+        <span style={{ color: GREY, fontSize: 14, textAlign: "left", ...threeLines }}>{description}</span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,33 @@
+import type { CSSProperties } from "react";
+import { useTranslation } from "../../i18n";
+import { cssColor, teamBadgeColors } from "../../services/shared/colors";
+
+/** A team's name on its colour; "All" in white on dark blue for an event of the whole organization. */
+export function TeamBadge({
+  team,
+  style,
+}: {
+  team: Record<string, any> | null | undefined;
+  style?: CSSProperties;
+}) {
+  const { t } = useTranslation();
+  const colors = teamBadgeColors(team);
+  return (
+    <span
+      className="team-badge"
+      style={{
+        display: "inline-block",
+        fontSize: 10,
+        lineHeight: "normal",
+        borderRadius: 5,
+        padding: "2px 5px",
+        whiteSpace: "nowrap",
+        backgroundColor: cssColor(colors.background),
+        color: cssColor(colors.label),
+        ...style,
+      }}
+    >
+      {colors.name ?? t("All")}
+    </span>
+  );
+}

@@ -1,0 +1,1 @@
+export { HtmlViewPage } from "./html_view_page";
