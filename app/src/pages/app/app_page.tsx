@@ -1,15 +1,129 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonIcon, IonPage, IonTabBar, IonTabButton } from "@ionic/react";
+import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
+import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "../../i18n";
+import { useIsShown } from "../../navigation";
+import { AuthService } from "../../services/auth/auth_service";
+import { EventsService } from "../../services/events";
+import { OrganizationService } from "../../services/organization";
+import { CalendarPage } from "../events/calendar";
+import { HomePage } from "../home/home";
+import { LeadersPage } from "../leaders/leaders";
+import { SettingsPage } from "../settings/settings";
+import { StudentsPage } from "../students/students";
+import { _onCheckNotifications } from "./check_notifications";
+import { OrganizationDialog } from "./organization_dialog";
+import { selectedTab } from "./selected_tab";
+import "./app_page.css";
 
-// Placeholder until the screen is built.
+export { selectedTab } from "./selected_tab";
+
+export const SELECTED_TAB_COLOR = "#C62828";
+export const TAB_COLOR = "#757575";
+
+const TABS = [
+  { title: "Home", icon: homeOutline },
+  { title: "Students", icon: peopleOutline },
+  { title: "Calendar", icon: calendarOutline },
+  { title: "Leaders", icon: personOutline },
+  { title: "Settings", icon: settingsOutline },
+] as const;
+
+type Membership = Record<string, any>;
+
 export function AppPage() {
+  const { t } = useTranslation();
+  const isShown = useIsShown();
+  const [state] = useState(() => ({
+    auth: new AuthService(),
+    events: new EventsService(new AuthService()),
+    organization: new OrganizationService(new AuthService()),
+  }));
+  const [index, setIndex] = useState(() => selectedTab.get());
+  const [dialog, setDialog] = useState<{ memberships: Membership[]; choose(id: string | null): void } | null>(
+    null,
+  );
+  const started = useRef(false);
+
+  const _onItemTapped = useCallback((tab: number) => {
+    selectedTab.set(tab);
+    setIndex(selectedTab.get());
+  }, []);
+
+  const _onCheckOrganization = useCallback(async () => {
+    if (!state.auth.isRole(["user"])) return;
+    let memberships: Membership[];
+    try {
+      const result = await state.organization.getMyMemberships();
+      if (!result.data) return;
+      memberships = Array.isArray(result.data.members) ? result.data.members : [];
+    } catch {
+      return;
+    }
+    if (!isShown()) return;
+    const chosen = await new Promise<string | null>((resolve) => setDialog({ memberships, choose: resolve }));
+    setDialog(null);
+    if (chosen === null) return;
+    try {
+      await state.organization.switchMembership(chosen);
+      await state.auth.refreshSession();
+    } catch {
+      // The claims stay as they were; the user can try again from the settings.
+    }
+  }, [state, isShown]);
+
+  useEffect(() => {
+    // Once per screen, also under a development double mount.
+    if (started.current) return;
+    started.current = true;
+    void _onCheckOrganization();
+    _onCheckNotifications(state.events).catch(() => {});
+  }, [_onCheckOrganization, state]);
+
+  let screen: ReactElement;
+  switch (index) {
+    case 1:
+      screen = <StudentsPage />;
+      break;
+    case 2:
+      screen = <CalendarPage />;
+      break;
+    case 3:
+      screen = <LeadersPage />;
+      break;
+    case 4:
+      screen = <SettingsPage />;
+      break;
+    default:
+      screen = <HomePage onItemTapped={_onItemTapped} />;
+  }
+
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>AppPage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      {/* Keyed by tab, so a tab shown again is made anew and loads again. */}
+      <div className="app-tab-content" key={index}>
+        {screen}
+      </div>
+      <IonTabBar className="app-tab-bar">
+        {TABS.map((tab, i) => {
+          const color = i === index ? SELECTED_TAB_COLOR : TAB_COLOR;
+          return (
+            <IonTabButton
+              key={tab.title}
+              tab={String(i)}
+              selected={i === index}
+              aria-label={t(tab.title)}
+              style={{ "--color": color, "--color-selected": color } as CSSProperties}
+              onClick={() => {
+                if (i !== index) _onItemTapped(i);
+              }}
+            >
+              <IonIcon icon={tab.icon} aria-hidden="true" />
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+      <OrganizationDialog memberships={dialog?.memberships ?? null} onClose={(id) => dialog?.choose(id)} />
     </IonPage>
   );
 }

@@ -1,15 +1,33 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { useTranslation } from "../../i18n";
+import { useNavigation } from "../../navigation";
+import { LoginPage } from "./login";
+import { SignUpPage } from "./signup";
+import "./auth.css";
 
-// Placeholder until the screen is built.
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+
 export function AuthPage() {
+  const { t } = useTranslation();
+  const { push } = useNavigation();
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>AuthPage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        <div className="auth-page" style={{ backgroundImage: `url(${asset("people.jpg")})` }}>
+          <div className="auth-welcome">
+            <img src={asset("icon-512.png")} alt="" width={100} height={100} />
+            <h1>{t("Welcome to Tessivar")}</h1>
+          </div>
+          <div className="auth-actions">
+            <IonButton expand="block" onClick={() => push(<LoginPage />)}>
+              {t("Login")}
+            </IonButton>
+            <IonButton expand="block" onClick={() => push(<SignUpPage />)}>
+              {t("Sign Up")}
+            </IonButton>
+          </div>
+        </div>
+      </IonContent>
     </IonPage>
   );
 }

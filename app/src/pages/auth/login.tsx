@@ -1,15 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { settings } from "../../config";
+import { signInPageAddress } from "./addresses";
+import { WebSignInPage } from "./web_sign_in";
 
-// Placeholder until the screen is built.
 export function LoginPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>LoginPage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <WebSignInPage title="Login" address={signInPageAddress(settings.signInServiceAddress)} />;
 }

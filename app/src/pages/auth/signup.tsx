@@ -1,15 +1,7 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { settings } from "../../config";
+import { signUpPageAddress } from "./addresses";
+import { WebSignInPage } from "./web_sign_in";
 
-// Placeholder until the screen is built.
 export function SignUpPage() {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>SignUpPage</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent />
-    </IonPage>
-  );
+  return <WebSignInPage title="SignUp" address={signUpPageAddress(settings.signInServiceAddress)} />;
 }

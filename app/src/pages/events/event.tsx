@@ -1,15 +1,274 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonImg,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTabBar,
+  IonTabButton,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from "@ionic/react";
+import { bookOutline, checkboxOutline, downloadOutline, helpCircleOutline, pencil } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { settings } from "../../config";
+import { formatDate, useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { openUrl } from "../../platform/url_launcher";
+import { AuthService } from "../../services/auth/auth_service";
+import { EventsService } from "../../services/events";
+import { LibraryService } from "../../services/library";
+import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
+import { HtmlViewPage } from "../../widgets/htmlview/html_view_page";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { AttendancePage } from "./attendance";
+import { eventLocalDate } from "./calendar_rules";
+import {
+  _getFileName,
+  _getTaskPerson,
+  canEditEvent,
+  downloadActionLog,
+  downloadAddress,
+  fileKey,
+  hasBottomBar,
+  htmlForPosition,
+  isEmptyRecord,
+  showsChecklist,
+} from "./event_rules";
+import "./event.css";
 
-// Placeholder until the screen is built.
-export function EventPage(_props: { event: Record<string, any> }) {
+type EventMap = Record<string, any>;
+/** undefined while loading, null when the load failed or found no event. */
+type Loaded = EventMap | null | undefined;
+type Files = "pending" | "failed" | "none" | EventMap[];
+
+const emptyFolder = `${import.meta.env.BASE_URL}assets/images/empty-folder.png`;
+
+function isMap(value: unknown): value is EventMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function eventOf(data: unknown): EventMap | null {
+  const event = isMap(data) ? data.tessivar_events_by_pk : null;
+  return isMap(event) ? event : null;
+}
+
+export function EventPage({ event: record }: { event: EventMap }) {
+  const { t } = useTranslation();
+  const isShown = useIsShown();
+  const { push } = useNavigation();
+  const [state] = useState(() => {
+    const auth = new AuthService();
+    return { auth, events: new EventsService(auth), library: new LibraryService(auth) };
+  });
+  const [event, setEvent] = useState<Loaded>(undefined);
+  const [files, setFiles] = useState<Files>(() => (record?.lesson_id != null ? "pending" : "none"));
+
+  useEffect(() => {
+    let live = true;
+    const getDataFuture = state.events.getEvent(record?.id).then(
+      (result) => (result.data ? eventOf(result.data) : null),
+      () => null,
+    );
+    void getDataFuture.then((loaded) => live && setEvent(loaded));
+    if (record?.lesson_id != null) {
+      const getFilesDataFuture = state.events.getEventFiles(record.lesson_id).then(
+        (result) => {
+          const list = isMap(result.data) ? result.data.lesson_files : undefined;
+          if (!result.data) return "failed" as const;
+          return Array.isArray(list) ? list.filter(isMap) : [];
+        },
+        () => "failed" as const,
+      );
+      void getFilesDataFuture.then((loaded) => live && setFiles(loaded));
+    }
+    return () => {
+      live = false;
+    };
+  }, [state, record]);
+
+  const ready = (): EventMap | null => (isMap(event) && !isEmptyRecord(event) ? event : null);
+
+  const _editEvent = () => {
+    if (!isShown()) return;
+    // The id is one path segment of the web app, whatever it holds.
+    const path = `/events/${encodeURIComponent(String(record?.id ?? ""))}?action=edit`;
+    push(<WebViewPage path={path} title={getEventTitle(record)} />);
+  };
+
+  const _openChecklistAttendance = () => {
+    const loaded = ready();
+    if (!isShown() || !loaded) return;
+    push(<AttendancePage event={loaded} />);
+  };
+
+  const _openHtml = (position: 0 | 1) => {
+    const loaded = ready();
+    if (!isShown() || !loaded) return;
+    push(
+      <HtmlViewPage
+        html={htmlForPosition(loaded, position)}
+        title={t(position === 0 ? "Lesson" : "Questions")}
+      />,
+    );
+  };
+
+  const _downloadLink = (entry: EventMap) => {
+    const key = fileKey(entry);
+    if (key === "") return;
+    // The log is not waited for; a failure there must not hold up the download.
+    state.library.insertActionLog(downloadActionLog(event, entry)).catch(() => {});
+    openUrl(downloadAddress(settings.fileDownloadBase, key)).catch(() => {});
+  };
+
+  const _onRefresh = async () => {
+    try {
+      const result = await state.events.getEvent(record?.id);
+      if (result.data) setEvent(eventOf(result.data));
+    } catch {
+      // Keeps what it showed.
+    }
+  };
+
+  const local = isMap(event) ? eventLocalDate(event) : null;
+  const tasks = isMap(event) && Array.isArray(event.event_tasks) ? event.event_tasks.filter(isMap) : [];
+  const notes = isMap(event) && typeof event.notes === "string" ? event.notes : "";
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>EventPage</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{getEventTitle(record)}</IonTitle>
+          <IonButtons slot="end">
+            {canEditEvent(state.auth, record) && (
+              <IonButton aria-label={t("Edit")} onClick={_editEvent}>
+                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+              </IonButton>
+            )}
+            {showsChecklist(state.auth, record) && (
+              <IonButton aria-label={t("Attendance")} onClick={_openChecklistAttendance}>
+                <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
+              </IonButton>
+            )}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {event === undefined ? (
+          <div className="event-progress">
+            <IonSpinner aria-label={t("Loading")} />
+          </div>
+        ) : event === null ? null : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e: RefresherCustomEvent) => {
+                void _onRefresh().finally(() => e.detail.complete());
+              }}
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonImg className="event-banner" src={getEventBanner(event)} alt="" />
+            <IonList lines="none">
+              <IonItem>
+                <IonLabel className="ion-text-wrap">
+                  <h2>{t("Date and time")}</h2>
+                  <p>{local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}</p>
+                </IonLabel>
+              </IonItem>
+              <IonItem>
+                <IonLabel className="ion-text-wrap">
+                  <h2>{t("Description")}</h2>
+                  <p>{getEventDescription(event)}</p>
+                </IonLabel>
+              </IonItem>
+              {notes !== "" && (
+                <IonItem>
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{t("Notes")}</h2>
+                    <p>{notes}</p>
+                  </IonLabel>
+                </IonItem>
+              )}
+            </IonList>
+            <div className="event-divider" />
+            <h3 className="event-heading">{t("Order")}</h3>
+            {tasks.length === 0 && (
+              <div className="event-empty">
+                <img src={emptyFolder} alt="" width={100} />
+                <p>{t("No tasks assigned")}</p>
+              </div>
+            )}
+            <IonList lines="none">
+              {tasks.map((task, i) => (
+                <IonItem key={typeof task.id === "string" ? task.id : `t${i}`}>
+                  <div slot="start" className="event-task-order">
+                    {(typeof task.order === "number" ? task.order : i) + 1}
+                  </div>
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{typeof task.task === "string" ? task.task : ""}</h2>
+                    <p>{_getTaskPerson(task, t)}</p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+            {event.lesson_id != null && (
+              <>
+                <h3 className="event-heading">{t("Lesson Files")}</h3>
+                {files === "pending" ? (
+                  <div className="event-files-progress">
+                    <IonSpinner aria-label={t("Loading")} />
+                  </div>
+                ) : Array.isArray(files) ? (
+                  <IonList lines="none">
+                    {files.map((entry, i) => (
+                      <IonItem key={typeof entry.id === "string" ? entry.id : `f${i}`}>
+                        <IonLabel>{_getFileName(entry, t)}</IonLabel>
+                        <IonButton
+                          slot="end"
+                          fill="clear"
+                          aria-label={t("Download")}
+                          onClick={() => _downloadLink(entry)}
+                        >
+                          <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
+                        </IonButton>
+                      </IonItem>
+                    ))}
+                  </IonList>
+                ) : null}
+              </>
+            )}
+          </>
+        )}
+      </IonContent>
+      {hasBottomBar(record) && (
+        <IonFooter>
+          <IonTabBar className="event-bottom-bar">
+            <IonTabButton tab="lesson" selected onClick={() => _openHtml(0)}>
+              <IonIcon icon={bookOutline} aria-hidden="true" />
+              <IonLabel>{t("Lesson")}</IonLabel>
+            </IonTabButton>
+            <IonTabButton tab="questions" selected={false} onClick={() => _openHtml(1)}>
+              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
+              <IonLabel>{t("Questions")}</IonLabel>
+            </IonTabButton>
+          </IonTabBar>
+        </IonFooter>
+      )}
     </IonPage>
   );
 }

@@ -1,0 +1,58 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useRef, useState } from "react";
+import { settings } from "../../config";
+import { useIsShown, useNavigation } from "../../navigation";
+import { WebView } from "../../platform/web_view";
+import { AuthService } from "../../services/auth/auth_service";
+import { AppPage } from "../app/app_page";
+import { isSuccessAddress } from "./addresses";
+
+/** A sign-in service page in a web view; its success address becomes the session. */
+export function WebSignInPage({ title, address }: { title: string; address: string }) {
+  const isShown = useIsShown();
+  const { replaceAll, pop } = useNavigation();
+  const [auth] = useState(() => new AuthService());
+  const signingIn = useRef(false);
+
+  const onPageFinished = async (url: string) => {
+    if (signingIn.current || !isSuccessAddress(url, settings.signInServiceAddress)) return;
+    signingIn.current = true;
+    try {
+      await auth.loginWithUrl(url);
+    } catch {
+      // A success address without all four values stores nothing; the page stays as it is.
+      signingIn.current = false;
+      return;
+    }
+    if (isShown()) replaceAll(<AppPage />);
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false}>
+        <WebView
+          url={address}
+          title={title}
+          onPageFinished={(url) => void onPageFinished(url)}
+          onClosed={pop}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,67 @@
+type Map = Record<string, any>;
+
+function isMap(value: unknown): value is Map {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function list(value: unknown): Map[] {
+  return Array.isArray(value) ? value.filter(isMap) : [];
+}
+
+export function attendanceItems(event: unknown): Map[] {
+  return isMap(event) ? list(event.discipleship_items) : [];
+}
+
+export function listedStudents(event: unknown): Map[] {
+  return isMap(event) && isMap(event.team) ? list(event.team.students) : [];
+}
+
+/** The first item of the student decides. */
+function itemOf(event: unknown, studentId: unknown): Map | undefined {
+  return attendanceItems(event).find((item) => item.student_id === studentId);
+}
+
+export function hasAttended(event: unknown, studentId: unknown): boolean {
+  return itemOf(event, studentId)?.is_done === true;
+}
+
+/** "Summary: (done/listed)"; done counts every item, also of students no longer listed. */
+export function getTitle(event: unknown, t: (phrase: string) => string): string {
+  const done = attendanceItems(event).filter((item) => item.is_done === true).length;
+  return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
+}
+
+export function studentName(student: Map): string {
+  const part = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));
+  return `${part(student.name)} ${part(student.last)}`;
+}
+
+/** The item object that flips the student's attendance; "id" last, only for an existing item. */
+export function attendanceItemObject(event: unknown, studentId: unknown): Map {
+  const existing = itemOf(event, studentId);
+  const object: Map = {
+    student_id: studentId,
+    is_done: !hasAttended(event, studentId),
+    type: "assistance",
+    event_id: isMap(event) ? event.id : undefined,
+    content: "",
+  };
+  if (existing) object.id = existing.id;
+  return object;
+}
+
+/**
+ * The event as shown once the backend has confirmed a write: the student's item is looked up
+ * again, since a refresh may have replaced the event meanwhile.
+ */
+export function withConfirmedItem(event: Map, object: Map, answer: unknown): Map {
+  const stored = isMap(answer) ? answer.insert_tessivar_discipleship_items_one : undefined;
+  const confirmed: Map = { ...object, id: isMap(stored) ? stored.id : undefined };
+  const items = attendanceItems(event);
+  const index = items.findIndex((item) => item.student_id === confirmed.student_id);
+  const next =
+    index < 0
+      ? [...items, confirmed]
+      : items.map((item, i) => (i === index ? { ...item, is_done: confirmed.is_done } : item));
+  return { ...event, discipleship_items: next };
+}

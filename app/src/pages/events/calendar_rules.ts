@@ -1,0 +1,60 @@
+import { addMonths, isSameDay, isValid, parseISO, startOfMonth } from "date-fns";
+import { localTimestamp } from "../../services/events/local_timestamp";
+import { cssColor, teamColor } from "../../services/shared/colors";
+
+type EventMap = Record<string, any>;
+
+export const FIRST_DAY = new Date(2010, 9, 16);
+export const LAST_DAY = new Date(2050, 2, 14);
+export const PRIMARY_MARKER_COLOR = "var(--ion-color-primary)";
+
+/** Local midnight of the first of the day's month, and of the first of the month after. */
+export function monthSpan(day: Date): { start: string; end: string } {
+  const start = startOfMonth(day);
+  return { start: localTimestamp(start), end: localTimestamp(addMonths(start, 1)) };
+}
+
+/** The event's start in local time, or null when its "date" is missing or unreadable. */
+export function eventLocalDate(event: unknown): Date | null {
+  const text = (event as EventMap | null)?.date;
+  if (typeof text !== "string") return null;
+  const date = parseISO(text);
+  return isValid(date) ? date : null;
+}
+
+/** Events whose local start falls on the calendar day, in list order. */
+export function eventsOfDay(events: unknown, day: Date): EventMap[] {
+  if (!Array.isArray(events)) return [];
+  return events.filter((e) => {
+    const date = eventLocalDate(e);
+    return date !== null && isSameDay(date, day);
+  });
+}
+
+function teamOf(event: unknown): EventMap | null {
+  const team = (event as EventMap | null)?.team;
+  return typeof team === "object" && team !== null ? team : null;
+}
+
+/**
+ * A day's dots carry the first event's team colour unless the second or third event belongs
+ * to another team; otherwise the theme's primary colour.
+ */
+export function dayMarkerColor(events: unknown[]): string {
+  const firstTeam = teamOf(events[0]);
+  if (!firstTeam) return PRIMARY_MARKER_COLOR;
+  const color = teamColor(firstTeam);
+  for (const event of events.slice(1, 3)) {
+    const team = teamOf(event);
+    if (team && team.id !== firstTeam.id) return PRIMARY_MARKER_COLOR;
+  }
+  return color === null ? PRIMARY_MARKER_COLOR : cssColor(color);
+}
+
+/** An answer counts only while the selected day still lies in the month it was asked for. */
+export function answerStillWanted(requestedFor: Date, selectedDay: Date): boolean {
+  return (
+    requestedFor.getFullYear() === selectedDay.getFullYear() &&
+    requestedFor.getMonth() === selectedDay.getMonth()
+  );
+}

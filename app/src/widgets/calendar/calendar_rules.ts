@@ -1,0 +1,113 @@
+import {
+  addDays,
+  addMonths,
+  differenceInCalendarDays,
+  endOfMonth,
+  endOfWeek,
+  isAfter,
+  isBefore,
+  isSameDay,
+  isSameMonth,
+  startOfDay,
+  startOfMonth,
+  startOfWeek,
+} from "date-fns";
+
+export type CalendarFormat = "month" | "twoWeeks" | "week";
+
+// Weeks start on Sunday everywhere in the calendar.
+const WEEK = { weekStartsOn: 0 } as const;
+
+/** Header button text: the name of the format a tap switches to. */
+export const formatButtonLabels: Record<CalendarFormat, string> = {
+  month: "2 weeks",
+  twoWeeks: "Week",
+  week: "Month",
+};
+
+/** The format a tap on the header button selects. */
+export function nextFormat(format: CalendarFormat): CalendarFormat {
+  return format === "month" ? "twoWeeks" : format === "twoWeeks" ? "week" : "month";
+}
+
+/** Swiping up shows fewer weeks, swiping down more; the ends stay put. */
+export function formatAfterVerticalSwipe(format: CalendarFormat, up: boolean): CalendarFormat {
+  if (up) return format === "month" ? "twoWeeks" : "week";
+  return format === "week" ? "twoWeeks" : "month";
+}
+
+export function clampDay(day: Date, firstDay: Date, lastDay: Date): Date {
+  const d = startOfDay(day);
+  if (isBefore(d, startOfDay(firstDay))) return startOfDay(firstDay);
+  if (isAfter(d, startOfDay(lastDay))) return startOfDay(lastDay);
+  return d;
+}
+
+/** First and last day of the page that shows `focused`. */
+export function pageRange(focused: Date, format: CalendarFormat, firstDay: Date): { start: Date; end: Date } {
+  if (format === "month") {
+    return {
+      start: startOfWeek(startOfMonth(focused), WEEK),
+      end: startOfDay(endOfWeek(endOfMonth(focused), WEEK)),
+    };
+  }
+  if (format === "week") {
+    const start = startOfWeek(focused, WEEK);
+    return { start, end: addDays(start, 6) };
+  }
+  // Two-week pages sit on a fixed grid counted from the first allowed week, so that selecting a
+  // day inside the page never shifts it.
+  const anchor = startOfWeek(firstDay, WEEK);
+  const weeks = Math.floor(differenceInCalendarDays(startOfWeek(focused, WEEK), anchor) / 7);
+  const start = addDays(anchor, Math.floor(weeks / 2) * 14);
+  return { start, end: addDays(start, 13) };
+}
+
+/** Every day cell of the page, in rows of seven. */
+export function pageDays(focused: Date, format: CalendarFormat, firstDay: Date): Date[] {
+  const { start, end } = pageRange(focused, format, firstDay);
+  const days: Date[] = [];
+  for (let d = start; !isAfter(d, end); d = addDays(d, 1)) days.push(d);
+  return days;
+}
+
+/**
+ * The focused day after a page change, or null when there is no page in that direction.
+ * Month pages report the first day of the new month; the others move by their length.
+ */
+export function pageAfter(
+  focused: Date,
+  format: CalendarFormat,
+  forward: boolean,
+  firstDay: Date,
+  lastDay: Date,
+): Date | null {
+  const first = startOfDay(firstDay);
+  const last = startOfDay(lastDay);
+  if (format === "month") {
+    const target = startOfMonth(addMonths(focused, forward ? 1 : -1));
+    if (isAfter(target, last) || isBefore(endOfMonth(target), first)) return null;
+    return clampDay(target, first, last);
+  }
+  const { start, end } = pageRange(focused, format, first);
+  if (forward ? !isBefore(end, last) : !isAfter(start, first)) return null;
+  const step = format === "week" ? 7 : 14;
+  return clampDay(addDays(focused, forward ? step : -step), first, last);
+}
+
+/**
+ * The focused day reported after a tap. In month format the page must not move, so a tapped
+ * day of a neighbouring month keeps the shown month's first or last day in focus.
+ */
+export function focusAfterTap(tapped: Date, focused: Date, format: CalendarFormat): Date {
+  const day = startOfDay(tapped);
+  if (format !== "month" || isSameMonth(day, focused)) return day;
+  return isBefore(day, focused) ? startOfMonth(focused) : startOfDay(endOfMonth(focused));
+}
+
+export function isSelectable(day: Date, firstDay: Date, lastDay: Date): boolean {
+  const d = startOfDay(day);
+  return !isBefore(d, startOfDay(firstDay)) && !isAfter(d, startOfDay(lastDay));
+}
+
+export { isSameDay, isSameMonth };

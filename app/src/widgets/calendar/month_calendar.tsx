@@ -1,0 +1,178 @@
+import { IonButton, IonIcon } from "@ionic/react";
+import { format as formatIso } from "date-fns";
+import { chevronBack, chevronForward } from "ionicons/icons";
+import { type PointerEvent, useRef } from "react";
+import { formatDate, useTranslation } from "../../i18n";
+import {
+  type CalendarFormat,
+  focusAfterTap,
+  formatAfterVerticalSwipe,
+  formatButtonLabels,
+  isSameDay,
+  isSameMonth,
+  isSelectable,
+  nextFormat,
+  pageAfter,
+  pageDays,
+} from "./calendar_rules";
+import "./month_calendar.css";
+
+export type { CalendarFormat } from "./calendar_rules";
+
+export interface MonthCalendarProps<E> {
+  firstDay: Date;
+  lastDay: Date;
+  focusedDay: Date;
+  selectedDay: Date;
+  today: Date;
+  format: CalendarFormat;
+  onFormatChanged(format: CalendarFormat): void;
+  /** The tapped day and the focused day that keeps the page in place. */
+  onDaySelected(selected: Date, focused: Date): void;
+  /** The new focused day after a swipe or an arrow. */
+  onPageChanged(focused: Date): void;
+  eventLoader(day: Date): E[];
+  /** CSS colour of the day's markers, given its events. */
+  markerColor(events: E[]): string;
+  maxMarkers?: number;
+}
+
+const SWIPE_DISTANCE = 40;
+
+export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
+  const { t } = useTranslation();
+  const { firstDay, lastDay, focusedDay, selectedDay, today, format } = props;
+  const maxMarkers = props.maxMarkers ?? 4;
+  const days = pageDays(focusedDay, format, firstDay);
+  const previous = pageAfter(focusedDay, format, false, firstDay, lastDay);
+  const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const swiped = useRef(false);
+
+  const onPointerDown = (e: PointerEvent) => {
+    swipeStart.current = { x: e.clientX, y: e.clientY };
+    swiped.current = false;
+  };
+  const onPointerUp = (e: PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_DISTANCE) return;
+    swiped.current = true;
+    if (Math.abs(dx) > Math.abs(dy)) {
+      const target = dx < 0 ? next : previous;
+      if (target) props.onPageChanged(target);
+    } else {
+      const changed = formatAfterVerticalSwipe(format, dy < 0);
+      if (changed !== format) props.onFormatChanged(changed);
+    }
+  };
+
+  const onDayTap = (day: Date) => {
+    // A swipe that ends on a day cell is not a tap.
+    if (swiped.current) {
+      swiped.current = false;
+      return;
+    }
+    if (!isSelectable(day, firstDay, lastDay)) return;
+    props.onDaySelected(day, focusAfterTap(day, focusedDay, format));
+  };
+
+  return (
+    <div className="month-calendar" data-format={format}>
+      <div className="month-calendar-header">
+        <IonButton
+          fill="clear"
+          aria-label={t("Previous")}
+          disabled={!previous}
+          onClick={() => previous && props.onPageChanged(previous)}
+        >
+          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+        </IonButton>
+        <div className="month-calendar-title" aria-live="polite">
+          {formatDate(focusedDay, "MMMM yyyy")}
+        </div>
+        <IonButton
+          size="small"
+          fill="outline"
+          className="month-calendar-format"
+          onClick={() => props.onFormatChanged(nextFormat(format))}
+        >
+          {formatButtonLabels[format]}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          aria-label={t("Next")}
+          disabled={!next}
+          onClick={() => next && props.onPageChanged(next)}
+        >
+          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+      <div
+        className="month-calendar-grid"
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => {
+          swipeStart.current = null;
+        }}
+      >
+        <div className="month-calendar-row">
+          {days.slice(0, 7).map((d) => (
+            <div key={d.getDay()} className="month-calendar-weekday">
+              {formatDate(d, "EEE")}
+            </div>
+          ))}
+        </div>
+        {rows(days).map((week) => (
+          <div key={formatIso(week[0], "yyyy-MM-dd")} className="month-calendar-row">
+            {week.map((day) => {
+              const key = formatIso(day, "yyyy-MM-dd");
+              const events = props.eventLoader(day);
+              const shown = events.slice(0, maxMarkers);
+              const color = shown.length > 0 ? props.markerColor(events) : undefined;
+              const selected = isSameDay(day, selectedDay);
+              const classes = ["month-calendar-day"];
+              if (!isSameMonth(day, focusedDay)) classes.push("outside");
+              if (isSameDay(day, today)) classes.push("today");
+              if (selected) classes.push("selected");
+              const enabled = isSelectable(day, firstDay, lastDay);
+              if (!enabled) classes.push("disabled");
+              return (
+                <div key={key} className="month-calendar-cell">
+                  <button
+                    type="button"
+                    className={classes.join(" ")}
+                    data-date={key}
+                    data-markers={shown.length}
+                    aria-pressed={selected}
+                    aria-label={formatDate(day, "PPPP")}
+                    aria-current={isSameDay(day, today) ? "date" : undefined}
+                    disabled={!enabled}
+                    onClick={() => onDayTap(day)}
+                  >
+                    <span className="month-calendar-number">{day.getDate()}</span>
+                    <span className="month-calendar-markers" aria-hidden="true">
+                      {shown.map((_, i) => (
+                        // biome-ignore lint/suspicious/noArrayIndexKey: dots have no identity of their own
+                        <span key={i} className="month-calendar-marker" style={{ backgroundColor: color }} />
+                      ))}
+                    </span>
+                  </button>
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function rows(days: Date[]): Date[][] {
+  const out: Date[][] = [];
+  for (let i = 0; i < days.length; i += 7) out.push(days.slice(i, i + 7));
+  return out;
+}
