@@ -1,0 +1,56 @@
+// The stack's one RS256 key pair, made at start and shared by everything that signs or checks tokens.
+import { randomUUID } from "node:crypto";
+import { errors, exportJWK, generateKeyPair, type JWK, type JWTPayload, jwtVerify, SignJWT } from "jose";
+
+export interface TokenKeys {
+  readonly kid: string;
+  readonly issuer: string;
+  sign(payload: Record<string, unknown>, lifetimeSeconds: number): Promise<string>;
+  /** Resolves the payload of a valid token; rejects with a short reason otherwise. */
+  verify(token: string): Promise<JWTPayload>;
+  publicJwk(): Promise<JWK>;
+}
+
+export async function createTokenKeys(o: { issuer: string; now: () => Date }): Promise<TokenKeys> {
+  const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
+  const kid = randomUUID();
+  return {
+    kid,
+    issuer: o.issuer,
+    async sign(payload, lifetimeSeconds) {
+      const iat = Math.floor(o.now().getTime() / 1000);
+      return new SignJWT({ ...payload })
+        .setProtectedHeader({ alg: "RS256", kid, typ: "JWT" })
+        .setIssuer(o.issuer)
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + lifetimeSeconds)
+        .setJti(randomUUID())
+        .sign(privateKey);
+    },
+    async verify(token) {
+      const raw = token.replace(/^Bearer\s+/i, "").trim();
+      try {
+        const { payload } = await jwtVerify(raw, publicKey, {
+          algorithms: ["RS256"],
+          issuer: o.issuer,
+          currentDate: o.now(),
+        });
+        return payload;
+      } catch (e) {
+        throw new Error(tokenFailureReason(e));
+      }
+    },
+    async publicJwk() {
+      return { ...(await exportJWK(publicKey)), kid, alg: "RS256", use: "sig" };
+    },
+  };
+}
+
+// Short reasons in the style the GraphQL engine reports them ("Could not verify JWT: <reason>").
+function tokenFailureReason(e: unknown): string {
+  if (e instanceof errors.JWTExpired) return "JWTExpired";
+  if (e instanceof errors.JWSSignatureVerificationFailed) return "JWSError JWSInvalidSignature";
+  if (e instanceof errors.JWTClaimValidationFailed) return `JWTClaimsSetError ${e.claim}`;
+  if (e instanceof errors.JOSEAlgNotAllowed) return "JWSError JWSInvalidAlgorithm";
+  return "JWSError CompactDecodeError";
+}

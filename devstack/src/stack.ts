@@ -1,0 +1,186 @@
+// Starts every local backend in one process on 127.0.0.1, sharing one database and one key pair.
+
+import { readFile } from "node:fs/promises";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { PGlite } from "@electric-sql/pglite";
+import { seedDemoData } from "./db/seed";
+import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
+import { createIdentityHandler } from "./identity/handler";
+import { SessionIssuer, type SessionTokens } from "./identity/sessions";
+import { createImageHandler } from "./images/handler";
+import { createTokenKeys } from "./keys";
+import { createRestHandler } from "./rest/handler";
+import {
+  DEFAULT_APP_ORIGIN,
+  DEFAULT_DEMO_PASSWORD,
+  DEFAULT_PORTS,
+  DEFAULT_TOKEN_LIFETIME_SECONDS,
+  HOST,
+  type Ports,
+  USER_POOL_ID,
+} from "./settings";
+import { createSignInHandler } from "./signin/handler";
+import { createWebAppHandler } from "./webapp/handler";
+
+export type { Ports } from "./settings";
+
+export interface StackOptions {
+  ports?: Partial<Ports>;
+  tokenLifetimeSeconds?: number;
+  dataDir?: string;
+  demoPassword?: string;
+  appOrigin?: string;
+  now?: () => Date;
+}
+
+export interface Stack {
+  urls: { graphql: string; rest: string; identity: string; signIn: string; images: string; webApp: string };
+  db: PGlite;
+  issueTokens(email: string): Promise<SessionTokens>;
+  stop(): Promise<void>;
+}
+
+type GraphqlHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+// The GraphQL engine and the database module are written alongside this file; until they are in
+// place the stack opens the database itself and answers GraphQL requests with an engine error.
+async function openStackDatabase(dataDir?: string): Promise<PGlite> {
+  const modulePath = "./db/database";
+  try {
+    const mod = (await import(/* @vite-ignore */ modulePath)) as {
+      openDatabase(dir?: string): Promise<PGlite>;
+    };
+    return await mod.openDatabase(dataDir);
+  } catch (e) {
+    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+  }
+  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  const { rows } = await db.query<{ present: boolean }>(
+    "SELECT to_regclass('tessivar.events') IS NOT NULL AS present",
+  );
+  if (!rows[0].present) {
+    await db.exec(await readFile(new URL("./db/schema.sql", import.meta.url), "utf8"));
+  }
+  await db.exec(`SET TIME ZONE '${Intl.DateTimeFormat().resolvedOptions().timeZone.replace(/'/g, "")}'`);
+  return db;
+}
+
+async function loadGraphqlHandler(
+  db: PGlite,
+  verifyToken: (bearer: string) => Promise<Record<string, unknown>>,
+): Promise<GraphqlHandler> {
+  const modulePath = "./graphql/engine";
+  try {
+    const mod = (await import(/* @vite-ignore */ modulePath)) as {
+      createGraphqlHandler(o: { db: PGlite; verifyToken: typeof verifyToken }): GraphqlHandler;
+    };
+    return mod.createGraphqlHandler({ db, verifyToken });
+  } catch (e) {
+    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
+  }
+  return async (_req, res) => {
+    sendJson(res, 200, {
+      errors: [{ message: "GraphQL engine not available", extensions: { path: "$", code: "unexpected" } }],
+    });
+  };
+}
+
+async function isSeeded(db: PGlite): Promise<boolean> {
+  const { rows } = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM public.organizations");
+  return rows[0].n > 0;
+}
+
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
+  const now = options.now ?? (() => new Date());
+  const ports: Ports = { ...DEFAULT_PORTS, ...options.ports };
+  const tokenLifetimeSeconds = options.tokenLifetimeSeconds ?? DEFAULT_TOKEN_LIFETIME_SECONDS;
+  const demoPassword = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+  const appOrigin = (options.appOrigin ?? DEFAULT_APP_ORIGIN).replace(/\/+$/, "");
+
+  // Servers listen first (so port 0 gets its real port before anything needs the addresses) and
+  // answer 503 until the stack is ready.
+  const handlers: Record<keyof Ports, Handler> = {
+    graphql: notReady,
+    identity: notReady,
+    signIn: notReady,
+    images: notReady,
+    webApp: notReady,
+  };
+  const servers: RunningServer[] = [];
+  const dbPromise = openStackDatabase(options.dataDir);
+  try {
+    for (const name of Object.keys(handlers) as (keyof Ports)[]) {
+      servers.push(await listen((req, res) => handlers[name](req, res), HOST, ports[name]));
+    }
+  } catch (e) {
+    await Promise.all(servers.map((s) => s.close()));
+    await dbPromise.then((db) => db.close()).catch(() => {});
+    throw e;
+  }
+  const [graphqlPort, identityPort, signInPort, imagesPort, webAppPort] = servers.map((s) => s.port);
+  const base = (port: number) => `http://${HOST}:${port}`;
+  const urls = {
+    graphql: `${base(graphqlPort)}/v1/graphql`,
+    rest: `${base(graphqlPort)}/v1/`,
+    identity: base(identityPort),
+    signIn: base(signInPort),
+    images: `${base(imagesPort)}/`,
+    webApp: base(webAppPort),
+  };
+
+  let db: PGlite | undefined;
+  let sessions: SessionIssuer;
+  try {
+    db = await dbPromise;
+    const keys = await createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
+    if (!(await isSeeded(db)))
+      await seedDemoData(db, { now: now(), demoPassword, imageBaseUrl: urls.images });
+    sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
+    const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
+    const graphql = await loadGraphqlHandler(db, verifyToken);
+    const rest = createRestHandler({ db, verifyToken });
+    handlers.graphql = async (req, res) => {
+      const path = (req.url ?? "/").split("?")[0];
+      if (path === "/healthz") return sendText(res, 200, "OK");
+      if (allowAnyOrigin(req, res)) return;
+      if (path === "/v1/graphql") return graphql(req, res);
+      if (path.startsWith("/v1/")) return rest(req, res);
+      sendJson(res, 404, { message: "Not found" });
+    };
+    handlers.identity = createIdentityHandler({ sessions, keys });
+    handlers.signIn = createSignInHandler({
+      db,
+      sessions,
+      allowedRedirects: [`${urls.signIn}/success`, `${appOrigin}/success`],
+    });
+    handlers.images = createImageHandler();
+    handlers.webApp = createWebAppHandler({ db, verifyToken, webAppUrl: urls.webApp, now });
+  } catch (e) {
+    await Promise.all(servers.map((s) => s.close()));
+    await db?.close().catch(() => {});
+    throw e;
+  }
+
+  const stackDb = db;
+  let stopped: Promise<void> | undefined;
+  return {
+    urls,
+    db: stackDb,
+    async issueTokens(email: string) {
+      const user = await sessions.findUserByEmail(email);
+      if (!user) throw new Error(`No user with the e-mail address ${email}`);
+      return sessions.issueForUser(user.id);
+    },
+    stop() {
+      stopped ??= (async () => {
+        await Promise.all(servers.map((s) => s.close()));
+        await stackDb.close();
+      })();
+      return stopped;
+    },
+  };
+}
+
+function notReady(_req: IncomingMessage, res: ServerResponse): void {
+  sendJson(res, 503, { message: "Starting" });
+}
