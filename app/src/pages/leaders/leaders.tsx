@@ -1,15 +1,162 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { call, chevronForward, create, mail, person } from "ionicons/icons";
+import { useCallback, useEffect, useState } from "react";
+import { useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { openUrl } from "../../platform/url_launcher";
+import { AuthService } from "../../services/auth";
+import { OrganizationService } from "../../services/organization";
+import { getImage } from "../../services/shared";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { Dialog, useDialog } from "../settings/dialog";
+import { _groupLeaders, type LeaderView, leaderView, type Rec } from "./leaders_rules";
+import "./leaders.css";
 
-// Placeholder until the screen is built.
+async function launch(url: string): Promise<void> {
+  try {
+    await openUrl(url);
+  } catch {
+    // A link the system cannot open shows nothing; the sheet stays open.
+  }
+}
+
 export function LeadersPage() {
+  const { t } = useTranslation();
+  const { push } = useNavigation();
+  const isShown = useIsShown();
+  const [auth] = useState(() => new AuthService());
+  const [service] = useState(() => new OrganizationService());
+  const [loaded, setLoaded] = useState(false);
+  const [leaders, setLeaders] = useState<Rec[]>([]);
+  const [contact, setContact] = useState<LeaderView | null>(null);
+  const contactDialog = useDialog<never>();
+
+  const load = useCallback(async () => {
+    try {
+      const result = await service.getLeaders();
+      const members = result.data?.members;
+      if (Array.isArray(members)) setLeaders(_groupLeaders(members));
+    } catch {
+      // Without the organization claim nothing is sent; the list stays as it was.
+    }
+  }, [service]);
+
+  useEffect(() => {
+    load().finally(() => setLoaded(true));
+  }, [load]);
+
+  const _onEditLeaders = () => {
+    if (!isShown()) return;
+    push(<WebViewPage path="/leaders" title={t("Edit Leaders")} />);
+  };
+
+  const _onContact = (leader: LeaderView) => {
+    if (!isShown()) return;
+    setContact(leader);
+    void contactDialog.open();
+  };
+
+  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>LeadersPage</IonTitle>
+          <IonTitle>{t("Leaders")}</IonTitle>
+          {auth.isRole(["orgadmin", "keyleader"]) ? (
+            <IonButtons slot="end">
+              <IonButton aria-label={t("Edit Leaders")} onClick={_onEditLeaders}>
+                <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {loaded ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonList lines="full">
+              {leaders.map((member) => {
+                const leader = leaderView(member);
+                return (
+                  <IonItem
+                    key={String(member.user.id)}
+                    button
+                    detail={false}
+                    onClick={() => _onContact(leader)}
+                  >
+                    <IonAvatar slot="start" className="leaders-page__avatar">
+                      {leader.pictureKey === null ? (
+                        <IonIcon icon={person} aria-hidden="true" className="leaders-page__placeholder" />
+                      ) : (
+                        <img src={getImage(leader.pictureKey)} alt="" loading="lazy" />
+                      )}
+                    </IonAvatar>
+                    <IonLabel>
+                      <h2 className="leaders-page__line">{leader.name}</h2>
+                      <p className="leaders-page__line">{leader.phone ?? t("No phone number")}</p>
+                    </IonLabel>
+                    <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </>
+        ) : (
+          <div className="leaders-page__progress">
+            <IonSpinner aria-label={t("Loading")} />
+          </div>
+        )}
+      </IonContent>
+      <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onClose={() => contactDialog.close()}>
+        {contact ? (
+          <IonList lines="none">
+            <IonItem
+              button={contact.phone !== null}
+              detail={false}
+              onClick={() => {
+                if (contact.phone !== null) void launch(`tel:${contact.phone}`);
+              }}
+            >
+              <IonIcon slot="start" icon={call} aria-hidden="true" />
+              <IonLabel>{contact.phone ?? t("No phone number")}</IonLabel>
+            </IonItem>
+            <IonItem
+              button={contact.email !== null}
+              detail={false}
+              onClick={() => {
+                if (contact.email !== null) void launch(`mailto:${contact.email}`);
+              }}
+            >
+              <IonIcon slot="start" icon={mail} aria-hidden="true" />
+              <IonLabel>{contact.email ?? t("No email")}</IonLabel>
+            </IonItem>
+          </IonList>
+        ) : null}
+      </Dialog>
     </IonPage>
   );
 }

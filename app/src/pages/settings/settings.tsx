@@ -1,15 +1,369 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+} from "@ionic/react";
+import {
+  chevronForward,
+  exitOutline,
+  globeOutline,
+  keyOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  personOutline,
+  shieldOutline,
+} from "ionicons/icons";
+import { type ReactNode, useEffect, useState } from "react";
+import { changeLocale, supportedLocales, useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { AuthService } from "../../services/auth";
+import { OrganizationService } from "../../services/organization";
+import { preferences } from "../../services/storage";
+import {
+  idOf,
+  membershipSubtitle,
+  organizationName,
+  type Rec,
+  recordsOf,
+} from "../../widgets/no_organization/membership_text";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { AuthPage } from "../auth/auth";
+import { Dialog, useDialog } from "./dialog";
+import {
+  _getActiveOrganization,
+  profileSubtitle,
+  showsOrganizationRow,
+  toggledNotifications,
+} from "./settings_rules";
+import "./settings.css";
 
-// Placeholder until the screen is built.
 export function SettingsPage() {
+  const { t } = useTranslation();
+  const { push, replaceAll } = useNavigation();
+  const isShown = useIsShown();
+  const [presentSheet] = useIonActionSheet();
+  const [presentAlert] = useIonAlert();
+  const [auth] = useState(() => new AuthService());
+  const [service] = useState(() => new OrganizationService());
+  const [name, setName] = useState("");
+  const [email, setEmail] = useState("");
+  const [memberships, setMemberships] = useState<Rec[] | null>(null);
+  const [changing, setChanging] = useState(false);
+  const [notifications, setNotifications] = useState(() => preferences.getItem("notificationsEnabled") ?? "");
+  const switchDialog = useDialog<string>();
+
+  const confirm = (header: string, message: string, yes: string) =>
+    new Promise<boolean>((resolve) => {
+      void presentAlert({
+        header,
+        message,
+        buttons: [
+          { text: t("Cancel"), role: "cancel" },
+          { text: yes, role: "confirm" },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === "confirm"),
+      });
+    });
+
+  const loadMemberships = async (): Promise<void> => {
+    try {
+      const list = recordsOf((await service.getMyMemberships()).data, "members");
+      if (list && isShown()) setMemberships(list);
+    } catch {
+      // No session: the memberships stay as they were.
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
+  useEffect(() => {
+    auth.getName().then(
+      (value) => isShown() && setName(value),
+      () => undefined,
+    );
+    auth.getEmail().then(
+      (value) => isShown() && setEmail(value),
+      () => undefined,
+    );
+    void loadMemberships();
+  }, []);
+
+  /** Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again. */
+  const changeMembership = async (action: () => Promise<unknown>) => {
+    setChanging(true);
+    try {
+      await action();
+      await auth.refreshSession();
+    } catch {
+      // The reloaded memberships and the claims show whatever the backend did.
+    }
+    await loadMemberships();
+    setChanging(false);
+  };
+
+  const _onViewProfile = () => {
+    if (isShown()) push(<WebViewPage path="/profile" title={name} />);
+  };
+
+  const _onViewInvitations = () => {
+    if (isShown()) push(<WebViewPage path="/notifications" title={t("Invitations")} />);
+  };
+
+  const _onViewDelete = () => {
+    if (isShown()) push(<WebViewPage path="app/settings?action=deactivate" title={name} />);
+  };
+
+  const _onSwitchOrganization = async () => {
+    if (!isShown() || memberships === null || changing) return;
+    const id = await switchDialog.open();
+    if (id === undefined) return;
+    await changeMembership(() => service.switchMembership(id));
+  };
+
+  const _onExitOrganization = async (id: string) => {
+    const yes = await confirm(
+      t("Exit membership"),
+      t("Are you sure you want to exit this membership?"),
+      t("Exit"),
+    );
+    if (!yes || !isShown()) return;
+    switchDialog.close();
+    await changeMembership(() => service.exitMembership(id));
+  };
+
+  const _onChangeLanguage = () => {
+    if (!isShown()) return;
+    void presentSheet({
+      header: t("Language"),
+      subHeader: t("Change the app language"),
+      buttons: [
+        ...supportedLocales.map((locale) => ({ text: locale.description, data: locale.name })),
+        { text: t("Cancel"), role: "cancel" },
+      ],
+      onDidDismiss: async (event) => {
+        const chosen = event.detail.data;
+        if (event.detail.role === "cancel" || typeof chosen !== "string") return;
+        await preferences.setItem("locale", chosen);
+        if (isShown()) await changeLocale(chosen);
+      },
+    });
+  };
+
+  const _onToggleNotifications = async () => {
+    await preferences.setItem(
+      "notificationsEnabled",
+      toggledNotifications(preferences.getItem("notificationsEnabled")),
+    );
+    setNotifications(preferences.getItem("notificationsEnabled") ?? "");
+  };
+
+  const _onRefreshSession = async () => {
+    try {
+      await auth.refreshSession();
+      const fresh = await auth.getName();
+      if (isShown()) setName(fresh);
+    } catch {
+      // No message: the row shows what it showed.
+    }
+  };
+
+  const _onLogout = async () => {
+    const yes = await confirm(t("Confirm Logout"), t("Are you sure you want to logout?"), t("Logout"));
+    if (!yes) return;
+    try {
+      await auth.logout();
+    } catch {
+      return;
+    }
+    if (isShown()) replaceAll(<AuthPage />);
+  };
+
+  const rows: Array<{ key: string; node: ReactNode }> = [];
+  const row = (key: string, node: ReactNode) => rows.push({ key, node });
+  const arrow = <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />;
+
+  row(
+    "profile",
+    <SettingsRow
+      icon={personOutline}
+      title={t("Profile")}
+      subtitle={profileSubtitle(name, email)}
+      onTap={_onViewProfile}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
+  if (showsOrganizationRow(memberships, auth.defaultRole)) {
+    row(
+      "organization",
+      <SettingsRow
+        icon={shieldOutline}
+        title={t("Organization")}
+        subtitle={_getActiveOrganization(memberships)}
+        onTap={changing ? undefined : _onSwitchOrganization}
+        busy={changing}
+      >
+        {changing ? <IonSpinner slot="end" name="crescent" className="settings-page__busy" /> : arrow}
+      </SettingsRow>,
+    );
+  }
+  row(
+    "invitations",
+    <SettingsRow
+      icon={mailOutline}
+      title={t("Invitations")}
+      subtitle={t("View your invitations")}
+      onTap={_onViewInvitations}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
+  row(
+    "language",
+    <SettingsRow
+      icon={globeOutline}
+      title={t("Language")}
+      subtitle={t("Change the app language")}
+      onTap={_onChangeLanguage}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
+  row(
+    "notifications",
+    <SettingsRow
+      icon={notificationsOutline}
+      title={t("Notifications")}
+      subtitle={t("Enable or disable notifications")}
+      onTap={_onToggleNotifications}
+    >
+      <IonCheckbox
+        slot="end"
+        checked={notifications === "yes"}
+        aria-label={t("Notifications")}
+        className="settings-page__checkbox"
+      />
+    </SettingsRow>,
+  );
+  row(
+    "refresh",
+    <SettingsRow
+      icon={keyOutline}
+      title={t("Refresh")}
+      subtitle={t("Refresh your session")}
+      onTap={_onRefreshSession}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
+  row(
+    "logout",
+    <SettingsRow
+      icon={logOutOutline}
+      title={t("Log Out")}
+      subtitle={t("Log out of your account")}
+      onTap={_onLogout}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>SettingsPage</IonTitle>
+          <IonTitle>{t("Settings")}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        <IonList>
+          {rows.map((r, i) => (
+            <div key={r.key} className={i < rows.length - 1 ? "settings-page__divided" : undefined}>
+              {r.node}
+            </div>
+          ))}
+        </IonList>
+        <div className="settings-page__delete">
+          <IonButton fill="clear" color="danger" onClick={_onViewDelete}>
+            {t("Delete Account")}
+          </IonButton>
+        </div>
+      </IonContent>
+      <Dialog
+        isOpen={switchDialog.isOpen}
+        title={t("Switch Organization")}
+        onClose={() => switchDialog.close()}
+      >
+        <IonList lines="none">
+          {(memberships ?? []).map((m, i) => {
+            const title = organizationName(m);
+            const subtitle = membershipSubtitle(m, t);
+            return (
+              <IonItem key={idOf(m) || i} className="settings-page__membership">
+                <IonLabel>
+                  <h2 className="settings-page__line">{title}</h2>
+                  <p className="settings-page__line">{subtitle}</p>
+                </IonLabel>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  color="danger"
+                  aria-label={t("Exit membership")}
+                  onClick={() => _onExitOrganization(idOf(m))}
+                >
+                  <IonIcon slot="icon-only" icon={exitOutline} aria-hidden="true" />
+                </IonButton>
+                <IonCheckbox
+                  slot="end"
+                  checked={m.is_active === true}
+                  aria-label={`${title}, ${subtitle}`}
+                  onClick={(event) => {
+                    event.preventDefault();
+                    switchDialog.close(idOf(m));
+                  }}
+                />
+              </IonItem>
+            );
+          })}
+        </IonList>
+      </Dialog>
     </IonPage>
+  );
+}
+
+function SettingsRow(props: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  onTap?: () => void;
+  busy?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <IonItem
+      button={props.onTap !== undefined}
+      detail={false}
+      lines="none"
+      onClick={props.onTap}
+      aria-busy={props.busy ? "true" : undefined}
+    >
+      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      <IonLabel>
+        <h2>{props.title}</h2>
+        <p className="settings-page__line">{props.subtitle}</p>
+      </IonLabel>
+      {props.children}
+    </IonItem>
   );
 }

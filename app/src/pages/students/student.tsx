@@ -1,15 +1,121 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { book, pencil } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { StudentsService } from "../../services/students";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { profileOf, profileRows } from "./student_rules";
+import { fullName, type Rec, textOf } from "./students_rules";
 
-// Placeholder until the screen is built.
-export function StudentPage(_props: { student: Record<string, any> }) {
+export function StudentPage({ student }: { student: Record<string, any> }) {
+  const { t } = useTranslation();
+  const { push } = useNavigation();
+  const isShown = useIsShown();
+  const [service] = useState(() => new StudentsService());
+  const [loaded, setLoaded] = useState(false);
+  const [profile, setProfile] = useState<Rec | null>(null);
+  const profileRef = useRef<Rec | null>(null);
+  const id = textOf(student?.id);
+  const title = fullName(student);
+
+  const load = useCallback(
+    async (keepOld: boolean) => {
+      try {
+        const result = await service.getStudent(id);
+        const fresh = profileOf(result.data);
+        if (fresh || !keepOld) {
+          profileRef.current = fresh;
+          setProfile(fresh);
+        }
+      } catch {
+        // Nothing arrived: the screen keeps what it shows.
+      }
+    },
+    [service, id],
+  );
+
+  useEffect(() => {
+    load(false).finally(() => setLoaded(true));
+  }, [load]);
+
+  const canAct = () => isShown() && profileRef.current !== null;
+
+  const _editStudent = () => {
+    if (!canAct()) return;
+    push(<WebViewPage path={`/students/${id}?action=edit`} title={title} />);
+  };
+
+  const _discipelshipStudent = () => {
+    if (!canAct()) return;
+    push(<WebViewPage path={`/students/${id}/discipleship`} title={title} />);
+  };
+
+  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load(true);
+    event.detail.complete();
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>StudentPage</IonTitle>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={t("Edit")} onClick={_editStudent}>
+              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+            </IonButton>
+            <IonButton aria-label={t("Discipleship")} onClick={_discipelshipStudent}>
+              <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {loaded ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {profile ? (
+              <IonList lines="full">
+                {profileRows(profile, t).map((row) => (
+                  <IonItem key={row.label}>
+                    <IonLabel>
+                      <h2>{row.label}</h2>
+                      <p className="student-page__value">{row.value}</p>
+                    </IonLabel>
+                  </IonItem>
+                ))}
+              </IonList>
+            ) : null}
+          </>
+        ) : (
+          <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
+            <IonSpinner aria-label={t("Loading")} />
+          </div>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,15 +1,212 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { add, checkmark, chevronForward, filter, person } from "ionicons/icons";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { AuthService } from "../../services/auth";
+import { getImage } from "../../services/shared";
+import { StudentsService } from "../../services/students";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { Dialog, useDialog } from "../settings/dialog";
+import { StudentPage } from "./student";
+import {
+  avatarKey,
+  fullName,
+  nextTeamFilter,
+  type Rec,
+  shownStudents,
+  studentsOf,
+  teamGroups,
+  teamNameOf,
+} from "./students_rules";
+import "./students.css";
 
-// Placeholder until the screen is built.
+const ROW_HEIGHT = 72;
+
+// Before layout (and in environments without layout) the list still renders a screenful of rows.
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 }),
+  );
+}
+
 export function StudentsPage() {
+  const { t } = useTranslation();
+  const { push } = useNavigation();
+  const isShown = useIsShown();
+  const [auth] = useState(() => new AuthService());
+  const [service] = useState(() => new StudentsService());
+  const [loaded, setLoaded] = useState(false);
+  const [allStudents, setAllStudents] = useState<Rec[]>([]);
+  const [teamFilter, setTeamFilter] = useState<string | null>(null);
+  const [dialogGroups, setDialogGroups] = useState<Array<{ id: string; name: string }>>([]);
+  const allRef = useRef<Rec[]>([]);
+  const filterDialog = useDialog<string>();
+  const isMissionary = auth.isRole(["missionary"]);
+
+  const load = useCallback(async () => {
+    try {
+      const result = await service.getStudents();
+      const list = studentsOf(result.data);
+      if (list) {
+        allRef.current = list;
+        setAllStudents(list);
+      }
+    } catch {
+      // Without the organization claim nothing is sent; the list stays as it was.
+    }
+  }, [service]);
+
+  useEffect(() => {
+    load().finally(() => setLoaded(true));
+  }, [load]);
+
+  const shown = shownStudents(allStudents, teamFilter);
+
+  const _onViewStudent = (student: Rec) => {
+    if (!isShown() || auth.isRole(["missionary"])) return;
+    push(<StudentPage student={student} />);
+  };
+
+  const _onFilterStudents = async () => {
+    if (!isShown()) return;
+    setDialogGroups(teamGroups(allRef.current));
+    const chosen = await filterDialog.open();
+    if (chosen === undefined) return;
+    setTeamFilter((current) => nextTeamFilter(current, chosen));
+  };
+
+  const _addStudent = () => {
+    if (!isShown()) return;
+    push(<WebViewPage path="/students?action=create" title={t("Add Student")} />);
+  };
+
+  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await load();
+    event.detail.complete();
+  };
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>StudentsPage</IonTitle>
+          <IonTitle>{t("Students")}</IonTitle>
+          <IonButtons slot="end">
+            {isMissionary ? null : (
+              <IonButton aria-label={t("Add Student")} onClick={_addStudent}>
+                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+              </IonButton>
+            )}
+            <IonButton aria-label={t("Filter by Team")} onClick={_onFilterStudents}>
+              <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent scrollY={false}>
+        {loaded ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            <StudentList students={shown} missionary={isMissionary} onTap={_onViewStudent} />
+          </>
+        ) : (
+          <div className="students-page__progress">
+            <IonSpinner aria-label={t("Loading")} />
+          </div>
+        )}
+      </IonContent>
+      <Dialog isOpen={filterDialog.isOpen} title={t("Filter by Team")} onClose={() => filterDialog.close()}>
+        <IonList lines="none">
+          {dialogGroups.map((group) => (
+            <IonItem
+              key={group.id}
+              button
+              detail={false}
+              aria-current={group.id === teamFilter ? "true" : undefined}
+              onClick={() => filterDialog.close(group.id)}
+            >
+              <span slot="start" className="students-page__check">
+                {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
+              </span>
+              <IonLabel className="ion-text-nowrap">{group.name}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </Dialog>
     </IonPage>
+  );
+}
+
+function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: props.students.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    observeElementRect: observeRect,
+  });
+
+  return (
+    <div ref={scrollRef} className="ion-content-scroll-host students-page__scroll">
+      <IonList lines="full" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const student = props.students[row.index];
+          return (
+            <IonItem
+              key={typeof student.id === "string" ? student.id : row.key}
+              button={!props.missionary}
+              detail={false}
+              onClick={() => props.onTap(student)}
+              className="students-page__row"
+              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+            >
+              <StudentAvatar student={student} />
+              <IonLabel>
+                <h2 className="students-page__name">{fullName(student)}</h2>
+                <p className="students-page__team">{teamNameOf(student)}</p>
+              </IonLabel>
+              <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+            </IonItem>
+          );
+        })}
+      </IonList>
+    </div>
+  );
+}
+
+function StudentAvatar({ student }: { student: Rec }) {
+  const key = avatarKey(student);
+  return (
+    <IonAvatar slot="start" className="students-page__avatar">
+      {key === null ? (
+        <IonIcon icon={person} aria-hidden="true" className="students-page__placeholder" />
+      ) : (
+        <img src={getImage(key)} alt="" loading="lazy" />
+      )}
+    </IonAvatar>
   );
 }

@@ -1,15 +1,215 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+  useIonLoading,
+} from "@ionic/react";
+import { add, checkmarkCircle, chevronForward, closeCircle } from "ionicons/icons";
+import { useEffect, useState } from "react";
+import { useTranslation } from "../../i18n";
+import { useIsShown, useNavigation } from "../../navigation";
+import { AppPage } from "../../pages/app/app_page";
+import { AuthService } from "../../services/auth";
+import { OrganizationService } from "../../services/organization";
+import { WebViewPage } from "../webview/web_view_page";
+import { idOf, membershipSubtitle, organizationName, type Rec, recordsOf } from "./membership_text";
+import "./no_organization.css";
 
-// Placeholder until the screen is built.
+type Tab = "invitations" | "memberships";
+
 export function NoOrganizationPage() {
+  const { t } = useTranslation();
+  const { push, replaceAll } = useNavigation();
+  const isShown = useIsShown();
+  const [presentLoading, dismissLoading] = useIonLoading();
+  const [auth] = useState(() => new AuthService());
+  const [service] = useState(() => new OrganizationService());
+  const [tab, setTab] = useState<Tab>("invitations");
+  const [loaded, setLoaded] = useState(false);
+  const [memberships, setMemberships] = useState<Rec[]>([]);
+  const [invitations, setInvitations] = useState<Rec[]>([]);
+
+  /** Loads both lists; a failed load leaves them as they were. */
+  const _getData = async (): Promise<void> => {
+    try {
+      const data = (await service.getMyMembershipsAndInvitations()).data;
+      const members = recordsOf(data, "members");
+      const invited = recordsOf(data, "tessivar_invitations");
+      if (members && invited) {
+        setMemberships(members);
+        setInvitations(invited);
+      }
+    } catch {
+      // No session: nothing was sent.
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
+  useEffect(() => {
+    _getData().finally(() => setLoaded(true));
+  }, []);
+
+  const showLoading = () => presentLoading({ message: `${t("Loading")}...`, backdropDismiss: false });
+
+  /**
+   * Accepting and selecting end on the tabbed screen. When a step fails, the overlay goes and the lists are
+   * loaded again, so the user sees what the backend now holds and can try again.
+   */
+  const enterOrganization = async (action: () => Promise<unknown>) => {
+    await showLoading();
+    let done = false;
+    try {
+      await action();
+      await auth.refreshSession();
+      done = true;
+    } catch {
+      done = false;
+    }
+    if (done && isShown()) {
+      replaceAll(<AppPage />);
+      await dismissLoading();
+      return;
+    }
+    if (!done && isShown()) await _getData();
+    await dismissLoading();
+  };
+
+  const _acceptInvitation = (id: string) => enterOrganization(() => service.acceptInvitation(id));
+
+  const _selectMembership = (id: string) => enterOrganization(() => service.switchMembership(id));
+
+  const _rejectInvitation = async (id: string) => {
+    await showLoading();
+    try {
+      await service.rejectInvitation(id);
+    } catch {
+      // The reload shows whether the invitation is still there.
+    }
+    let data: Rec | undefined;
+    try {
+      data = (await service.getMyMembershipsAndInvitations()).data;
+    } catch {
+      data = undefined;
+    }
+    await dismissLoading();
+    const members = recordsOf(data, "members");
+    const invited = recordsOf(data, "tessivar_invitations");
+    if (members && invited) {
+      setMemberships(members);
+      setInvitations(invited);
+    }
+  };
+
+  const _createOrganization = () => {
+    if (isShown()) push(<WebViewPage path="/" title={t("Create Organization")} />);
+  };
+
+  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await _getData();
+    event.detail.complete();
+  };
+
+  const list = tab === "invitations" ? invitations : memberships;
+
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>NoOrganizationPage</IonTitle>
+          <IonTitle>{t("Home")}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label={t("Create Organization")} onClick={_createOrganization}>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+        <IonToolbar>
+          <IonSegment
+            value={tab}
+            onIonChange={(event) =>
+              setTab(event.detail.value === "memberships" ? "memberships" : "invitations")
+            }
+          >
+            <IonSegmentButton value="invitations">
+              <IonLabel>{t("Invitations")}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="memberships">
+              <IonLabel>{t("Memberships")}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
         </IonToolbar>
       </IonHeader>
-      <IonContent />
+      <IonContent>
+        {loaded ? (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {list.length === 0 ? (
+              <div className="no-organization__empty">
+                {tab === "invitations" ? t("No invitations found") : t("No memberships found")}
+              </div>
+            ) : (
+              <IonList lines="full">
+                {list.map((record, i) => (
+                  <IonItem
+                    key={idOf(record) || i}
+                    button={tab === "memberships"}
+                    detail={false}
+                    onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}
+                  >
+                    <IonLabel>
+                      <h2 className="no-organization__line">{organizationName(record)}</h2>
+                      <p className="no-organization__line">{membershipSubtitle(record, t)}</p>
+                    </IonLabel>
+                    {tab === "invitations" ? (
+                      <>
+                        <IonButton
+                          slot="end"
+                          fill="clear"
+                          color="success"
+                          aria-label={t("Accept")}
+                          onClick={() => _acceptInvitation(idOf(record))}
+                        >
+                          <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
+                        </IonButton>
+                        <IonButton
+                          slot="end"
+                          fill="clear"
+                          color="danger"
+                          aria-label={t("Reject")}
+                          onClick={() => _rejectInvitation(idOf(record))}
+                        >
+                          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+                        </IonButton>
+                      </>
+                    ) : (
+                      <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+                    )}
+                  </IonItem>
+                ))}
+              </IonList>
+            )}
+          </>
+        ) : (
+          <div className="no-organization__empty">
+            <IonSpinner aria-label={t("Loading")} />
+          </div>
+        )}
+      </IonContent>
     </IonPage>
   );
 }

@@ -1,0 +1,43 @@
+export type Rec = Record<string, any>;
+
+function objectOf(value: unknown): Rec | null {
+  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : null;
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/**
+ * One member record per person, the first met for each user winning, in the order received. Records
+ * without a user are left out: there is no person to show.
+ */
+export function _groupLeaders(members: unknown): Rec[] {
+  if (!Array.isArray(members)) return [];
+  const byUser = new Map<string, Rec>();
+  for (const member of members) {
+    const user = objectOf(objectOf(member)?.user);
+    const id = user?.id;
+    if (typeof id !== "string" && typeof id !== "number") continue;
+    if (!byUser.has(String(id))) byUser.set(String(id), member as Rec);
+  }
+  return [...byUser.values()];
+}
+
+export interface LeaderView {
+  name: string;
+  phone: string | null;
+  email: string | null;
+  pictureKey: string | null;
+}
+
+export function leaderView(member: Rec): LeaderView {
+  const user = objectOf(member.user) ?? {};
+  const key = objectOf(objectOf(user.file)?.file)?.key;
+  return {
+    name: textOrNull(user.name) ?? "",
+    phone: textOrNull(user.phone_number),
+    email: textOrNull(user.email),
+    pictureKey: typeof key === "string" && key !== "" ? key : null,
+  };
+}

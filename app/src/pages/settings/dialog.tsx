@@ -1,0 +1,52 @@
+import { IonModal } from "@ionic/react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
+import "./dialog.css";
+
+/**
+ * A dialog that yields one value: `open` resolves with the value given to `close`, or with undefined when
+ * the dialog is dismissed in any other way (tap outside, back).
+ */
+export function useDialog<T>() {
+  const [isOpen, setIsOpen] = useState(false);
+  const resolver = useRef<((value: T | undefined) => void) | null>(null);
+
+  const settle = useCallback((value: T | undefined) => {
+    const resolve = resolver.current;
+    resolver.current = null;
+    resolve?.(value);
+  }, []);
+
+  const open = useCallback((): Promise<T | undefined> => {
+    settle(undefined);
+    return new Promise<T | undefined>((resolve) => {
+      resolver.current = resolve;
+      setIsOpen(true);
+    });
+  }, [settle]);
+
+  const close = useCallback(
+    (value?: T) => {
+      settle(value);
+      setIsOpen(false);
+    },
+    [settle],
+  );
+
+  return { isOpen, open, close };
+}
+
+export function Dialog(props: { isOpen: boolean; title: string; onClose: () => void; children: ReactNode }) {
+  return (
+    <IonModal
+      isOpen={props.isOpen}
+      onDidDismiss={props.onClose}
+      className="tessivar-dialog"
+      aria-label={props.title}
+    >
+      <div className="tessivar-dialog__frame">
+        <h2 className="tessivar-dialog__title">{props.title}</h2>
+        <div className="tessivar-dialog__content">{props.children}</div>
+      </div>
+    </IonModal>
+  );
+}

@@ -1,0 +1,56 @@
+import { fullName, type Rec, textOf } from "./students_rules";
+
+export interface ProfileRow {
+  label: string;
+  value: string;
+}
+
+function nested(record: Rec, field: string, member: string): unknown {
+  const value = record[field];
+  return value !== null && typeof value === "object" ? (value as Rec)[member] : undefined;
+}
+
+function family(t: (phrase: string) => string, prefix: string, value: unknown): string {
+  return typeof value === "string" && value !== "" ? t(`${prefix}.${value}`) : "";
+}
+
+/** The loaded profile, or null when the answer carries no student (or an empty record). */
+export function profileOf(data: Rec | undefined): Rec | null {
+  const record = data?.tessivar_students_by_pk;
+  if (record === null || typeof record !== "object" || Array.isArray(record)) return null;
+  return Object.keys(record).length > 0 ? (record as Rec) : null;
+}
+
+/** The labelled rows of a profile, in screen order; labels go through `t`, values are shown as stored. */
+export function profileRows(profile: Rec, t: (phrase: string) => string): ProfileRow[] {
+  const rows: ProfileRow[] = [
+    { label: t("Name"), value: fullName(profile) },
+    { label: t("Birthdate"), value: textOf(profile.birthdate) },
+    { label: t("Email"), value: textOf(profile.email) },
+    { label: t("Phone Number"), value: textOf(profile.phone_number) },
+    { label: t("Team"), value: textOf(nested(profile, "team", "name")) },
+    { label: t("Student Group"), value: textOf(nested(profile, "student_group", "name")) },
+    { label: t("Prayer Requests"), value: textOf(profile.prayer_requests) },
+    { label: t("More Information"), value: textOf(profile.more_information) },
+    { label: t("Graduation Year"), value: graduationYear(profile.graduation_year) },
+    { label: t("Spiritual Status"), value: family(t, "spiritual_status", profile.spiritual_status) },
+    { label: t("Social Media"), value: textOf(profile.social_media) },
+  ];
+  if (nested(profile, "team", "type") === "kestrians") {
+    rows.push({ label: t("Kestrians Level"), value: family(t, "kestrians", profile.kestrians_level) });
+  }
+  rows.push(
+    { label: t("Relative 1 Name"), value: textOf(profile.parent_name) },
+    { label: t("Relative 1 Phone"), value: textOf(profile.parent_phone_number) },
+    { label: t("Relative 1 Email"), value: textOf(profile.parent_email) },
+    { label: t("Relative 2 Name"), value: textOf(profile.parent_name_2) },
+    { label: t("Relative 2 Phone"), value: textOf(profile.parent_phone_number_2) },
+    { label: t("Relative 2 Email"), value: textOf(profile.parent_email_2) },
+  );
+  return rows;
+}
+
+function graduationYear(value: unknown): string {
+  if (typeof value === "number" && Number.isInteger(value)) return String(value);
+  return typeof value === "string" ? value : "";
+}
