@@ -1,9 +1,23 @@
 import { IonApp } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
-import { changeLocale, currentLocaleName, matchLocale, useTranslation } from "./i18n";
+import { changeLocale, currentLocaleName, isSupportedLocale, matchLocale, useTranslation } from "./i18n";
 import { MainPage } from "./main_page";
 import { NavigationRoot } from "./navigation";
+import { deviceLocaleName } from "./platform/device_locale";
 import { preferences } from "./services/storage/preferences";
+import { sessionStore } from "./services/storage/session_store";
+
+/** Start-up before the first screen: stores opened, preference defaults written, first table loaded. */
+export async function prepareApp(): Promise<void> {
+  await preferences.open();
+  await sessionStore.open();
+  const locale = preferences.getItem("locale");
+  const notifications = preferences.getItem("notificationsEnabled");
+  if (!isSupportedLocale(locale)) await preferences.setItem("locale", "en_US");
+  // Any value already there stays, even one that is neither "yes" nor "no".
+  if (notifications === null) await preferences.setItem("notificationsEnabled", "yes");
+  await changeLocale(deviceLocaleName());
+}
 
 /** The root app: follows the stored "locale" and shows the root gate in the screen stack. */
 export function MyApp(): ReactNode {

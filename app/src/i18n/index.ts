@@ -27,9 +27,21 @@ function isTable(value: unknown): value is Table {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+let tableBase: string | null = null;
+
+/** Where the tables are fetched from; the default is the app's own assets folder. */
+export function setTranslationBase(base: string | null): void {
+  tableBase = base;
+}
+
+function tableAddress(file: string): string {
+  const base = tableBase ?? new URL(`${import.meta.env.BASE_URL}assets/i18n/`, document.baseURI).href;
+  return `${base}${encodeURIComponent(file)}.json`;
+}
+
 async function fetchTable(file: string): Promise<Table | null> {
   try {
-    const response = await fetch(`${import.meta.env.BASE_URL}assets/i18n/${file}.json`);
+    const response = await fetch(tableAddress(file));
     if (!response.ok) return null;
     // A dev server answers unknown paths with the app's page, so only a JSON object counts.
     const parsed: unknown = JSON.parse(await response.text());
