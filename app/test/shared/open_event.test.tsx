@@ -1,0 +1,145 @@
+import { act, renderHook, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { EventPage } from "../../src/pages/events/event";
+import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "../../src/services/shared/open_event";
+
+const claims = vi.hoisted(() => ({
+  role: null as string | null,
+  team: null as string | null,
+  calls: [] as string[],
+  beforeAnswer: () => {},
+}));
+const nav = vi.hoisted(() => ({ push: vi.fn(), shown: true }));
+
+vi.mock("../../src/services/auth/auth_service", () => ({
+  AuthService: class {
+    async getDefaultRole() {
+      claims.calls.push("role");
+      claims.beforeAnswer();
+      if (claims.role === null) throw new Error("no role");
+      return claims.role;
+    }
+    async getTeamId() {
+      claims.calls.push("team");
+      if (claims.team === null) throw new Error("no team");
+      return claims.team;
+    }
+  },
+}));
+
+vi.mock("../../src/navigation", () => ({
+  useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
+  useIsShown: () => () => nav.shown,
+}));
+
+const TEAM_A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
+const TEAM_B = { id: "team-b", name: "B", hex_color: "#4CAF50" };
+
+describe("mayOpenEvent", () => {
+  it.each([
+    ["keyleader, own team", { team: TEAM_A }, "keyleader", "team-a", true],
+    ["keyleader, other team", { team: TEAM_B }, "keyleader", "team-a", false],
+    ["keyleader, whole organization", { team: null }, "keyleader", "team-a", true],
+    ["keyleader without team, team event", { team: TEAM_A }, "keyleader", null, false],
+    ["user, other team", { team: TEAM_B }, "user", "team-a", false],
+    ["orgadmin without team", { team: TEAM_B }, "orgadmin", null, true],
+    ["missionary, other team", { team: TEAM_B }, "missionary", "team-a", true],
+    ["no role, other team", { team: TEAM_B }, null, "team-a", false],
+    ["no role, own team", { team: TEAM_A }, null, "team-a", true],
+    ["team without id, user without team", { team: { name: "X" } }, "keyleader", null, false],
+    ["team without id, empty user team", { team: { name: "X" } }, "keyleader", "", false],
+    ["event without team member", {}, "user", null, true],
+  ])("%s", (_case, event, role, team, expected) => {
+    expect(mayOpenEvent(event, role, team)).toBe(expected);
+  });
+});
+
+function alertShown(): HTMLElement | null {
+  return document.querySelector("ion-alert");
+}
+
+describe("useOpenEvent", () => {
+  beforeEach(() => {
+    claims.role = null;
+    claims.team = null;
+    claims.calls = [];
+    claims.beforeAnswer = () => {};
+    nav.push.mockReset();
+    nav.shown = true;
+    for (const el of document.querySelectorAll("ion-alert")) el.remove();
+  });
+
+  async function open(event: Record<string, unknown>) {
+    const { result } = renderHook(() => useOpenEvent());
+    await act(() => result.current(event));
+  }
+
+  it("opens the event screen with the event map for a member of the team", async () => {
+    claims.role = "keyleader";
+    claims.team = "team-a";
+    const event = { id: "e1", team: TEAM_A };
+    await open(event);
+    expect(claims.calls).toEqual(["role", "team"]);
+    expect(nav.push).toHaveBeenCalledTimes(1);
+    const screen = nav.push.mock.calls[0][0];
+    expect(screen.type).toBe(EventPage);
+    expect(screen.props.event).toBe(event);
+    expect(alertShown()).toBeNull();
+  });
+
+  it("refuses another team's event with the dialog and opens nothing", async () => {
+    claims.role = "keyleader";
+    claims.team = "team-a";
+    await open({ id: "e2", team: TEAM_B });
+    expect(nav.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(alertShown()).not.toBeNull());
+    const alert = alertShown() as HTMLElement & { header?: string; message?: string; buttons?: unknown[] };
+    expect(alert.header).toBe("Cannot open event");
+    expect(alert.message).toBe("You do not have permission to view this event, it is not part of your team");
+    expect(alert.buttons).toEqual([]);
+  });
+
+  it("opens every team's event for an orgadmin whose team claim is missing", async () => {
+    claims.role = "orgadmin";
+    await open({ id: "e3", team: TEAM_B });
+    expect(nav.push).toHaveBeenCalledTimes(1);
+  });
+
+  it("treats a failing role lookup as no role", async () => {
+    claims.team = "team-a";
+    await open({ id: "e4", team: TEAM_B });
+    expect(nav.push).not.toHaveBeenCalled();
+    await waitFor(() => expect(alertShown()).not.toBeNull());
+  });
+
+  it.each([
+    ["an allowed event", { id: "e5", team: null }],
+    ["a refused event", { id: "e6", team: TEAM_B }],
+  ])("does nothing for %s once the screen has been left during the lookups", async (_case, event) => {
+    claims.role = "keyleader";
+    claims.team = "team-a";
+    claims.beforeAnswer = () => {
+      nav.shown = false;
+    };
+    await open(event);
+    expect(nav.push).not.toHaveBeenCalled();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(alertShown()).toBeNull();
+  });
+});
+
+describe("cantOpenEvent", () => {
+  it("shows nothing over a screen that is gone", async () => {
+    for (const el of document.querySelectorAll("ion-alert")) el.remove();
+    await cantOpenEvent(() => false);
+    expect(alertShown()).toBeNull();
+  });
+
+  it("closes on a tap outside it", async () => {
+    for (const el of document.querySelectorAll("ion-alert")) el.remove();
+    await cantOpenEvent(() => true);
+    const alert = alertShown() as HTMLElement & { backdropDismiss?: boolean };
+    expect(alert).not.toBeNull();
+    expect(alert.backdropDismiss).toBe(true);
+  });
+});
