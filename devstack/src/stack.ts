@@ -131,8 +131,10 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   let db: PGlite | undefined;
   let sessions: SessionIssuer;
   try {
+    const keysPromise = createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
+    keysPromise.catch(() => {});
     db = await dbPromise;
-    const keys = await createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
+    const keys = await keysPromise;
     if (!(await isSeeded(db)))
       await seedDemoData(db, { now: now(), demoPassword, imageBaseUrl: urls.images });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
