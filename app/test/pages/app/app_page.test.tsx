@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({
+  role: "orgadmin" as string | null,
+  shown: true,
+  getMyMemberships: vi.fn(),
+  switchMembership: vi.fn(),
+  refreshSession: vi.fn(),
+  checkNotifications: vi.fn(),
+  calls: [] as string[],
+}));
+
+vi.mock("../../../src/services/auth/auth_service", () => ({
+  AuthService: class {
+    isRole(roles: string[]) {
+      return mocks.role !== null && roles.includes(mocks.role);
+    }
+    refreshSession = mocks.refreshSession;
+  },
+}));
+vi.mock("../../../src/services/organization", () => ({
+  OrganizationService: class {
+    getMyMemberships = mocks.getMyMemberships;
+    switchMembership = mocks.switchMembership;
+  },
+}));
+vi.mock("../../../src/services/events", () => ({ EventsService: class {} }));
+vi.mock("../../../src/navigation", () => ({
+  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
+  useIsShown: () => () => mocks.shown,
+}));
+vi.mock("../../../src/pages/app/check_notifications", () => ({
+  _onCheckNotifications: mocks.checkNotifications,
+}));
+// Each tab screen counts how often it is made.
+vi.mock("../../../src/pages/home/home", () => ({
+  HomePage: ({ onItemTapped }: { onItemTapped: (i: number) => void }) => {
+    mocks.calls.push("home");
+    return (
+      <div>
+        home screen
+        <button type="button" onClick={() => onItemTapped(2)}>
+          view more
+        </button>
+      </div>
+    );
+  },
+}));
+for (const [path, name, label] of [
+  ["../../../src/pages/students/students", "StudentsPage", "students screen"],
+  ["../../../src/pages/events/calendar", "CalendarPage", "calendar screen"],
+  ["../../../src/pages/leaders/leaders", "LeadersPage", "leaders screen"],
+  ["../../../src/pages/settings/settings", "SettingsPage", "settings screen"],
+]) {
+  vi.doMock(path, () => ({
+    [name]: () => {
+      mocks.calls.push(label);
+      return <div>{label}</div>;
+    },
+  }));
+}
+
+const { AppPage, selectedTab } = await import("../../../src/pages/app/app_page");
+
+const tabButton = (i: number) => document.querySelector(`ion-tab-button[tab="${i}"]`) as HTMLElement;
+// Ionic wires a tab button's tap once the element has started.
+const tabsReady = () =>
+  waitFor(() => expect(document.querySelectorAll("ion-tab-button.hydrated")).toHaveLength(5));
+const tabColor = (i: number) => tabButton(i).style.getPropertyValue("--color");
+const dialogOpen = () =>
+  document.querySelector("ion-modal.organization-dialog")?.classList.contains("show-modal") ?? false;
+const dialogEntries = () =>
+  [...document.querySelectorAll(".organization-dialog ion-item")].map((e) => e.textContent);
+
+const memberships = [
+  { id: "m3", role: "missionary", is_active: false, organization: { name: "Newest Org", is_active: true } },
+  { id: "m2", role: "keyleader", is_active: false, organization: { name: "Second Org", is_active: false } },
+  { id: "m1", role: "orgadmin", is_active: false, organization: { name: "Oldest Org", is_active: true } },
+];
+
+beforeEach(() => {
+  mocks.role = "orgadmin";
+  mocks.shown = true;
+  mocks.calls = [];
+  mocks.getMyMemberships.mockReset().mockResolvedValue({ data: { members: memberships } });
+  mocks.switchMembership.mockReset().mockImplementation(async () => {
+    mocks.calls.push("switch");
+    return true;
+  });
+  mocks.refreshSession.mockReset().mockImplementation(async () => {
+    mocks.calls.push("refresh");
+    return true;
+  });
+  mocks.checkNotifications.mockReset().mockResolvedValue(undefined);
+  selectedTab.set(0);
+});
+
+describe("tabs", () => {
+  it("shows five icon-only tabs named by their screens, the selected one in dark red", async () => {
+    render(<AppPage />);
+    expect(screen.getByText("home screen")).toBeTruthy();
+    const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
+    await waitFor(() => expect(name(0)).toBe("Home"));
+    expect([0, 1, 2, 3, 4].map(name)).toEqual(["Home", "Students", "Calendar", "Leaders", "Settings"]);
+    expect(document.querySelectorAll("ion-tab-button ion-label")).toHaveLength(0);
+    expect([0, 1, 2, 3, 4].map(tabColor)).toEqual(["#C62828", "#757575", "#757575", "#757575", "#757575"]);
+    expect(mocks.checkNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it("makes a tab's screen anew on every visit and keeps the choice for later tabbed screens", async () => {
+    const { unmount } = render(<AppPage />);
+    await tabsReady();
+    fireEvent.click(tabButton(2));
+    expect(screen.getByText("calendar screen")).toBeTruthy();
+    expect(tabColor(2)).toBe("#C62828");
+    expect(tabColor(0)).toBe("#757575");
+    fireEvent.click(tabButton(0));
+    fireEvent.click(tabButton(2));
+    expect(mocks.calls.filter((c) => c === "calendar screen")).toHaveLength(2);
+
+    // Tapping the tab already shown changes nothing.
+    const before = mocks.calls.length;
+    fireEvent.click(tabButton(2));
+    expect(mocks.calls.length).toBe(before);
+
+    fireEvent.click(tabButton(3));
+    unmount();
+    render(<AppPage />);
+    expect(screen.getByText("leaders screen")).toBeTruthy();
+    expect(selectedTab.get()).toBe(3);
+  });
+
+  it("lets the home screen switch tabs", async () => {
+    render(<AppPage />);
+    fireEvent.click(screen.getByText("view more"));
+    expect(screen.getByText("calendar screen")).toBeTruthy();
+    expect(tabColor(2)).toBe("#C62828");
+  });
+});
+
+describe("organization check", () => {
+  it("asks nothing of a user with an active membership", async () => {
+    mocks.role = "orgadmin";
+    render(<AppPage />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(mocks.getMyMemberships).not.toHaveBeenCalled();
+    expect(dialogOpen()).toBe(false);
+  });
+
+  it("offers every membership newest first; a choice switches, then refreshes once more", async () => {
+    mocks.role = "user";
+    render(<AppPage />);
+    await waitFor(() => expect(dialogOpen()).toBe(true));
+    expect(screen.getByText("Switch Organization")).toBeTruthy();
+    expect(dialogEntries()).toEqual([
+      "Newest Orgroles.missionary",
+      "Second Orgroles.keyleader",
+      "Oldest Orgroles.orgadmin",
+    ]);
+    expect(document.querySelectorAll(".organization-dialog ion-button")).toHaveLength(0);
+
+    fireEvent.click(screen.getByText("Second Org"));
+    await waitFor(() => expect(mocks.refreshSession).toHaveBeenCalledTimes(1));
+    expect(mocks.switchMembership).toHaveBeenCalledWith("m2");
+    expect(mocks.calls.filter((c) => c === "switch" || c === "refresh")).toEqual(["switch", "refresh"]);
+  });
+
+  it("shows the title and an empty list for a user without memberships", async () => {
+    mocks.role = "user";
+    mocks.getMyMemberships.mockResolvedValue({ data: { members: [] } });
+    render(<AppPage />);
+    await waitFor(() => expect(dialogOpen()).toBe(true));
+    expect(screen.getByText("Switch Organization")).toBeTruthy();
+    expect(dialogEntries()).toEqual([]);
+  });
+
+  it("sends nothing when the dialog is dismissed", async () => {
+    mocks.role = "user";
+    render(<AppPage />);
+    await waitFor(() => expect(dialogOpen()).toBe(true));
+    const modal = document.querySelector("ion-modal.organization-dialog") as HTMLIonModalElement;
+    await act(async () => {
+      await modal.dismiss(undefined, "backdrop");
+    });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(dialogOpen()).toBe(false);
+    expect(mocks.switchMembership).not.toHaveBeenCalled();
+    expect(mocks.refreshSession).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    {
+      name: "the memberships request fails",
+      setup: () => mocks.getMyMemberships.mockResolvedValue({ error: "x" }),
+    },
+    {
+      name: "the claims cannot be read",
+      setup: () => mocks.getMyMemberships.mockRejectedValue(new Error("no user")),
+    },
+    {
+      name: "the screen was left meanwhile",
+      setup: () => {
+        mocks.shown = false;
+      },
+    },
+  ])("shows no dialog when $name", async ({ setup }) => {
+    mocks.role = "user";
+    setup();
+    render(<AppPage />);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(mocks.getMyMemberships).toHaveBeenCalledTimes(1);
+    expect(dialogOpen()).toBe(false);
+  });
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({
+  getEvent: vi.fn(),
+  upsert: vi.fn(),
+  toast: vi.fn(),
+}));
+
+vi.mock("../../../src/services/events", () => ({
+  EventsService: class {
+    getEvent = mocks.getEvent;
+  },
+}));
+vi.mock("../../../src/services/students", () => ({
+  StudentsService: class {
+    upsertDiscipleshipItem = mocks.upsert;
+  },
+}));
+vi.mock("../../../src/navigation", () => ({
+  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
+  useIsShown: () => () => true,
+}));
+// jsdom does not run Ionic's checkbox, so a plain one stands in with the same props.
+vi.mock("@ionic/react", async (original) => ({
+  ...(await original<typeof import("@ionic/react")>()),
+  useIonToast: () => [mocks.toast, vi.fn()],
+  IonCheckbox: (props: { checked?: boolean; "aria-label"?: string; onIonChange?: (e: unknown) => void }) => (
+    <input
+      type="checkbox"
+      className="stand-in-checkbox"
+      aria-label={props["aria-label"]}
+      checked={props.checked ?? false}
+      onChange={() => props.onIonChange?.({ detail: { checked: !props.checked } })}
+    />
+  ),
+}));
+
+import { AttendancePage } from "../../../src/pages/events/attendance";
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+const loadedEvent = () => ({
+  id: "ev1",
+  date: "2024-05-11T01:30:00+00:00",
+  team: {
+    name: "Lions",
+    students: [
+      { id: "s1", name: "Ana", last: "Lima" },
+      { id: "s2", name: "Bo", last: null },
+    ],
+  },
+  discipleship_items: [
+    { id: "i2", student_id: "s2", is_done: true, content: "", type: "assistance", event_id: "ev1" },
+  ],
+});
+
+const record = { id: "ev1", date: "2024-05-11T01:30:00+00:00", team_id: "t1" };
+const box = (name: string) =>
+  document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement | null;
+const summary = () => document.querySelector(".attendance-summary")?.textContent;
+const tick = (name: string) =>
+  act(() => {
+    fireEvent.click(box(name)!);
+  });
+
+beforeEach(() => {
+  mocks.getEvent.mockReset().mockResolvedValue({ data: { tessivar_events_by_pk: loadedEvent() } });
+  mocks.upsert.mockReset();
+  mocks.toast.mockReset();
+});
+
+describe("AttendancePage", () => {
+  it("shows the backend's date text as title, the summary and one row per listed student", async () => {
+    render(<AttendancePage event={record} />);
+    expect(screen.getByText("2024-05-11")).toBeTruthy();
+    await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
+    expect(mocks.getEvent).toHaveBeenCalledWith("ev1");
+    expect(screen.getByText("Ana Lima")).toBeTruthy();
+    expect(screen.getByText("Bo")).toBeTruthy();
+    expect(screen.getAllByText("Lions")).toHaveLength(2);
+    expect(box("Ana Lima")!.checked).toBe(false);
+    expect(box("Bo ")!.checked).toBe(true);
+  });
+
+  it("ticks a student only once the backend has confirmed the new item", async () => {
+    const write = deferred<unknown>();
+    mocks.upsert.mockReturnValue(write.promise);
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+
+    await tick("Ana Lima");
+    expect(Object.entries(mocks.upsert.mock.calls[0][0])).toEqual([
+      ["student_id", "s1"],
+      ["is_done", true],
+      ["type", "assistance"],
+      ["event_id", "ev1"],
+      ["content", ""],
+    ]);
+    // While saving, the row shows progress instead of the tick box and nothing else changed.
+    expect(box("Ana Lima")).toBeNull();
+    expect(document.querySelector(".attendance-saving")).toBeTruthy();
+    expect(summary()).toBe("Summary: (1/2)");
+
+    await act(async () =>
+      write.resolve({ data: { insert_tessivar_discipleship_items_one: { id: "new1" } } }),
+    );
+    expect(box("Ana Lima")!.checked).toBe(true);
+    expect(summary()).toBe("Summary: (2/2)");
+
+    // Unticking now updates the item that was just created.
+    mocks.upsert.mockResolvedValue({ data: { insert_tessivar_discipleship_items_one: { id: "new1" } } });
+    await tick("Ana Lima");
+    expect(mocks.upsert.mock.calls[1][0]).toEqual({
+      student_id: "s1",
+      is_done: false,
+      type: "assistance",
+      event_id: "ev1",
+      content: "",
+      id: "new1",
+    });
+    await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
+    expect(box("Ana Lima")!.checked).toBe(false);
+  });
+
+  it("leaves the tick as it was when the write fails, and says so briefly", async () => {
+    mocks.upsert.mockResolvedValue({ error: new Error("offline") });
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Bo ")).toBeTruthy());
+    await tick("Bo ");
+    await waitFor(() => expect(box("Bo ")).toBeTruthy());
+    expect(mocks.upsert.mock.calls[0][0]).toMatchObject({ student_id: "s2", is_done: false, id: "i2" });
+    expect(box("Bo ")!.checked).toBe(true);
+    expect(summary()).toBe("Summary: (1/2)");
+    expect(mocks.toast).toHaveBeenCalledWith(
+      expect.objectContaining({ message: "Could not save attendance" }),
+    );
+  });
+
+  it("saves two students at once, each finishing on its own", async () => {
+    const first = deferred<unknown>();
+    const second = deferred<unknown>();
+    mocks.upsert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    await tick("Ana Lima");
+    await tick("Bo ");
+    expect(document.querySelectorAll(".attendance-saving")).toHaveLength(2);
+
+    await act(async () => second.resolve({ data: { insert_tessivar_discipleship_items_one: { id: "i2" } } }));
+    expect(box("Bo ")!.checked).toBe(false);
+    expect(box("Ana Lima")).toBeNull();
+
+    await act(async () => first.resolve({ data: { insert_tessivar_discipleship_items_one: { id: "n1" } } }));
+    expect(box("Ana Lima")!.checked).toBe(true);
+    expect(summary()).toBe("Summary: (1/2)");
+  });
+
+  it.each([
+    { name: "a failed load", answer: { error: new Error("down") } },
+    { name: "no such event", answer: { data: { tessivar_events_by_pk: null } } },
+  ])("shows an empty body after $name", async ({ answer }) => {
+    mocks.getEvent.mockResolvedValue(answer);
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(document.querySelector("ion-spinner")).toBeNull());
+    expect(summary()).toBeUndefined();
+    expect(screen.getByText("2024-05-11")).toBeTruthy();
+  });
+
+  it("shows only the summary for a team without listed students", async () => {
+    mocks.getEvent.mockResolvedValue({
+      data: {
+        tessivar_events_by_pk: { id: "ev1", team: { name: "Empty", students: [] }, discipleship_items: [] },
+      },
+    });
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(summary()).toBe("Summary: (0/0)"));
+    expect(document.querySelector(".stand-in-checkbox")).toBeNull();
+  });
+});

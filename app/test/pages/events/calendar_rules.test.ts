@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import {
+  answerStillWanted,
+  dayMarkerColor,
+  eventsOfDay,
+  monthSpan,
+  PRIMARY_MARKER_COLOR,
+} from "../../../src/pages/events/calendar_rules";
+
+const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
+const B = { id: "team-b", name: "B", hex_color: "#43A047" };
+const ev = (team: unknown, date = "2024-05-10T10:00:00Z") => ({ id: Math.random().toString(), date, team });
+
+describe("month span", () => {
+  it.each([
+    { day: new Date(2024, 4, 1), start: "2024-05-01T00:00:00.000", end: "2024-06-01T00:00:00.000" },
+    {
+      day: new Date(2024, 4, 31, 23, 59, 59, 999),
+      start: "2024-05-01T00:00:00.000",
+      end: "2024-06-01T00:00:00.000",
+    },
+    { day: new Date(2024, 11, 1), start: "2024-12-01T00:00:00.000", end: "2025-01-01T00:00:00.000" },
+    { day: new Date(2024, 11, 31, 18), start: "2024-12-01T00:00:00.000", end: "2025-01-01T00:00:00.000" },
+    { day: new Date(2024, 1, 29), start: "2024-02-01T00:00:00.000", end: "2024-03-01T00:00:00.000" },
+  ])("for $day runs from $start to $end", ({ day, start, end }) => {
+    expect(monthSpan(day)).toEqual({ start, end });
+  });
+});
+
+describe("day rule", () => {
+  it("places an event by its local date, also late on a month's last day", () => {
+    const late = { id: "late", date: new Date(2024, 4, 31, 23, 30).toISOString() };
+    const next = { id: "next", date: new Date(2024, 5, 1, 0, 0).toISOString() };
+    expect(eventsOfDay([late, next], new Date(2024, 4, 31)).map((e) => e.id)).toEqual(["late"]);
+    expect(eventsOfDay([late, next], new Date(2024, 5, 1)).map((e) => e.id)).toEqual(["next"]);
+  });
+
+  it("keeps the loaded order and skips events without a readable date", () => {
+    const events = [
+      { id: "1", date: new Date(2024, 4, 3, 9).toISOString() },
+      { id: "x", date: null },
+      { id: "y", date: "not a date" },
+      null,
+      { id: "2", date: new Date(2024, 4, 3, 18).toISOString() },
+    ];
+    expect(eventsOfDay(events, new Date(2024, 4, 3)).map((e) => e.id)).toEqual(["1", "2"]);
+    expect(eventsOfDay(null, new Date(2024, 4, 3))).toEqual([]);
+  });
+});
+
+describe("day marker colour", () => {
+  it.each([
+    { name: "one event of team A", events: [ev(A)], color: "#1e88e5" },
+    { name: "A then no team", events: [ev(A), ev(null)], color: "#1e88e5" },
+    { name: "A then B", events: [ev(A), ev(B)], color: PRIMARY_MARKER_COLOR },
+    { name: "A, no team, B", events: [ev(A), ev(null), ev(B)], color: PRIMARY_MARKER_COLOR },
+    { name: "three of A, then B", events: [ev(A), ev(A), ev(A), ev(B)], color: "#1e88e5" },
+    { name: "first without team", events: [ev(null), ev(A)], color: PRIMARY_MARKER_COLOR },
+    {
+      name: "unreadable team colour",
+      events: [ev({ id: "c", hex_color: "blue" })],
+      color: PRIMARY_MARKER_COLOR,
+    },
+    { name: "colour without #", events: [ev({ id: "d", hex_color: "FFFFFF" })], color: "#ffffff" },
+  ])("$name gives $color", ({ events, color }) => {
+    expect(dayMarkerColor(events)).toBe(color);
+  });
+});
+
+describe("answers of refreshes", () => {
+  it.each([
+    { asked: new Date(2024, 4, 1), selected: new Date(2024, 4, 31), wanted: true },
+    { asked: new Date(2024, 4, 1), selected: new Date(2024, 5, 1), wanted: false },
+    { asked: new Date(2024, 4, 1), selected: new Date(2025, 4, 1), wanted: false },
+  ])("asked for $asked with $selected selected: kept=$wanted", ({ asked, selected, wanted }) => {
+    expect(answerStillWanted(asked, selected)).toBe(wanted);
+  });
+});
