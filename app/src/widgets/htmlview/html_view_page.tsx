@@ -13,6 +13,14 @@ import { sanitizeHtml } from "./sanitize";
 
 const LAUNCHED_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
 
+// Wide pictures, players and frames shrink to the column instead of widening the screen.
+const VIEWER_STYLE = `
+.html-view img, .html-view svg, .html-view video, .html-view iframe { max-width: 100%; }
+.html-view img, .html-view video { height: auto; }
+.html-view table { border-collapse: collapse; display: block; overflow-x: auto; }
+.html-view th, .html-view td { border: 1px solid #ddd; padding: 4px; }
+`;
+
 function linkTarget(link: Element): string {
   return (link.getAttribute("href") ?? link.getAttribute("xlink:href") ?? "").trim();
 }
@@ -61,7 +69,9 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
     }
     const scheme = schemeOf(target);
     if (scheme === null || !LAUNCHED_SCHEMES.includes(scheme)) return;
-    void canOpenUrl(target).then((can) => (can ? openUrl(target) : undefined));
+    void canOpenUrl(target)
+      .then((can) => (can ? openUrl(target) : undefined))
+      .catch(() => undefined);
   };
 
   const onSubmit = (event: SyntheticEvent) => event.preventDefault();
@@ -77,6 +87,7 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        <style>{VIEWER_STYLE}</style>
         <div
           ref={body}
           className="html-view"

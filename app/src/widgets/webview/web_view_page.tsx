@@ -8,7 +8,7 @@ import {
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
-import { useEffect, useMemo, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { currentLocaleName } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
@@ -20,7 +20,10 @@ type Load = { state: "loading" } | { state: "ready"; address: string } | { state
 /** Opens the web application at `path`, signed in as the app's user and in the app's language. */
 export function WebViewPage({ path, title }: { path: string; title: string }) {
   const auth = useMemo(() => new AuthService(), []);
-  const isShown = useIsShown();
+  const shown = useIsShown();
+  // Read through a ref so that a redraw never starts the fetches again.
+  const isShown = useRef(shown);
+  isShown.current = shown;
   const { pop } = useNavigation();
   const [load, setLoad] = useState<Load>({ state: "loading" });
 
@@ -36,7 +39,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
       return redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
     })().then(
       (address) => {
-        if (live && isShown()) setLoad({ state: "ready", address });
+        if (live && isShown.current()) setLoad({ state: "ready", address });
       },
       () => {
         if (live) setLoad({ state: "failed" });
@@ -45,7 +48,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
     return () => {
       live = false;
     };
-  }, [auth, isShown, path]);
+  }, [auth, path]);
 
   return (
     <IonPage>
