@@ -37,7 +37,8 @@ export async function createTokenKeys(o: { issuer: string; now: () => Date }): P
         });
         return payload;
       } catch (e) {
-        throw new Error(tokenFailureReason(e));
+        // Keep the library's code so that callers can tell an expired token from a forged one.
+        throw Object.assign(new Error(tokenFailureReason(e)), { code: (e as { code?: string }).code });
       }
     },
     async publicJwk() {

@@ -1,9 +1,10 @@
 // Starts every local backend in one process on 127.0.0.1, sharing one database and one key pair.
 
-import { readFile } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { PGlite } from "@electric-sql/pglite";
+import type { PGlite } from "@electric-sql/pglite";
+import { openDatabase } from "./db/database";
 import { seedDemoData } from "./db/seed";
+import { createGraphqlHandler } from "./graphql/engine";
 import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
 import { createIdentityHandler } from "./identity/handler";
 import { SessionIssuer, type SessionTokens } from "./identity/sessions";
@@ -40,51 +41,6 @@ export interface Stack {
   stop(): Promise<void>;
 }
 
-type GraphqlHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
-
-// The GraphQL engine and the database module are written alongside this file; until they are in
-// place the stack opens the database itself and answers GraphQL requests with an engine error.
-async function openStackDatabase(dataDir?: string): Promise<PGlite> {
-  const modulePath = "./db/database";
-  try {
-    const mod = (await import(/* @vite-ignore */ modulePath)) as {
-      openDatabase(dir?: string): Promise<PGlite>;
-    };
-    return await mod.openDatabase(dataDir);
-  } catch (e) {
-    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
-  }
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
-  const { rows } = await db.query<{ present: boolean }>(
-    "SELECT to_regclass('tessivar.events') IS NOT NULL AS present",
-  );
-  if (!rows[0].present) {
-    await db.exec(await readFile(new URL("./db/schema.sql", import.meta.url), "utf8"));
-  }
-  await db.exec(`SET TIME ZONE '${Intl.DateTimeFormat().resolvedOptions().timeZone.replace(/'/g, "")}'`);
-  return db;
-}
-
-async function loadGraphqlHandler(
-  db: PGlite,
-  verifyToken: (bearer: string) => Promise<Record<string, unknown>>,
-): Promise<GraphqlHandler> {
-  const modulePath = "./graphql/engine";
-  try {
-    const mod = (await import(/* @vite-ignore */ modulePath)) as {
-      createGraphqlHandler(o: { db: PGlite; verifyToken: typeof verifyToken }): GraphqlHandler;
-    };
-    return mod.createGraphqlHandler({ db, verifyToken });
-  } catch (e) {
-    if ((e as { code?: string }).code !== "ERR_MODULE_NOT_FOUND") throw e;
-  }
-  return async (_req, res) => {
-    sendJson(res, 200, {
-      errors: [{ message: "GraphQL engine not available", extensions: { path: "$", code: "unexpected" } }],
-    });
-  };
-}
-
 async function isSeeded(db: PGlite): Promise<boolean> {
   const { rows } = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM public.organizations");
   return rows[0].n > 0;
@@ -107,7 +63,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webApp: notReady,
   };
   const servers: RunningServer[] = [];
-  const dbPromise = openStackDatabase(options.dataDir);
+  const dbPromise = openDatabase(options.dataDir);
   try {
     for (const name of Object.keys(handlers) as (keyof Ports)[]) {
       servers.push(await listen((req, res) => handlers[name](req, res), HOST, ports[name]));
@@ -139,7 +95,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await seedDemoData(db, { now: now(), demoPassword, imageBaseUrl: urls.images });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
     const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
-    const graphql = await loadGraphqlHandler(db, verifyToken);
+    const graphql = createGraphqlHandler({ db, verifyToken });
     const rest = createRestHandler({ db, verifyToken });
     handlers.graphql = async (req, res) => {
       const path = (req.url ?? "/").split("?")[0];

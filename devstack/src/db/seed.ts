@@ -802,7 +802,7 @@ async function seed(db: Db, options: SeedOptions, passwordHashes: string[]): Pro
   await event({
     team: choir,
     type: "meeting",
-    date: hoursAhead(now, 36),
+    date: hoursAhead(now, 6 * 24),
     title: "Choir practice (team paused)",
     description: "Not shown while the team is disabled.",
   });
