@@ -1,0 +1,156 @@
+// A real engine on a loopback port over a fresh database, with RS256 tokens signed in the test.
+
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { PGlite } from "@electric-sql/pglite";
+import { parse, print, visit } from "graphql";
+import { generateKeyPair, jwtVerify, SignJWT } from "jose";
+import { openDatabase } from "../../src/db/database";
+import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
+import { FIXTURE_SQL, ID } from "./fixture";
+
+export interface Claims {
+  role: string;
+  user?: string;
+  org?: string;
+  team?: string;
+  allowed?: string[];
+}
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export interface Harness {
+  db: PGlite;
+  url: string;
+  token(c: Claims, o?: { expiresIn?: string | number; key?: "own" | "foreign" }): Promise<string>;
+  post(
+    token: string | null,
+    query: string,
+    variables?: Record<string, unknown>,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
+  raw(init: RequestInit): Promise<Answer>;
+  close(): Promise<void>;
+}
+
+/** The __typename rule of the app's client: first field of every selection set. */
+export function withTypename(doc: string): string {
+  return print(
+    visit(parse(doc), {
+      SelectionSet(node) {
+        if (node.selections.some((s) => s.kind === "Field" && s.name.value === "__typename"))
+          return undefined;
+        return {
+          ...node,
+          selections: [{ kind: "Field", name: { kind: "Name", value: "__typename" } }, ...node.selections],
+        };
+      },
+    }),
+  );
+}
+
+/** As the client sends it; a document that does not parse goes out unchanged. */
+function typenamed(doc: string): string {
+  try {
+    return withTypename(doc);
+  } catch {
+    return doc;
+  }
+}
+
+export const admin: Claims = { role: "orgadmin", user: ID.userAdmin, org: ID.orgA };
+export const keyleader: Claims = { role: "keyleader", user: ID.userLeader, org: ID.orgA, team: ID.teamA1 };
+export const missionary: Claims = {
+  role: "missionary",
+  user: ID.userMissionary,
+  org: ID.orgA,
+  team: ID.teamA1,
+};
+export const outsider: Claims = { role: "orgadmin", user: ID.userOutsider, org: ID.orgB };
+export const newcomer: Claims = { role: "user", user: ID.userNewcomer };
+
+export async function startHarness(timeZone = "America/Sao_Paulo"): Promise<Harness> {
+  const db = await openDatabase();
+  // A zone west of UTC, so that reading zone-less text as UTC would visibly go wrong.
+  await db.query("SELECT set_config('TimeZone', $1, false)", [timeZone]);
+  await db.exec(FIXTURE_SQL);
+  const own = await generateKeyPair("RS256");
+  const foreign = await generateKeyPair("RS256");
+  const handler = createGraphqlHandler({
+    db,
+    verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
+  });
+  const server: Server = createServer((req, res) => {
+    void handler(req, res);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/graphql`;
+
+  const raw = async (init: RequestInit): Promise<Answer> => {
+    const res = await fetch(url, init);
+    const text = await res.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // left as text for the test to inspect
+    }
+    return { status: res.status, body };
+  };
+
+  return {
+    db,
+    url,
+    async token(c, o = {}) {
+      const claims: Record<string, unknown> = {
+        "x-hasura-default-role": c.role,
+        "x-hasura-allowed-roles": c.allowed ?? [c.role],
+      };
+      if (c.user) claims["x-hasura-user-id"] = c.user;
+      if (c.org) claims["x-hasura-org-id"] = c.org;
+      if (c.team) claims["x-hasura-team-id"] = c.team;
+      const now = Math.floor(Date.now() / 1000);
+      const expired = o.expiresIn === "expired";
+      return new SignJWT({ [CLAIMS_NAMESPACE]: JSON.stringify(claims), email: "x@test" })
+        .setProtectedHeader({ alg: "RS256" })
+        .setSubject(c.user ?? "anonymous")
+        .setIssuedAt(expired ? now - 7200 : now)
+        .setExpirationTime(expired ? now - 3600 : (o.expiresIn ?? "1h"))
+        .sign(o.key === "foreign" ? foreign.privateKey : own.privateKey);
+    },
+    post(token, query, variables = {}, headers = {}) {
+      return raw({
+        method: "POST",
+        headers: {
+          "Content-type": "application/json",
+          Accept: "*/*",
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...headers,
+        },
+        body: JSON.stringify({ operationName: null, variables, query: typenamed(query) }),
+      });
+    },
+    raw,
+    async close() {
+      await new Promise<void>((r) => server.close(() => r()));
+      await db.close();
+    },
+  };
+}
+
+/** The data of a successful answer; fails the test with the errors otherwise. */
+export function dataOf(a: Answer): any {
+  if (a.status !== 200 || a.body?.errors || !a.body?.data) {
+    throw new Error(`expected data, got ${a.status} ${JSON.stringify(a.body)}`);
+  }
+  return a.body.data;
+}
+
+export function errorOf(a: Answer): { message: string; code: string; path: string } {
+  const e = a.body?.errors?.[0];
+  if (!e || a.body?.data !== undefined) throw new Error(`expected an error, got ${JSON.stringify(a.body)}`);
+  return { message: e.message, code: e.extensions?.code, path: e.extensions?.path };
+}
