@@ -7,7 +7,7 @@ import type { WebViewProps } from "./web_view";
 // screen that is left while its view is still opening closes the right one.
 let queue: Promise<unknown> = Promise.resolve();
 function enqueue(step: () => Promise<unknown>): Promise<unknown> {
-  queue = queue.then(step, step).catch(() => undefined);
+  queue = queue.then(step).catch(() => undefined);
   return queue;
 }
 
@@ -38,6 +38,9 @@ export function NativeWebView({ url, onPageFinished, onClosed }: WebViewProps) {
           showURL: false,
           showToolbar: true,
           showNavigationButtons: false,
+          // The pages' cookies and storage are theirs: the app neither reads nor clears them.
+          clearCache: false,
+          clearSessionCache: false,
         },
       });
     });

@@ -101,7 +101,12 @@ describe("WebView on a phone", () => {
     await waitFor(() => expect(browser.calls).toContain("open"));
     expect(browser.calls).toEqual(["listen browserPageNavigationCompleted", "listen browserClosed", "open"]);
     expect(browser.opened[0].url).toBe("https://signin.example.test/login");
-    expect(browser.opened[0].options).toMatchObject({ showToolbar: true, showURL: false });
+    expect(browser.opened[0].options).toMatchObject({
+      showToolbar: true,
+      showURL: false,
+      clearCache: false,
+      clearSessionCache: false,
+    });
     expect(screen.queryByRole("iframe")).toBeNull();
 
     act(() =>
