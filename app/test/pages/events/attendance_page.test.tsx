@@ -21,19 +21,11 @@ vi.mock("../../../src/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => true,
 }));
-// jsdom does not run Ionic's checkbox, so a plain one stands in with the same props.
 vi.mock("@ionic/react", async (original) => ({
-  ...(await original<typeof import("@ionic/react")>()),
+  ...(await (
+    await import("./ionic_stand_ins")
+  ).ionicWithStandIns(original as () => Promise<typeof import("@ionic/react")>)),
   useIonToast: () => [mocks.toast, vi.fn()],
-  IonCheckbox: (props: { checked?: boolean; "aria-label"?: string; onIonChange?: (e: unknown) => void }) => (
-    <input
-      type="checkbox"
-      className="stand-in-checkbox"
-      aria-label={props["aria-label"]}
-      checked={props.checked ?? false}
-      onChange={() => props.onIonChange?.({ detail: { checked: !props.checked } })}
-    />
-  ),
 }));
 
 import { AttendancePage } from "../../../src/pages/events/attendance";
@@ -171,6 +163,29 @@ describe("AttendancePage", () => {
     await waitFor(() => expect(document.querySelector("ion-spinner")).toBeNull());
     expect(summary()).toBeUndefined();
     expect(screen.getByText("2024-05-11")).toBeTruthy();
+  });
+
+  it("a pull shows the attendance as it now stands in the backend", async () => {
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
+    const now = loadedEvent();
+    now.discipleship_items = [
+      { id: "i1", student_id: "s1", is_done: true, content: "", type: "assistance", event_id: "ev1" },
+      { id: "i2", student_id: "s2", is_done: true, content: "", type: "assistance", event_id: "ev1" },
+    ];
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: now } });
+    await act(async () => {
+      fireEvent.click(screen.getByText("pull to refresh"));
+    });
+    expect(summary()).toBe("Summary: (2/2)");
+    expect(box("Ana Lima")!.checked).toBe(true);
+
+    // A failed pull keeps what was shown.
+    mocks.getEvent.mockResolvedValue({ error: new Error("offline") });
+    await act(async () => {
+      fireEvent.click(screen.getByText("pull to refresh"));
+    });
+    expect(summary()).toBe("Summary: (2/2)");
   });
 
   it("shows only the summary for a team without listed students", async () => {

@@ -1,0 +1,137 @@
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const mocks = vi.hoisted(() => ({
+  getComingEvents: vi.fn(),
+  getName: vi.fn(),
+  openEvent: vi.fn(),
+}));
+
+vi.mock("../../../src/services/events", () => ({
+  EventsService: class {
+    getComingEvents = mocks.getComingEvents;
+  },
+}));
+vi.mock("../../../src/services/auth/auth_service", () => ({
+  AuthService: class {
+    getName = mocks.getName;
+  },
+}));
+vi.mock("../../../src/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("@ionic/react", async (original) =>
+  (await import("../events/ionic_stand_ins")).ionicWithStandIns(
+    original as () => Promise<typeof import("@ionic/react")>,
+  ),
+);
+vi.mock("../../../src/navigation", () => ({
+  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
+  useIsShown: () => () => true,
+}));
+
+import { HomePage } from "../../../src/pages/home/home";
+import { cardDateTexts } from "../../../src/pages/home/home_rules";
+
+const event = (id: string, title: string, date: string, team: unknown = null) => ({
+  id,
+  type: "normal",
+  title,
+  description: `${title} description`,
+  date,
+  team,
+  lesson: null,
+});
+const four = [
+  event("e1", "First", new Date(2025, 2, 3, 14, 5).toISOString(), {
+    id: "t1",
+    name: "Lions",
+    hex_color: "#ffffff",
+  }),
+  event("e2", "Second", new Date(2025, 2, 4, 9, 0).toISOString()),
+  event("e3", "Third", new Date(2025, 2, 5, 0, 30).toISOString()),
+  event("e4", "Fourth", new Date(2025, 2, 6, 12, 0).toISOString()),
+];
+const cards = () =>
+  [...document.querySelectorAll(".home-strip > button")].map((c) => c.getAttribute("aria-label"));
+
+beforeEach(() => {
+  mocks.getComingEvents.mockReset().mockResolvedValue({ data: { tessivar_events: four } });
+  mocks.getName.mockReset().mockResolvedValue("Grace");
+  mocks.openEvent.mockReset();
+});
+
+describe("card texts", () => {
+  it.each([
+    { date: new Date(2025, 2, 3, 14, 5).toISOString(), texts: { date: "2025-03-03", time: "02:05 PM" } },
+    { date: new Date(2025, 2, 3, 0, 5).toISOString(), texts: { date: "2025-03-03", time: "12:05 AM" } },
+    { date: null, texts: { date: "", time: "" } },
+    { date: "garbage", texts: { date: "", time: "" } },
+  ])("an event at $date reads $texts", ({ date, texts }) => {
+    expect(cardDateTexts({ date })).toEqual(texts);
+  });
+});
+
+describe("HomePage", () => {
+  it("greets by name and shows the coming events earliest first", async () => {
+    render(<HomePage onItemTapped={vi.fn()} />);
+    await screen.findByText("Grace");
+    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(cards()).toEqual(["First", "Second", "Third", "Fourth"]);
+    expect(screen.getByText("2025-03-03")).toBeTruthy();
+    expect(screen.getByText("02:05 PM")).toBeTruthy();
+    expect(screen.queryByText("No upcoming events")).toBeNull();
+  });
+
+  it.each([
+    {
+      name: "no events",
+      setup: () => mocks.getComingEvents.mockResolvedValue({ data: { tessivar_events: [] } }),
+    },
+    {
+      name: "a failed load",
+      setup: () => mocks.getComingEvents.mockResolvedValue({ error: new Error("x") }),
+    },
+    { name: "unreadable claims", setup: () => mocks.getComingEvents.mockRejectedValue(new Error("no user")) },
+  ])("shows the empty block after $name", async ({ setup }) => {
+    setup();
+    render(<HomePage onItemTapped={vi.fn()} />);
+    await screen.findByText("No upcoming events");
+    expect(cards()).toEqual([]);
+  });
+
+  it("shows an empty name when it cannot be read", async () => {
+    mocks.getName.mockRejectedValue(new Error("no claim"));
+    render(<HomePage onItemTapped={vi.fn()} />);
+    await screen.findByText("Welcome Back");
+    expect(cards()).toHaveLength(4);
+  });
+
+  it("switches to students and calendar, and opens a card through the open-event rule", async () => {
+    const onItemTapped = vi.fn();
+    render(<HomePage onItemTapped={onItemTapped} />);
+    await screen.findByText("Grace");
+    fireEvent.click(screen.getByText("Check Students"));
+    fireEvent.click(screen.getByText("View more"));
+    expect(onItemTapped.mock.calls).toEqual([[1], [2]]);
+    fireEvent.click(screen.getByLabelText("Third"));
+    expect(mocks.openEvent).toHaveBeenCalledWith(four[2]);
+  });
+
+  it("a refresh replaces the events, keeps the name, and a failed one keeps the strip", async () => {
+    render(<HomePage onItemTapped={vi.fn()} />);
+    await screen.findByText("Grace");
+    const refresh = () =>
+      act(async () => {
+        fireEvent.click(screen.getByText("pull to refresh"));
+      });
+
+    mocks.getComingEvents.mockResolvedValue({ data: { tessivar_events: [four[3]] } });
+    await refresh();
+    await waitFor(() => expect(cards()).toEqual(["Fourth"]));
+    expect(screen.getByText("Grace")).toBeTruthy();
+    expect(mocks.getName).toHaveBeenCalledTimes(1);
+
+    mocks.getComingEvents.mockResolvedValue({ error: new Error("offline") });
+    await refresh();
+    expect(cards()).toEqual(["Fourth"]);
+  });
+});
