@@ -66,7 +66,14 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
         )}
-        {load.state === "ready" && <WebView url={load.address} title={title} onClosed={pop} />}
+        {load.state === "ready" && (
+          // Clear of the system's navigation bar; the title bar already keeps clear of the status bar.
+          <div
+            style={{ height: "100%", boxSizing: "border-box", paddingBottom: "env(safe-area-inset-bottom)" }}
+          >
+            <WebView url={load.address} title={title} onClosed={pop} />
+          </div>
+        )}
       </IonContent>
     </IonPage>
   );
