@@ -62,18 +62,20 @@ function applyDocumentLocale(name: string): void {
   document.documentElement.dir = language === "ar" ? "rtl" : "ltr";
 }
 
-function lookup(phrase: string, within: Table): string {
+// A nested table under the part before the first "." takes the rest of the phrase; otherwise the
+// whole phrase is the key. Null when nothing is found, so the caller shows the phrase unchanged.
+function lookup(phrase: string, within: Table): string | null {
   const dot = phrase.indexOf(".");
   if (dot >= 0) {
     const nested = within[phrase.slice(0, dot)];
     if (isTable(nested)) return lookup(phrase.slice(dot + 1), nested);
   }
   const value = within[phrase];
-  return typeof value === "string" ? value : phrase;
+  return typeof value === "string" ? value : null;
 }
 
 export function t(phrase: string): string {
-  return lookup(phrase, table);
+  return lookup(phrase, table) ?? phrase;
 }
 
 export function currentLocaleName(): string {

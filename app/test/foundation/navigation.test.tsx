@@ -1,0 +1,96 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { IonContent, IonPage } from "@ionic/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
+import { useEffect } from "react";
+import { describe, expect, it } from "vitest";
+import { changeLocale, setTranslationBase, t } from "../../src/i18n";
+import { type Navigation, NavigationRoot, useIsShown, useNavigation } from "../../src/navigation";
+
+const probes: Record<string, { nav: Navigation; isShown: () => boolean }> = {};
+
+function Screen({ name }: { name: string }) {
+  const nav = useNavigation();
+  const isShown = useIsShown();
+  useEffect(() => {
+    probes[name] = { nav, isShown };
+  });
+  return (
+    <IonPage>
+      <IonContent>
+        <p>{`screen ${name} ${t("Home")}`}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+async function mount() {
+  for (const k of Object.keys(probes)) delete probes[k];
+  render(<NavigationRoot root={<Screen name="root" />} />);
+  await screen.findByText(/screen root/);
+  await waitFor(() => expect(probes.root).toBeDefined());
+}
+
+describe("screen stack", () => {
+  it("push keeps the opener mounted and shown; pop removes the top screen", async () => {
+    await mount();
+    act(() => probes.root.nav.push(<Screen name="a" />));
+    await screen.findByText(/screen a/);
+    expect(screen.getByText(/screen root/)).toBeTruthy();
+    expect(probes.root.isShown()).toBe(true);
+    expect(probes.a.isShown()).toBe(true);
+
+    const a = probes.a;
+    act(() => a.nav.pop());
+    // Marked as gone at once, before the view is torn down.
+    expect(a.isShown()).toBe(false);
+    await waitFor(() => expect(screen.queryByText(/screen a/)).toBeNull());
+    expect(probes.root.isShown()).toBe(true);
+  });
+
+  it("pop on the only screen does nothing", async () => {
+    await mount();
+    act(() => probes.root.nav.pop());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText(/screen root/)).toBeTruthy();
+    expect(probes.root.isShown()).toBe(true);
+  });
+
+  it("replaceAll leaves one screen and marks every earlier one as gone", async () => {
+    await mount();
+    act(() => probes.root.nav.push(<Screen name="a" />));
+    await screen.findByText(/screen a/);
+    const { root, a } = probes;
+    act(() => a.nav.replaceAll(<Screen name="b" />));
+    expect(root.isShown()).toBe(false);
+    expect(a.isShown()).toBe(false);
+    await screen.findByText(/screen b/);
+    await waitFor(() => expect(screen.queryByText(/screen root|screen a/)).toBeNull());
+    expect(probes.b.isShown()).toBe(true);
+    // Nothing below: pop from the new only screen stays there.
+    act(() => probes.b.nav.pop());
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.getByText(/screen b/)).toBeTruthy();
+  });
+
+  it("redraws every screen of the stack when the language changes, also those using plain t", async () => {
+    const server = createServer((req, res) => {
+      res.writeHead(200, { "Content-Type": "application/json" });
+      res.end(JSON.stringify(req.url?.includes("es_ES") ? { Home: "Inicio" } : { Home: "Home" }));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await changeLocale("en_US");
+      await mount();
+      act(() => probes.root.nav.push(<Screen name="a" />));
+      await screen.findByText("screen a Home");
+      await act(() => changeLocale("es_ES"));
+      expect(screen.getByText("screen root Inicio")).toBeTruthy();
+      expect(screen.getByText("screen a Inicio")).toBeTruthy();
+    } finally {
+      setTranslationBase(null);
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  });
+});
