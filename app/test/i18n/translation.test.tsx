@@ -160,12 +160,12 @@ describe("document direction and date formatting", () => {
   });
 });
 
-describe("useTranslation", () => {
-  function Probe() {
-    const { t: tr, locale } = useTranslation();
-    return <p>{`${locale}: ${tr("Welcome to Tessivar")}`}</p>;
-  }
+function Probe() {
+  const { t: tr, locale } = useTranslation();
+  return <p>{`${locale}: ${tr("Welcome to Tessivar")}`}</p>;
+}
 
+describe("useTranslation", () => {
   it("redraws with the new table when the locale changes", async () => {
     await changeLocale("en_US");
     render(<Probe />);
