@@ -131,7 +131,7 @@ export function LeadersPage() {
           </div>
         )}
       </IonContent>
-      <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onClose={() => contactDialog.close()}>
+      <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onDismissed={contactDialog.dismissed}>
         {contact ? (
           <IonList lines="none">
             <IonItem

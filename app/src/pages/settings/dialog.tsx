@@ -32,14 +32,32 @@ export function useDialog<T>() {
     [settle],
   );
 
-  return { isOpen, open, close };
+  /**
+   * Called when the dialog has gone. Closing through `close` has already settled it and dismisses without a
+   * role; such a late notice must not touch a dialog opened again in the meantime.
+   */
+  const dismissed = useCallback(
+    (role: string | undefined) => {
+      if (role === undefined) return;
+      settle(undefined);
+      setIsOpen(false);
+    },
+    [settle],
+  );
+
+  return { isOpen, open, close, dismissed };
 }
 
-export function Dialog(props: { isOpen: boolean; title: string; onClose: () => void; children: ReactNode }) {
+export function Dialog(props: {
+  isOpen: boolean;
+  title: string;
+  onDismissed: (role: string | undefined) => void;
+  children: ReactNode;
+}) {
   return (
     <IonModal
       isOpen={props.isOpen}
-      onDidDismiss={props.onClose}
+      onDidDismiss={(event) => props.onDismissed(event.detail.role)}
       className="tessivar-dialog"
       aria-label={props.title}
     >

@@ -303,7 +303,7 @@ export function SettingsPage() {
       <Dialog
         isOpen={switchDialog.isOpen}
         title={t("Switch Organization")}
-        onClose={() => switchDialog.close()}
+        onDismissed={switchDialog.dismissed}
       >
         <IonList lines="none">
           {(memberships ?? []).map((m, i) => {

@@ -138,7 +138,7 @@ export function StudentsPage() {
           </div>
         )}
       </IonContent>
-      <Dialog isOpen={filterDialog.isOpen} title={t("Filter by Team")} onClose={() => filterDialog.close()}>
+      <Dialog isOpen={filterDialog.isOpen} title={t("Filter by Team")} onDismissed={filterDialog.dismissed}>
         <IonList lines="none">
           {dialogGroups.map((group) => (
             <IonItem
