@@ -134,3 +134,8 @@ export function buttonWithIcon(icon: string, within: ParentNode = document): HTM
   const found = [...within.querySelectorAll("ion-icon")].find((el) => el.getAttribute("icon") === icon);
   return (found?.closest("ion-button") as HTMLElement | null) ?? null;
 }
+
+/** Whether a dialog is open; jsdom never finishes presenting, so the modal's own flag is read. */
+export function dialogIsOpen(modal: Element | undefined): boolean {
+  return (modal as { isOpen?: boolean } | undefined)?.isOpen === true;
+}

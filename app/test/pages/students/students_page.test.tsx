@@ -35,7 +35,13 @@ import { StudentPage } from "../../../src/pages/students/student";
 import { StudentsPage } from "../../../src/pages/students/students";
 import { getImage } from "../../../src/services/shared";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "../settings/ionic_stubs";
+import {
+  buttonWithIcon,
+  cleanupOverlays,
+  dialogIsOpen,
+  refreshes,
+  resetStubs,
+} from "../settings/ionic_stubs";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
 const students = [
@@ -60,7 +66,7 @@ const action = (name: "Add Student" | "Filter by Team") =>
 const modal = () => [...document.querySelectorAll("ion-modal")].at(-1) as HTMLElement;
 const dialogOpen = () => {
   const m = modal();
-  return m !== undefined && !m.classList.contains("overlay-hidden");
+  return m !== undefined && dialogIsOpen(m);
 };
 const loading = () => document.querySelector(".students-page__progress") !== null;
 const dialogRows = () => [...modal().querySelectorAll("ion-item")] as HTMLElement[];
