@@ -52,7 +52,8 @@ async function pressBack() {
 
 beforeEach(async () => {
   back.leaveApp.mockClear();
-  document.querySelectorAll("ion-alert, ion-modal, ion-loading, ion-action-sheet").forEach((e) => e.remove());
+  for (const e of document.querySelectorAll("ion-alert, ion-modal, ion-loading, ion-action-sheet"))
+    e.remove();
   render(<NavigationRoot root={<Screen name="root" />} />);
   await screen.findByText("screen root");
   await waitFor(() => expect(nav).toBeDefined());
