@@ -1,6 +1,6 @@
 // Runs every check and test of the repository and ends with one summary line.
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync, existsSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -19,13 +19,12 @@ function run(name, cmd, args, cwd = root) {
 
 function vitest(name, workspace) {
   const report = join(out, `${workspace}.json`);
-  run(name, "npx", [
-    "vitest",
-    "run",
-    "--reporter=default",
-    "--reporter=json",
-    `--outputFile.json=${report}`,
-  ], join(root, workspace));
+  run(
+    name,
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
+    join(root, workspace),
+  );
   if (!existsSync(report)) {
     failed += 1;
     return;
