@@ -1,5 +1,6 @@
 // Sign-in and sign-up pages. A successful form ends with a redirect to the success address carrying the
 // session tokens; the success address must be one of the allowed ones, so tokens never go elsewhere.
+import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { PGlite } from "@electric-sql/pglite";
 import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
@@ -73,6 +74,7 @@ export function createSignInHandler(o: {
   allowedRedirects: string[];
 }): Handler {
   const allowed = new Set(o.allowedRedirects);
+  const decoyHash = hashPassword(randomBytes(16).toString("hex"));
 
   const badRedirect = (res: ServerResponse) =>
     sendHtml(
@@ -141,7 +143,9 @@ export function createSignInHandler(o: {
     let userId: string;
     if (mode === "login") {
       const found = state.email ? await credentialsFor(o.db, state.email) : undefined;
-      if (!found || !(await verifyPassword(password, found.password_hash))) {
+      // Unknown accounts cost a hash check too, so that the answer time does not tell which exist.
+      const valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
+      if (!found || !valid) {
         sendHtml(res, 401, formPage({ ...state, error: "Incorrect e-mail address or password." }));
         return;
       }

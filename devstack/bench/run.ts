@@ -1,0 +1,150 @@
+// Benchmarks of the local stack, printed: how soon the stack is ready after start, and how fast the
+// engine answers the event screen's GetEvent for an event with 40 students and 10 tasks.
+import { type Stack, startStack } from "../src/stack";
+
+const FREE = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
+
+const MODULE = `module { __typename id program { __typename language }
+  module_files(order_by: {file: {updated_at: desc}}) { __typename file { __typename id file hosted order updated_at used_for } } }`;
+
+// The document as the app puts it on the wire, with __typename first in every selection.
+const GET_EVENT = `query GetEvent($id: uuid!) {
+  __typename
+  tessivar_events_by_pk(id: $id) {
+    __typename id date end_date custom_lesson custom_sgg title description lesson_id notes type organization_id team_id
+    christian_service_type is_christian_service use_custom_title
+    discipleship_items(where: {type: {_eq: assistance}}) { __typename id student_id is_done content type event_id }
+    team { __typename id name hex_color type
+      student_groups { __typename id name }
+      students(order_by: {name: asc}, where: {disabled: {_eq: false}, archive: {_eq: false}}) { __typename id name last group_id }
+    }
+    lesson_notes { __typename id notes }
+    lesson { __typename id name description lesson_html group_guide_html lesson_notes { __typename id notes } ${MODULE} }
+    event_tasks(order_by: {order: asc}) { __typename id event_id user_id custom_user task type order
+      user { __typename id name }
+      student { __typename id name last }
+      student_basic_information { __typename id name last }
+    }
+  }
+}`;
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
+}
+
+async function readyTimes(runs: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    const stack = await startStack({ ports: FREE });
+    times.push(performance.now() - t0);
+    await stack.stop();
+  }
+  return times;
+}
+
+/** A team of 40 students and an event of that team with a lesson and 10 tasks; returns the event id. */
+async function bigEvent(stack: Stack): Promise<string> {
+  const q = async (sql: string, params: unknown[] = []) =>
+    (await stack.db.query<{ id: string }>(sql, params)).rows;
+  const [org] = await q("SELECT id FROM public.organizations WHERE name = 'Grace Fellowship'");
+  const [team] = await q(
+    "INSERT INTO tessivar.teams (organization_id, name, hex_color) VALUES ($1, 'Bench', '#3949AB') RETURNING id",
+    [org.id],
+  );
+  const [group] = await q(
+    "INSERT INTO tessivar.student_groups (organization_id, team_id, name) VALUES ($1, $2, 'Bench group') RETURNING id",
+    [org.id, team.id],
+  );
+  const students: string[] = [];
+  for (let i = 0; i < 40; i++) {
+    const [s] = await q(
+      "INSERT INTO tessivar.students (organization_id, team_id, group_id, name, last) VALUES ($1, $2, $3, $4, $5) RETURNING id",
+      [org.id, team.id, group.id, `Student ${String(i).padStart(2, "0")}`, "Bench"],
+    );
+    students.push(s.id);
+  }
+  const [lesson] = await q("SELECT id FROM tessivar.lessons WHERE name = 'Created for Purpose'");
+  const [event] = await q(
+    "INSERT INTO tessivar.events (organization_id, team_id, lesson_id, date, type) VALUES ($1, $2, $3, now() + interval '1 day', 'tev') RETURNING id",
+    [org.id, team.id, lesson.id],
+  );
+  const [user] = await q("SELECT id FROM public.users WHERE email = 'leader@demo.test'");
+  for (let i = 0; i < 10; i++) {
+    const kind = ["user", "student", "custom"][i % 3];
+    await q(
+      `INSERT INTO tessivar.event_tasks (event_id, "order", task, type, user_id, student_id, custom_user)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [
+        event.id,
+        i,
+        `Task ${i + 1}`,
+        kind,
+        kind === "user" ? user.id : null,
+        kind === "student" ? students[i] : null,
+        kind === "custom" ? "Helper" : null,
+      ],
+    );
+  }
+  for (const [i, s] of students.entries()) {
+    await q(
+      "INSERT INTO tessivar.discipleship_items (student_id, event_id, type, is_done) VALUES ($1, $2, 'assistance', $3)",
+      [s, event.id, i % 2 === 0],
+    );
+  }
+  return event.id;
+}
+
+async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
+  const stack = await startStack({ ports: FREE });
+  try {
+    const id = await bigEvent(stack);
+    const { idToken } = await stack.issueTokens("admin@demo.test");
+    const body = JSON.stringify({ operationName: null, variables: { id }, query: GET_EVENT });
+    const once = async () => {
+      const res = await fetch(stack.urls.graphql, {
+        method: "POST",
+        headers: { "Content-type": "application/json", Accept: "*/*", Authorization: `Bearer ${idToken}` },
+        body,
+      });
+      const answer = (await res.json()) as { data?: any; errors?: unknown };
+      if (answer.errors || !answer.data?.tessivar_events_by_pk)
+        throw new Error(`GetEvent failed: ${JSON.stringify(answer.errors)}`);
+      const e = answer.data.tessivar_events_by_pk;
+      if (e.team.students.length !== 40 || e.event_tasks.length !== 10)
+        throw new Error("GetEvent answered the wrong event");
+    };
+    for (let i = 0; i < warmup; i++) await once();
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await once();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  } finally {
+    await stack.stop();
+  }
+}
+
+const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
+
+const ready = await readyTimes(3);
+console.log(
+  `stack ready after start: median ${fmt(median(ready))} (runs: ${ready.map(fmt).join(", ")}); target < 3000 ms: ${
+    median(ready) < 3000 ? "met" : "NOT met"
+  }`,
+);
+const get = await getEventTimes(50, 300);
+console.log(
+  `GetEvent, 40 students and 10 tasks: median ${fmt(median(get))}, p95 ${fmt(percentile(get, 95))} over ${get.length} requests; target <= 5 ms: ${
+    median(get) <= 5 ? "met" : "NOT met"
+  }`,
+);
