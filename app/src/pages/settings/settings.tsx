@@ -212,7 +212,6 @@ export function SettingsPage() {
         title={t("Organization")}
         subtitle={_getActiveOrganization(memberships)}
         onTap={changing ? undefined : _onSwitchOrganization}
-        busy={changing}
       >
         {changing ? <IonSpinner slot="end" name="crescent" className="settings-page__busy" /> : arrow}
       </SettingsRow>,
@@ -347,7 +346,6 @@ function SettingsRow(props: {
   title: string;
   subtitle: string;
   onTap?: () => void;
-  busy?: boolean;
   children?: ReactNode;
 }) {
   return (
@@ -356,7 +354,6 @@ function SettingsRow(props: {
       detail={false}
       lines="none"
       onClick={props.onTap}
-      aria-busy={props.busy ? "true" : undefined}
     >
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       <IonLabel>
