@@ -349,12 +349,7 @@ function SettingsRow(props: {
   children?: ReactNode;
 }) {
   return (
-    <IonItem
-      button={props.onTap !== undefined}
-      detail={false}
-      lines="none"
-      onClick={props.onTap}
-    >
+    <IonItem button={props.onTap !== undefined} detail={false} lines="none" onClick={props.onTap}>
       <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
       <IonLabel>
         <h2>{props.title}</h2>
