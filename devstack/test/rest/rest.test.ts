@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Stack } from "../../src/stack";
 import { idOf, restGet, startTestStack } from "../stack/helpers";
@@ -142,6 +143,24 @@ describe("lesson file downloads", () => {
     const res = await fetch(`${stack.urls.rest}files/${key}`);
     expect(res.status).toBe(400);
     expect(await res.text()).not.toMatch(/import|root:|PDF|JFIF/);
+  });
+
+  it.each([
+    "/v1/files/../../package.json",
+    "/v1/files/lessons/../../../src/stack.ts",
+    "/v1/files/./../images/static/default-banner.jpg",
+  ])("refuses the unnormalized path %s", async (path) => {
+    // Sent raw: fetch would normalize the dots away before they reach the server.
+    const url = new URL(stack.urls.rest);
+    const status = await new Promise<number>((resolve, reject) => {
+      const req = request({ host: url.hostname, port: url.port, path, method: "GET" }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+    expect(status).toBe(400);
   });
 
   it("answers an unknown file with 404", async () => {

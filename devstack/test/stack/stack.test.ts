@@ -71,6 +71,31 @@ describe("the whole stack", () => {
     expect(again.data.tessivar_students.length).toBeGreaterThanOrEqual(12);
   });
 
+  it("shows the other organization's records only after switching to it", async () => {
+    const stack = started[0];
+    const session = await stack.issueTokens("admin@demo.test");
+    const names = async (idToken: string) => {
+      const orgId = claimsOf(idToken)["x-hasura-org-id"];
+      const answer = await graphql(stack, idToken, GET_STUDENTS_AS_MISSIONARY, { orgId });
+      expect(answer.errors).toBeUndefined();
+      return answer.data.tessivar_students.map((s: any) => s.name);
+    };
+    expect(await names(session.idToken)).toContain("Ben");
+    const hope = await stack.db.query<{ id: string }>(
+      `SELECT m.id FROM public.members m JOIN public.users u ON u.id = m.user_id
+         JOIN public.organizations o ON o.id = m.organization_id
+        WHERE u.email = 'admin@demo.test' AND o.name = 'Hope Community'`,
+    );
+    const switched = await fetch(`${stack.urls.rest}memberships/switch?id=${hope.rows[0].id}`, {
+      headers: { Authorization: `Bearer ${session.idToken}` },
+    });
+    expect(switched.status).toBe(200);
+    const refreshed = await initiateAuth(stack, refreshBody(session.refreshToken));
+    const hopeNames = await names(refreshed.body.AuthenticationResult.IdToken);
+    expect(hopeNames).toContain("Pedro");
+    expect(hopeNames).not.toContain("Ben");
+  });
+
   it("keeps the data of a data folder between starts and seeds it only once", async () => {
     const dir = await mkdtemp(join(tmpdir(), "tessivar-stack-"));
     try {
