@@ -11,9 +11,12 @@ export interface TokenKeys {
   publicJwk(): Promise<JWK>;
 }
 
+const VERIFIED_CACHE_SIZE = 1000;
+
 export async function createTokenKeys(o: { issuer: string; now: () => Date }): Promise<TokenKeys> {
   const { publicKey, privateKey } = await generateKeyPair("RS256", { extractable: true });
   const kid = randomUUID();
+  const verified = new Map<string, JWTPayload>();
   return {
     kid,
     issuer: o.issuer,
@@ -29,12 +32,17 @@ export async function createTokenKeys(o: { issuer: string; now: () => Date }): P
     },
     async verify(token) {
       const raw = token.replace(/^Bearer\s+/i, "").trim();
+      // A token already checked skips the signature check, but its expiry is read anew every time.
+      const known = verified.get(raw);
+      if (known && typeof known.exp === "number" && known.exp > o.now().getTime() / 1000) return known;
       try {
         const { payload } = await jwtVerify(raw, publicKey, {
           algorithms: ["RS256"],
           issuer: o.issuer,
           currentDate: o.now(),
         });
+        verified.set(raw, payload);
+        if (verified.size > VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
         return payload;
       } catch (e) {
         // Keep the library's code so that callers can tell an expired token from a forged one.
