@@ -64,6 +64,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
   const servers: RunningServer[] = [];
   const dbPromise = openDatabase(options.dataDir);
+  // Awaited below; this only keeps a failure from counting as unhandled while the servers start.
+  dbPromise.catch(() => {});
   try {
     for (const name of Object.keys(handlers) as (keyof Ports)[]) {
       servers.push(await listen((req, res) => handlers[name](req, res), HOST, ports[name]));

@@ -1,3 +1,4 @@
+import { createLocalJWKSet, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Stack } from "../../src/stack";
 import { claimsOf, initiateAuth, payloadOf, refreshBody, restGet, startTestStack } from "../stack/helpers";
@@ -117,6 +118,19 @@ describe("refresh-token sign-in", () => {
     } finally {
       clock = new Date();
     }
+  });
+});
+
+describe("public keys", () => {
+  it("publishes the key that verifies its tokens, and only that one", async () => {
+    const jwks = await (
+      await fetch(`${stack.urls.identity}/us-east-1_TessivarDemo/.well-known/jwks.json`)
+    ).json();
+    expect(jwks.keys).toHaveLength(1);
+    expect(jwks.keys[0]).not.toHaveProperty("d");
+    const { idToken } = await stack.issueTokens("leader@demo.test");
+    const { payload } = await jwtVerify(idToken, createLocalJWKSet(jwks), { currentDate: clock });
+    expect(payload.iss).toBe(`${stack.urls.identity}/us-east-1_TessivarDemo`);
   });
 });
 
