@@ -17,6 +17,9 @@ export async function openDatabase(dataDir?: string): Promise<PGlite> {
   const db = dataDir ? new PGlite(dataDir) : new PGlite();
   await db.waitReady;
   await setTimeZone(db, processTimeZone());
+  // The engine's statements are prepared once per document; re-planning them per call costs
+  // more than a generic plan loses.
+  await db.query("SELECT set_config('plan_cache_mode', 'force_generic_plan', false)");
   const present = await db.query<{ t: string | null }>("SELECT to_regclass('tessivar.events')::text AS t");
   if (!present.rows[0]?.t) {
     await db.exec(await readFile(SCHEMA_FILE, "utf8"));

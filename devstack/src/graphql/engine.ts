@@ -19,6 +19,7 @@ import {
 } from "graphql";
 import { type CompileContext, Compiler, type Session } from "./compile";
 import { EngineError, errorBody } from "./errors";
+import { queryPrepared } from "./prepared";
 import { schemaFor } from "./schema";
 
 export interface EngineOptions {
@@ -196,14 +197,7 @@ export async function answer(db: PGlite, session: Session, bodyText: string): Pr
   const body = readRequest(bodyText);
   const role = session["x-hasura-role"];
   const schema = schemaFor(role);
-  let document: DocumentNode;
-  try {
-    document = parse(body.query);
-  } catch {
-    throw new EngineError("not a valid graphql query", "validation-failed", "$.query");
-  }
-  const errors = validate(schema, document);
-  if (errors.length > 0) throw validationError(errors[0], document);
+  const document = checkedDocument(schema, role, body.query);
   const operation = getOperationAST(document, body.operationName);
   if (!operation) {
     throw new EngineError(
@@ -222,6 +216,36 @@ export async function answer(db: PGlite, session: Session, bodyText: string): Pr
   if (operation.operation === "query") return runQuery(db, schema, document, operation, ctx);
   if (operation.operation === "mutation") return runMutation(db, schema, operation, ctx);
   throw new EngineError("subscriptions are not supported over HTTP", "validation-failed");
+}
+
+const MAX_CACHED_DOCUMENTS = 500;
+const documents = new Map<string, { document: DocumentNode } | { error: EngineError }>();
+
+/** The parsed document if it is valid for the role; the app sends the same few texts again and again. */
+function checkedDocument(schema: GraphQLSchema, role: string, text: string): DocumentNode {
+  const key = `${role}\n${text}`;
+  let entry = documents.get(key);
+  if (!entry) {
+    entry = checkDocument(schema, text);
+    if (documents.size >= MAX_CACHED_DOCUMENTS) documents.delete(documents.keys().next().value as string);
+    documents.set(key, entry);
+  }
+  if ("error" in entry) throw entry.error;
+  return entry.document;
+}
+
+function checkDocument(
+  schema: GraphQLSchema,
+  text: string,
+): { document: DocumentNode } | { error: EngineError } {
+  let document: DocumentNode;
+  try {
+    document = parse(text);
+  } catch {
+    return { error: new EngineError("not a valid graphql query", "validation-failed", "$.query") };
+  }
+  const errors = validate(schema, document);
+  return errors.length > 0 ? { error: validationError(errors[0], document) } : { document };
 }
 
 const INTROSPECTION = new Set(["__schema", "__type"]);
@@ -317,10 +341,10 @@ async function runMutation(
 
 type Queryable = Pick<PGlite, "query">;
 
-async function run(db: Queryable, sql: string, params: string[]): Promise<string> {
+async function run(db: PGlite, sql: string, params: string[]): Promise<string> {
   try {
-    const r = await db.query<{ data: string }>(sql, params);
-    return r.rows[0].data;
+    const rows = await queryPrepared(db, sql, params);
+    return rows[0] ?? "null";
   } catch (e) {
     throw databaseError(e);
   }

@@ -1,6 +1,6 @@
 import { parse, validate } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildSchema } from "../../src/graphql/engine";
+import { answer, buildSchema } from "../../src/graphql/engine";
 import * as doc from "./documents";
 import { ID } from "./fixture";
 import { admin, dataOf, errorOf, type Harness, newcomer, startHarness, withTypename } from "./harness";
@@ -327,5 +327,52 @@ describe("answers", () => {
       ),
     );
     expect(data.__type.enumValues.map((v: any) => v.name)).toContain("assistance");
+  });
+});
+
+describe("statements under load", () => {
+  it("keeps answering after more distinct documents than it keeps prepared", async () => {
+    const query = (n: number) => `query { k${n}: tessivar_teams(where: {name: {_eq: "Lions"}}) { id } }`;
+    for (let n = 0; n < 300; n++) dataOf(await h.post(token, query(n)));
+    expect(dataOf(await h.post(token, query(0))).k0).toEqual([
+      { __typename: "tessivar_teams", id: ID.teamA1 },
+    ]);
+  });
+
+  it("never runs a read inside another caller's open transaction", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const insert =
+      "INSERT INTO tessivar.discipleship_items (student_id, type, is_done) VALUES ($1, 'read_book', true)";
+    let opened = () => {};
+    const isOpen = new Promise<void>((r) => {
+      opened = r;
+    });
+    const writer = h.db.transaction(async (tx) => {
+      await tx.query(insert, [ID.stBruno]);
+      opened();
+      await gate;
+      await tx.query(insert, [ID.stBruno]);
+    });
+    await isOpen;
+    const session = {
+      "x-hasura-role": "orgadmin",
+      "x-hasura-org-id": ID.orgA,
+      "x-hasura-user-id": ID.userAdmin,
+    };
+    const body = JSON.stringify({
+      query: doc.GET_TASKS,
+      variables: { userId: ID.userAdmin, today: "not a time" },
+    });
+    // A failing read that got in between would abort the writer's transaction.
+    const read = answer(h.db, session, body).catch((e) => e);
+    await new Promise((r) => setTimeout(r, 20));
+    release();
+    await writer;
+    expect((await read).code).toBe("data-exception");
+    const rows = await h.db.query("SELECT id FROM tessivar.discipleship_items WHERE type = 'read_book'");
+    expect(rows.rows).toHaveLength(2);
   });
 });
