@@ -1,5 +1,6 @@
 // Benchmarks of the local stack, printed: how soon the stack is ready after start, and how fast the
 // engine answers the event screen's GetEvent for an event with 40 students and 10 tasks.
+import { Agent, request } from "node:http";
 import { type Stack, startStack } from "../src/stack";
 
 const FREE = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
@@ -108,13 +109,37 @@ async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
     const id = await bigEvent(stack);
     const { idToken } = await stack.issueTokens("admin@demo.test");
     const body = JSON.stringify({ operationName: null, variables: { id }, query: GET_EVENT });
-    const once = async () => {
-      const res = await fetch(stack.urls.graphql, {
-        method: "POST",
-        headers: { "Content-type": "application/json", Accept: "*/*", Authorization: `Bearer ${idToken}` },
-        body,
+    // A plain keep-alive client, so that the figure is the engine's answer time rather than the client's.
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const url = new URL(stack.urls.graphql);
+    const post = () =>
+      new Promise<string>((resolve, reject) => {
+        const req = request(
+          {
+            agent,
+            host: url.hostname,
+            port: url.port,
+            path: url.pathname,
+            method: "POST",
+            headers: {
+              "Content-type": "application/json",
+              Accept: "*/*",
+              Authorization: `Bearer ${idToken}`,
+              "Content-Length": Buffer.byteLength(body),
+            },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on("data", (c: Buffer) => chunks.push(c));
+            res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+            res.on("error", reject);
+          },
+        );
+        req.on("error", reject);
+        req.end(body);
       });
-      const answer = (await res.json()) as { data?: any; errors?: unknown };
+    const once = async () => {
+      const answer = JSON.parse(await post()) as { data?: any; errors?: unknown };
       if (answer.errors || !answer.data?.tessivar_events_by_pk)
         throw new Error(`GetEvent failed: ${JSON.stringify(answer.errors)}`);
       const e = answer.data.tessivar_events_by_pk;
@@ -128,6 +153,7 @@ async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
       await once();
       times.push(performance.now() - t0);
     }
+    agent.destroy();
     return times;
   } finally {
     await stack.stop();
