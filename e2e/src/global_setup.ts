@@ -46,7 +46,8 @@ export default async function setup(): Promise<() => void> {
     ["vite", "build", "--outDir", BUILD_DIR, "--emptyOutDir", "--logLevel", "warn"],
     {
       cwd: appDir,
-      env: { ...process.env, ...TEST_BUILD_ENV },
+      // Vitest sets NODE_ENV=test, which would give a development build of React.
+      env: { ...process.env, ...TEST_BUILD_ENV, NODE_ENV: "production" },
       stdio: "inherit",
     },
   );
