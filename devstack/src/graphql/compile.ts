@@ -193,7 +193,7 @@ export class Compiler {
         else parts.push(`(${sub.join(key === "_and" ? " AND " : " OR ")})`);
       } else if (key === "_not") {
         parts.push(`NOT (${this.boolExp(table, alias, value as BoolExp, permission, at)})`);
-      } else if (key in table.columns) {
+      } else if (Object.hasOwn(table.columns, key)) {
         if (!permission && !this.access(`${table.schema}.${table.name}`).columns.includes(key)) {
           throw new EngineError(`field '${key}' not found`, "validation-failed", at);
         }
@@ -207,7 +207,7 @@ export class Compiler {
             at,
           ),
         );
-      } else if (key in table.relationships) {
+      } else if (Object.hasOwn(table.relationships, key)) {
         const rel = table.relationships[key];
         const remote = tables[rel.table];
         const ra = this.alias();
@@ -247,7 +247,7 @@ export class Compiler {
         else parts.push(`${op === "_nin" ? "NOT " : ""}(${expr} IN (${items.join(", ")}))`);
       } else if (op === "_has_key") {
         parts.push(`${expr} ? ${this.typed(v, "text", at)}`);
-      } else if (op in COMPARE_SQL) {
+      } else if (Object.hasOwn(COMPARE_SQL, op)) {
         const operandType: ColumnType = op.endsWith("like") ? "text" : type;
         parts.push(`${expr} ${COMPARE_SQL[op]} ${this.typed(v, operandType, at)}`);
       } else {
@@ -265,9 +265,9 @@ export class Compiler {
       if (!item || typeof item !== "object") continue;
       for (const [key, v] of Object.entries(item as Record<string, unknown>)) {
         if (v === undefined || v === null) continue;
-        if (key in table.columns && typeof v === "string" && v in ORDER_SQL) {
+        if (Object.hasOwn(table.columns, key) && typeof v === "string" && Object.hasOwn(ORDER_SQL, v)) {
           terms.push({ expr: `${alias}.${qi(key)}`, dir: ORDER_SQL[v] });
-        } else if (table.relationships[key]?.kind === "object") {
+        } else if (Object.hasOwn(table.relationships, key) && table.relationships[key].kind === "object") {
           const rel = table.relationships[key];
           const remote = tables[rel.table];
           const ra = this.alias();
@@ -487,7 +487,7 @@ export class Compiler {
       | { constraint: string; update_columns: string[]; where?: BoolExp | null }
       | undefined;
     if (onConflict) {
-      if (!(onConflict.constraint in table.constraints)) {
+      if (!Object.hasOwn(table.constraints, onConflict.constraint)) {
         throw new EngineError(`unknown constraint '${onConflict.constraint}'`, "validation-failed");
       }
       // Update columns that the object does not carry keep their stored value.
