@@ -319,6 +319,17 @@ describe("answers", () => {
     expect(dataOf(await h.post(token, q)).tessivar_events.map((e: any) => e.id)).toEqual(expected);
   });
 
+  it("follow fragments and @skip/@include", async () => {
+    const q = `query Q($no: Boolean!) {
+      tessivar_teams(where: {name: {_eq: "Lions"}}) { ...T ... on tessivar_teams { hex_color } skipped: id @skip(if: true) shown: id @include(if: $no) hidden: name @include(if: false) }
+    }
+    fragment T on tessivar_teams { name }`;
+    const data = dataOf(await h.post(token, q, { no: true }));
+    expect(data.tessivar_teams).toEqual([
+      { __typename: "tessivar_teams", name: "Lions", hex_color: "#ff0000", shown: ID.teamA1 },
+    ]);
+  });
+
   it("answer introspection", async () => {
     const data = dataOf(
       await h.post(
