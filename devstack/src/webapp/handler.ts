@@ -8,7 +8,6 @@ import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sen
 import { CLAIMS_NAMESPACE } from "../settings";
 import { htmlLang, type Locale, type Phrase, phrase, toLocale } from "./i18n";
 
-const COOKIE = "tessivar_webapp_session";
 const SESSION_HOURS = 12;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const EVENT_TYPES = ["tev", "quick", "meeting", "service"];
@@ -142,6 +141,8 @@ function userIdFromClaims(payload: Record<string, unknown>): string | undefined 
 export function createWebAppHandler(o: Opts): Handler {
   const sessions = new Map<string, WebSession>();
   const { db } = o;
+  // Cookies are kept per host, not per port: the port in the name keeps two stacks on one machine apart.
+  const COOKIE = `tessivar_webapp_session_${new URL(o.webAppUrl).port || "80"}`;
 
   const message = (
     res: ServerResponse,
