@@ -257,7 +257,16 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
 
 const SCREENSHOT_DIR = new URL("../../docs/screenshots/", import.meta.url).pathname;
 
+/** Waits until Ionic's page and overlay transitions have finished. */
+export async function settle(page: Page): Promise<void> {
+  // A transition may start a moment after the change that causes it.
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+}
+
+/** Saves docs/screenshots/<name>.png once the screen is at rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settle(page).catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "_")}.png`);
   await page.screenshot({ path });
