@@ -57,13 +57,15 @@ async function settle(): Promise<void> {
   await page.waitForFunction(() => {
     // Ionic animates inside shadow roots, which the document's own list leaves out.
     const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of document.querySelectorAll("*")) if (el.shadowRoot) roots.push(el.shadowRoot);
+    for (const el of Array.from(document.querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
     return roots.every((r) => r.getAnimations().every((a) => a.playState !== "running"));
   });
 }
 
 const navDepth = () =>
-  page.evaluate(() => (document.querySelector("ion-nav") as HTMLIonNavElement).getLength());
+  page.evaluate(() =>
+    (document.querySelector("ion-nav") as unknown as { getLength(): Promise<number> }).getLength(),
+  );
 
 describe("signing in", () => {
   it("opens the sign-in page at its address and lands the key leader on the home tab with no way back", async () => {
