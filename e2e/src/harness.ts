@@ -261,7 +261,15 @@ const SCREENSHOT_DIR = new URL("../../docs/screenshots/", import.meta.url).pathn
 export async function settle(page: Page): Promise<void> {
   // A transition may start a moment after the change that causes it.
   await page.waitForTimeout(150);
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  // Endless animations (spinners) never finish, so only those with an end count.
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 /** Saves docs/screenshots/<name>.png once the screen is at rest. */
