@@ -6,10 +6,12 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, prepareApp } from "../../src/app";
 import { currentLocaleName, setTranslationBase, t } from "../../src/i18n";
+import { setNow } from "../../src/platform/clock";
 import { PREFERENCES_FILE_NAME } from "../../src/platform/preferences_file";
 import { BROWSER_SESSION_PREFIX } from "../../src/platform/secure_storage";
+import { AuthService } from "../../src/services/auth/auth_service";
 import { sessionStore } from "../../src/services/storage/session_store";
-import { PREFIX } from "./fakes";
+import { accessToken, idToken, PREFIX, seconds } from "./fakes";
 
 vi.mock("../../src/main_page", () => ({ MainPage: () => <p>gate</p> }));
 
@@ -91,6 +93,26 @@ describe("start-up", () => {
       expect(sessionStore.getItem(key)).toBe(value);
       expect(localStorage.getItem(BROWSER_SESSION_PREFIX + key)).toBe(value);
     }
+  });
+
+  it("a user whose five session items sit in the preferences file is still signed in afterwards", async () => {
+    setNow(new Date("2026-04-01T10:00:00Z"));
+    const now = seconds(new Date("2026-04-01T10:00:00Z"));
+    const email = "ana@demo.test";
+    const items = {
+      [`${PREFIX}.LastAuthUser`]: JSON.stringify(email),
+      [`${PREFIX}.${email}.idToken`]: JSON.stringify(
+        idToken({ iat: now, exp: now + 3600, claims: { "x-hasura-default-role": "orgadmin" } }),
+      ),
+      [`${PREFIX}.${email}.accessToken`]: JSON.stringify(accessToken(now, now + 3600)),
+      [`${PREFIX}.${email}.refreshToken`]: '"r-1"',
+      [`${PREFIX}.${email}.clockDrift`]: '"0"',
+    };
+    localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ locale: "en_GB", ...items }));
+    await prepareApp();
+    expect(Object.keys(storedFile()).sort()).toEqual(["locale", "notificationsEnabled"]);
+    expect(await new AuthService().init()).toBe(true);
+    expect(new AuthService().isRole(["orgadmin"])).toBe(true);
   });
 
   it.each([
