@@ -4,7 +4,9 @@ import { MyApp, prepareApp } from "./app";
 import "./theme/theme";
 
 async function start(): Promise<void> {
-  setupIonicReact();
+  // Android's back control is handled by the screen stack alone (overlay first, then pop);
+  // Ionic's own handler would close a second overlay on the same press.
+  setupIonicReact({ hardwareBackButton: false });
   // The loading overlay needs no set-up: Ionic's blocks touches and ignores taps unless a screen
   // passes backdropDismiss, which none does.
   await prepareApp();
