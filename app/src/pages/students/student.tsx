@@ -99,8 +99,8 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
             </IonRefresher>
             {profile ? (
               <IonList lines="full">
-                {profileRows(profile, t).map((row) => (
-                  <IonItem key={row.label}>
+                {profileRows(profile, t, student).map((row) => (
+                  <IonItem key={row.label} className="student-page__row">
                     <IonLabel>
                       <h2>{row.label}</h2>
                       <p className="student-page__value">{row.value}</p>

@@ -21,15 +21,28 @@ export function profileOf(data: Rec | undefined): Rec | null {
   return Object.keys(record).length > 0 ? (record as Rec) : null;
 }
 
+/**
+ * The name of the student's group. The profile document carries only `group_id`, so the group the list
+ * record names is used when it is that same group.
+ */
+function groupName(profile: Rec, listed: Rec | undefined): string {
+  const own = profile.student_group;
+  if (own !== null && typeof own === "object") return textOf((own as Rec).name);
+  const group = listed?.student_group;
+  if (group === null || typeof group !== "object") return "";
+  const id = (group as Rec).id;
+  return id !== undefined && id !== null && id === profile.group_id ? textOf((group as Rec).name) : "";
+}
+
 /** The labelled rows of a profile, in screen order; labels go through `t`, values are shown as stored. */
-export function profileRows(profile: Rec, t: (phrase: string) => string): ProfileRow[] {
+export function profileRows(profile: Rec, t: (phrase: string) => string, listed?: Rec): ProfileRow[] {
   const rows: ProfileRow[] = [
     { label: t("Name"), value: fullName(profile) },
     { label: t("Birthdate"), value: textOf(profile.birthdate) },
     { label: t("Email"), value: textOf(profile.email) },
     { label: t("Phone Number"), value: textOf(profile.phone_number) },
     { label: t("Team"), value: textOf(nested(profile, "team", "name")) },
-    { label: t("Student Group"), value: textOf(nested(profile, "student_group", "name")) },
+    { label: t("Student Group"), value: groupName(profile, listed) },
     { label: t("Prayer Requests"), value: textOf(profile.prayer_requests) },
     { label: t("More Information"), value: textOf(profile.more_information) },
     { label: t("Graduation Year"), value: graduationYear(profile.graduation_year) },

@@ -191,7 +191,10 @@ async function shownPage() {
 
 async function openSwitch() {
   fireEvent.click(row("Organization")!);
-  await waitFor(() => expect(dialogIsOpen(dialog())).toBe(true));
+  await waitFor(() => {
+    expect(dialogIsOpen(dialog())).toBe(true);
+    expect(dialogRows().length).toBeGreaterThan(0);
+  });
 }
 
 describe("SettingsPage rows", () => {

@@ -128,6 +128,32 @@ describe("profile rows", () => {
     expect(rows.find((r) => r.label === tr(label))?.value).toBe(value);
   });
 
+  it.each([
+    {
+      case: "its own group",
+      profile: { student_group: { id: "g1", name: "Own" }, group_id: "g1" },
+      listed: undefined,
+      value: "Own",
+    },
+    {
+      case: "the listed group with the same id",
+      profile: { group_id: "g2" },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "Listed",
+    },
+    {
+      case: "a listed group that is no longer its group",
+      profile: { group_id: "g3" },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "",
+    },
+    { case: "no group at all", profile: { group_id: null }, listed: { student_group: null }, value: "" },
+  ])("names the student group from $case", ({ profile: change, listed, value }) => {
+    const { student_group: _omit, ...withoutGroup } = profile;
+    const rows = profileRows({ ...withoutGroup, ...change }, tr, listed);
+    expect(rows[5]).toEqual({ label: "«Student Group»", value });
+  });
+
   it("shows an empty Kestrians Level when the level is missing", () => {
     const rows = profileRows({ ...profile, team: { type: "kestrians" }, kestrians_level: null }, tr);
     expect(rows[11]).toEqual({ label: "«Kestrians Level»", value: "" });

@@ -78,7 +78,10 @@ async function shownPage() {
 
 async function openFilter() {
   fireEvent.click(action("Filter by Team")!);
-  await waitFor(() => expect(modal()?.querySelector("h2")?.textContent).toBe("Filter by Team"));
+  await waitFor(() => {
+    expect(dialogOpen()).toBe(true);
+    expect(modal().querySelector("h2")?.textContent).toBe("Filter by Team");
+  });
 }
 
 async function chooseTeam(name: string) {
@@ -185,7 +188,7 @@ describe("StudentsPage team filter", () => {
   it("narrows to a team, marks it, and clears it when chosen again", async () => {
     await shownPage();
     await chooseTeam("Bears");
-    expect(titles()).toEqual(["Ana Lopez", "Cy "]);
+    await waitFor(() => expect(titles()).toEqual(["Ana Lopez", "Cy "]));
 
     await openFilter();
     expect(dialogRows().map((r) => r.getAttribute("aria-current"))).toEqual(["true", null]);
@@ -197,12 +200,13 @@ describe("StudentsPage team filter", () => {
     await shownPage();
     await chooseTeam("Bears");
     await chooseTeam("Ants");
-    expect(titles()).toEqual(["Ben Ruiz"]);
+    await waitFor(() => expect(titles()).toEqual(["Ben Ruiz"]));
   });
 
   it("leaves the list as it was when the dialog is dismissed", async () => {
     await shownPage();
     await chooseTeam("Ants");
+    await waitFor(() => expect(titles()).toEqual(["Ben Ruiz"]));
     await openFilter();
     await act(async () => {
       await (modal() as any).dismiss(undefined, "backdrop");
@@ -221,13 +225,14 @@ describe("StudentsPage team filter", () => {
   it("keeps the filter across a refresh and shows the fresh records of that team", async () => {
     await shownPage();
     await chooseTeam("Bears");
+    await waitFor(() => expect(titles()).toEqual(["Ana Lopez", "Cy "]));
     mocks.getStudents.mockResolvedValue({
       data: {
         tessivar_students: [...students, { id: "s5", name: "Eve", last: "Bo", team: team("tB", "Bears") }],
       },
     });
     await pullToRefresh();
-    expect(titles()).toEqual(["Ana Lopez", "Cy ", "Eve Bo"]);
+    await waitFor(() => expect(titles()).toEqual(["Ana Lopez", "Cy ", "Eve Bo"]));
   });
 
   it("keeps the list when a refresh brings no data", async () => {
