@@ -31,7 +31,7 @@ afterEach(async () => {
 // Lets Ionic's transitions end, so that a saved picture shows the screen at rest.
 async function settledScreenshot(name: string) {
   await page.waitForTimeout(700);
-  await settledScreenshot(name);
+  await screenshot(page, name);
 }
 
 const list = () => page.locator(".students-page__row");
