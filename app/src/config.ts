@@ -24,6 +24,6 @@ export const settings = {
   imageBucket: setting("VITE_IMAGE_BUCKET", "tessivar-demo"),
   userPoolId: setting("VITE_USER_POOL_ID", "us-east-1_TessivarDemo"),
   appClientId: setting("VITE_APP_CLIENT_ID", "tessivarlocalclient0000000"),
-  /** Empty: the identity provider's endpoint for the pool's region. */
-  identityProviderEndpoint: setting("VITE_IDENTITY_PROVIDER_ENDPOINT", "http://127.0.0.1:4311/"),
+  /** Set to empty text for the identity provider's own endpoint of the pool's region. */
+  identityProviderEndpoint: env.VITE_IDENTITY_PROVIDER_ENDPOINT ?? "http://127.0.0.1:4311/",
 } as const;

@@ -1,8 +1,9 @@
 import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 
-const tableDir = fileURLToPath(new URL("../public/assets/i18n/", import.meta.url));
+const tableDir = join(dirname(fileURLToPath(import.meta.url)), "../public/assets/i18n/");
 
 const localeNames = ["en_US", "es_ES", "pt_BR", "en_IN", "ar_JO", "fr_FR", "pl_PL", "en_GB"];
 
