@@ -1,0 +1,121 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  newPage,
+  openApp,
+  screenshot,
+  startTestSystem,
+  type TestSystem,
+} from "../src/harness";
+
+let system: TestSystem;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  system = await startTestSystem();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+beforeEach(async () => {
+  page = await newPage(browser);
+});
+afterEach(async () => {
+  await page.context().close();
+});
+
+async function settle(): Promise<void> {
+  // A transition may start a moment after the change that causes it; Ionic animates inside shadow roots.
+  await page.waitForTimeout(150);
+  await page.waitForFunction(() => {
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const el of Array.from(document.querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
+    return roots.every((r) => r.getAnimations().every((a) => a.playState !== "running"));
+  });
+}
+
+const summary = () => page.locator(".attendance-summary");
+const box = (student: string) => page.getByRole("checkbox", { name: student, exact: true });
+const ticked = (student: string) => box(student).getAttribute("aria-checked");
+
+/** The attendance items of the student for the leader's next Lions event, as stored. */
+async function storedItems(first: string): Promise<{ id: string; is_done: boolean }[]> {
+  const { rows } = await system.stack.db.query<{ id: string; is_done: boolean }>(
+    `SELECT d.id, d.is_done FROM tessivar.discipleship_items d
+       JOIN tessivar.students s ON s.id = d.student_id AND s.name = $1
+      WHERE d.type = 'assistance' AND d.event_id = (
+        SELECT e.id FROM tessivar.events e JOIN tessivar.lessons l ON l.id = e.lesson_id
+         WHERE l.name = 'Created for Purpose' AND e.date > now() ORDER BY e.date LIMIT 1)`,
+    [first],
+  );
+  return rows;
+}
+
+async function openChecklist(): Promise<void> {
+  await openApp(page, { signedInAs: "leader@demo.test" });
+  await page.getByRole("button", { name: "Created for Purpose", exact: true }).click();
+  await page.getByText("Date and time").waitFor();
+  await settle();
+  await page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
+  await summary().waitFor();
+  await settle();
+}
+
+describe("attendance checklist", () => {
+  it("lists the team's students with the stored attendance, the archived student's item counted", async () => {
+    await openChecklist();
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
+    const names = await page
+      .locator("ion-item:has(ion-checkbox) h2")
+      .evaluateAll((all) => all.map((e) => e.textContent));
+    expect(names).toEqual(["Ben Carter", "Chloe Davis", "Ethan Brooks", "Isabella Reyes"]);
+    expect(await ticked("Ben Carter")).toBe("true");
+    expect(await ticked("Chloe Davis")).toBe("false");
+    const { rows } = await system.stack.db.query<{ date: string }>(
+      `SELECT to_char(e.date AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS date FROM tessivar.events e
+         JOIN tessivar.lessons l ON l.id = e.lesson_id
+        WHERE l.name = 'Created for Purpose' AND e.date > now() ORDER BY e.date LIMIT 1`,
+    );
+    await page.locator("ion-title", { hasText: rows[0].date }).last().waitFor();
+    await screenshot(page, "attendance");
+  });
+
+  it("ticks and unticks a student, one stored item changing with it", async () => {
+    await openChecklist();
+    expect(await storedItems("Ethan")).toEqual([]);
+    await box("Ethan Brooks").click();
+    await expect.poll(() => summary().textContent()).toBe("Summary: (3/4)");
+    await expect.poll(() => ticked("Ethan Brooks")).toBe("true");
+    const [created] = await storedItems("Ethan");
+    expect(created.is_done).toBe(true);
+
+    await box("Ethan Brooks").click();
+    await expect.poll(() => summary().textContent()).toBe("Summary: (2/4)");
+    await expect.poll(() => ticked("Ethan Brooks")).toBe("false");
+    expect(await storedItems("Ethan")).toEqual([{ id: created.id, is_done: false }]);
+  });
+
+  it("leaves the tick as it was when the backend refuses the write", async () => {
+    await openChecklist();
+    await page.route(system.urls.graphql, async (route) => {
+      if (route.request().postData()?.includes("UpsertDiscipleshipItem")) {
+        await route.fulfill({
+          status: 200,
+          contentType: "application/json",
+          body: JSON.stringify({ data: null, errors: [{ message: "database is read-only" }] }),
+        });
+      } else {
+        await route.continue();
+      }
+    });
+    await box("Isabella Reyes").click();
+    await page.getByText("Could not save attendance").waitFor();
+    await expect.poll(() => ticked("Isabella Reyes")).toBe("false");
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
+    expect(await storedItems("Isabella")).toEqual([]);
+  });
+});
