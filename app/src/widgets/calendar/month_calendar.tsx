@@ -46,19 +46,11 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   const days = pageDays(focusedDay, format, firstDay);
   const previous = pageAfter(focusedDay, format, false, firstDay, lastDay);
   const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
   const swiped = useRef(false);
 
-  const onPointerDown = (e: PointerEvent) => {
-    swipeStart.current = { x: e.clientX, y: e.clientY };
-    swiped.current = false;
-  };
-  const onPointerUp = (e: PointerEvent) => {
-    const start = swipeStart.current;
-    swipeStart.current = null;
-    if (!start) return;
-    const dx = e.clientX - start.x;
-    const dy = e.clientY - start.y;
+  const onSwipeEnd = (start: { x: number; y: number }, end: { clientX: number; clientY: number }) => {
+    const dx = end.clientX - start.x;
+    const dy = end.clientY - start.y;
     if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_DISTANCE) return;
     swiped.current = true;
     if (Math.abs(dx) > Math.abs(dy)) {
@@ -68,6 +60,25 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
       const changed = formatAfterVerticalSwipe(format, dy < 0);
       if (changed !== format) props.onFormatChanged(changed);
     }
+  };
+  const latestSwipeEnd = useRef(onSwipeEnd);
+  latestSwipeEnd.current = onSwipeEnd;
+
+  const onPointerDown = (e: PointerEvent) => {
+    const start = { x: e.clientX, y: e.clientY };
+    swiped.current = false;
+    // A swipe may end outside the calendar, which is small in week format.
+    const finish = (up: globalThis.PointerEvent) => {
+      window.removeEventListener("pointerup", finish);
+      window.removeEventListener("pointercancel", cancel);
+      latestSwipeEnd.current(start, up);
+    };
+    const cancel = () => {
+      window.removeEventListener("pointerup", finish);
+      window.removeEventListener("pointercancel", cancel);
+    };
+    window.addEventListener("pointerup", finish);
+    window.addEventListener("pointercancel", cancel);
   };
 
   const onDayTap = (day: Date) => {
@@ -111,14 +122,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
         </IonButton>
       </div>
-      <div
-        className="month-calendar-grid"
-        onPointerDown={onPointerDown}
-        onPointerUp={onPointerUp}
-        onPointerCancel={() => {
-          swipeStart.current = null;
-        }}
-      >
+      <div className="month-calendar-grid" onPointerDown={onPointerDown}>
         <div className="month-calendar-row">
           {days.slice(0, 7).map((d) => (
             <div key={d.getDay()} className="month-calendar-weekday">

@@ -66,6 +66,13 @@ describe("MonthCalendar", () => {
     expect(h.onPageChanged).not.toHaveBeenCalled();
   });
 
+  it("a swipe that ends outside the small week calendar still counts", () => {
+    const h = setup(new Date(2024, 4, 15), "week");
+    fireEvent.pointerDown(grid(), { clientX: 100, clientY: 100 });
+    fireEvent.pointerUp(document.body, { clientX: 104, clientY: 260 });
+    expect(h.onFormatChanged).toHaveBeenCalledWith("twoWeeks");
+  });
+
   it("a short movement is a tap, not a swipe", () => {
     const h = setup(new Date(2024, 4, 15));
     fireEvent.pointerDown(cell("2024-05-20"), { clientX: 100, clientY: 100 });
