@@ -15,8 +15,21 @@ export {
 
 type Table = { [phrase: string]: string | Table };
 
+// date-fns writes Spanish times with the English "AM" and "PM"; Spanish writes "a. m." and "p. m.".
+const spanishDayPeriods = { am: "a.\u00a0m.", pm: "p.\u00a0m." } as const;
+const spanish: Locale = {
+  ...es,
+  localize: {
+    ...es.localize,
+    dayPeriod: (value, options) =>
+      options?.width === "abbreviated" && (value === "am" || value === "pm")
+        ? spanishDayPeriods[value]
+        : es.localize.dayPeriod(value, options),
+  },
+};
+
 // Date formatting follows the language code alone, so "en_IN" formats in English.
-const dateLocales: Record<string, Locale> = { en: enUS, es, pt, ar, fr, pl };
+const dateLocales: Record<string, Locale> = { en: enUS, es: spanish, pt, ar, fr, pl };
 
 let current = FALLBACK_LOCALE;
 let table: Table = {};

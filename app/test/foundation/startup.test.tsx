@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp, prepareApp } from "../../src/app";
-import { currentLocaleName, setTranslationBase, t } from "../../src/i18n";
+import { currentLocaleName, formatDate, setTranslationBase, t } from "../../src/i18n";
 import { setNow } from "../../src/platform/clock";
 import { PREFERENCES_FILE_NAME } from "../../src/platform/preferences_file";
 import { BROWSER_SESSION_PREFIX } from "../../src/platform/secure_storage";
@@ -136,6 +136,7 @@ describe("root app", () => {
     render(<MyApp />);
     await waitFor(() => expect(currentLocaleName()).toBe("es_ES"));
     expect(t("Welcome to Tessivar")).toBe("Bienvenido a Tessivar");
+    expect(formatDate(new Date(2026, 0, 5, 21, 30), "EEEE hh:mm a")).toBe("lunes 09:30 p.\u00a0m.");
     expect(document.documentElement.lang).toBe("es");
     expect(screen.getByText("gate")).toBeTruthy();
   });

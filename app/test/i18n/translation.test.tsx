@@ -149,9 +149,19 @@ describe("document direction and date formatting", () => {
     { locale: "pl_PL", pattern: "LLLL", expected: "styczeń" },
     { locale: "pt_BR", pattern: "MMMM", expected: "janeiro" },
     { locale: "en_US", pattern: "h:mm a", expected: "9:30 AM" },
+    { locale: "en_IN", pattern: "h:mm a", expected: "9:30 AM" },
+    { locale: "es_ES", pattern: "hh:mm a", expected: "09:30 a.\u00a0m." },
+    { locale: "es_ES", pattern: "EEEE h:mm a", expected: "lunes 9:30 a.\u00a0m." },
   ])("$locale formats $pattern as $expected", async ({ locale, pattern, expected }) => {
     await changeLocale(locale);
     expect(formatDate(nine, pattern)).toBe(expected);
+  });
+
+  it("writes the Spanish marker after noon, and keeps the wide form of date-fns", async () => {
+    await changeLocale("es_ES");
+    const evening = new Date(2026, 0, 5, 21, 30);
+    expect(formatDate(evening, "hh:mm a")).toBe("09:30 p.\u00a0m.");
+    expect(formatDate(evening, "aaaa")).toBe("p.m.");
   });
 
   it("formats Arabic dates with Arabic month names", async () => {
