@@ -9,6 +9,7 @@ const locale = vi.hoisted(() => ({ name: "pt_BR" }));
 vi.mock("../../src/i18n", async (original) => ({
   ...(await original<typeof import("../../src/i18n")>()),
   currentLocaleName: () => locale.name,
+  useTranslation: () => ({ t: (phrase: string) => `${locale.name}: ${phrase}`, locale: locale.name }),
 }));
 
 const nav = vi.hoisted(() => ({ shown: true, pop: vi.fn() }));
@@ -100,9 +101,10 @@ describe("WebViewPage", () => {
     expect((await loadedAddress(path)).endsWith(ending)).toBe(true);
   });
 
-  it("shows a progress indicator until the address is ready", async () => {
+  it("shows a translated progress indicator until the address is ready", async () => {
+    locale.name = "es_ES";
     const { container } = render(<WebViewPage path="/profile" title="Me" />);
-    expect(container.querySelector("ion-spinner")).not.toBeNull();
+    expect(container.querySelector("ion-spinner")?.getAttribute("aria-label")).toBe("es_ES: Loading");
     expect(screen.queryByTestId("web-view")).toBeNull();
     await screen.findByTestId("web-view");
     expect(container.querySelector("ion-spinner")).toBeNull();

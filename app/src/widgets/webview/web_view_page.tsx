@@ -9,7 +9,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { currentLocaleName } from "../../i18n";
+import { currentLocaleName, useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
 import { AuthService } from "../../services/auth/auth_service";
@@ -25,6 +25,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
   const isShown = useRef(shown);
   isShown.current = shown;
   const { pop } = useNavigation();
+  const { t } = useTranslation();
   const [load, setLoad] = useState<Load>({ state: "loading" });
 
   useEffect(() => {
@@ -63,7 +64,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
       <IonContent scrollY={false}>
         {load.state === "loading" && (
           <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>
-            <IonSpinner name="circular" aria-label="Loading" />
+            <IonSpinner name="circular" aria-label={t("Loading")} />
           </div>
         )}
         {load.state === "ready" && (
