@@ -6,6 +6,7 @@ import {
   openApp,
   screenshot,
   startTestSystem,
+  storedSession,
   type TestSystem,
 } from "../src/harness";
 
@@ -123,5 +124,57 @@ describe("organization check", () => {
       .poll(() => dialog.evaluate((d) => d.classList.contains("overlay-hidden")), { timeout: 5000 })
       .toBe(true);
     await page.locator("ion-tab-bar").waitFor();
+  });
+
+  it("switches to the chosen membership and refreshes the session", async () => {
+    const db = system.stack.db;
+    const user = (
+      await db.query<{ id: string }>("SELECT id FROM public.users WHERE email = 'newcomer@demo.test'")
+    ).rows[0].id;
+    const org = async (name: string) =>
+      (await db.query<{ id: string }>("SELECT id FROM public.organizations WHERE name = $1", [name])).rows[0]
+        .id;
+    const grace = await org("Grace Fellowship");
+    const hope = await org("Hope Community");
+    await db.query(
+      `INSERT INTO public.members (user_id, organization_id, role, is_active, created_at) VALUES
+         ($1, $2, 'missionary', false, now() - interval '2 days'),
+         ($1, $3, 'missionary', false, now() - interval '1 day')`,
+      [user, grace, hope],
+    );
+    const switches: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/memberships/switch")) switches.push(r.url());
+    });
+
+    await signIn("newcomer@demo.test");
+    const dialog = page.locator("ion-modal.organization-dialog");
+    await expect.poll(() => dialog.locator("ion-item").count()).toBe(2);
+    const entries = await dialog
+      .locator("ion-item")
+      .evaluateAll((items) => items.map((i) => (i.textContent ?? "").trim()));
+    expect(entries).toEqual(["Hope CommunityMissionary", "Grace FellowshipMissionary"]);
+    await settle();
+    await dialog.getByText("Grace Fellowship").click();
+
+    const active = async () =>
+      (
+        await db.query<{ organization_id: string }>(
+          "SELECT organization_id FROM public.members WHERE user_id = $1 AND is_active",
+          [user],
+        )
+      ).rows.map((r) => r.organization_id);
+    await expect.poll(active).toEqual([grace]);
+    expect(switches).toHaveLength(1);
+    const role = async () => {
+      const session = await storedSession(page);
+      const token = Object.entries(session).find(([k]) => k.endsWith(".idToken"))?.[1] ?? "";
+      const payload = JSON.parse(
+        Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8") || "{}",
+      );
+      const claims = JSON.parse(payload["https://hasura.io/jwt/claims"] ?? "{}");
+      return claims["x-hasura-default-role"];
+    };
+    await expect.poll(role).toBe("missionary");
   });
 });
