@@ -13,10 +13,22 @@ export interface SecureStore {
 
 const nativeStore: SecureStore = {
   async readAll() {
+    // An item the key store can no longer decrypt (a restored backup, a reset lock screen) counts
+    // as absent, so start-up goes on and the user is simply signed out.
     const out: Record<string, string> = {};
-    for (const key of await SecureStorage.keys()) {
-      const value = await SecureStorage.getItem(key);
-      if (value !== null) out[key] = value;
+    let keys: string[];
+    try {
+      keys = await SecureStorage.keys();
+    } catch {
+      return out;
+    }
+    for (const key of keys) {
+      try {
+        const value = await SecureStorage.getItem(key);
+        if (typeof value === "string") out[key] = value;
+      } catch {
+        // skipped, see above
+      }
     }
     return out;
   },
