@@ -38,7 +38,8 @@ async function launch(url: string): Promise<void> {
 }
 
 export function LeadersPage() {
-  const { t } = useTranslation();
+  // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
+  const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
   const [auth] = useState(() => new AuthService());
@@ -85,7 +86,11 @@ export function LeadersPage() {
           <IonTitle>{t("Leaders")}</IonTitle>
           {auth.isRole(["orgadmin", "keyleader"]) ? (
             <IonButtons slot="end">
-              <IonButton aria-label={t("Edit Leaders")} onClick={_onEditLeaders}>
+              <IonButton
+                key={`edit-leaders-${locale}`}
+                aria-label={t("Edit Leaders")}
+                onClick={_onEditLeaders}
+              >
                 <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
               </IonButton>
             </IonButtons>

@@ -50,7 +50,8 @@ import {
 import "./settings.css";
 
 export function SettingsPage() {
-  const { t } = useTranslation();
+  // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
+  const { t, locale } = useTranslation();
   const { push, replaceAll } = useNavigation();
   const isShown = useIsShown();
   const [presentSheet] = useIonActionSheet();
@@ -148,7 +149,7 @@ export function SettingsPage() {
       header: t("Language"),
       subHeader: t("Change the app language"),
       buttons: [
-        ...supportedLocales.map((locale) => ({ text: locale.description, data: locale.name })),
+        ...supportedLocales.map((entry) => ({ text: entry.description, data: entry.name })),
         { text: t("Cancel"), role: "cancel" },
       ],
       onDidDismiss: async (event) => {
@@ -248,6 +249,7 @@ export function SettingsPage() {
       onTap={_onToggleNotifications}
     >
       <IonCheckbox
+        key={locale}
         slot="end"
         checked={notifications === "yes"}
         aria-label={t("Notifications")}
@@ -315,6 +317,7 @@ export function SettingsPage() {
                   <p className="settings-page__line">{subtitle}</p>
                 </IonLabel>
                 <IonButton
+                  key={`exit-${locale}`}
                   slot="end"
                   fill="clear"
                   color="danger"
@@ -324,6 +327,7 @@ export function SettingsPage() {
                   <IonIcon slot="icon-only" icon={exitOutline} aria-hidden="true" />
                 </IonButton>
                 <IonCheckbox
+                  key={`tick-${locale}`}
                   slot="end"
                   checked={m.is_active === true}
                   aria-label={`${title}, ${subtitle}`}

@@ -26,7 +26,8 @@ import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
 
 export function StudentPage({ student }: { student: Record<string, any> }) {
-  const { t } = useTranslation();
+  // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
+  const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
   const [service] = useState(() => new StudentsService());
@@ -82,10 +83,14 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("Edit")} onClick={_editStudent}>
+            <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
               <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label={t("Discipleship")} onClick={_discipelshipStudent}>
+            <IonButton
+              key={`discipleship-${locale}`}
+              aria-label={t("Discipleship")}
+              onClick={_discipelshipStudent}
+            >
               <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
             </IonButton>
           </IonButtons>

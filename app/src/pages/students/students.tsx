@@ -52,7 +52,8 @@ function observeRect(
 }
 
 export function StudentsPage() {
-  const { t } = useTranslation();
+  // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
+  const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
   const [auth] = useState(() => new AuthService());
@@ -114,11 +115,15 @@ export function StudentsPage() {
           <IonTitle>{t("Students")}</IonTitle>
           <IonButtons slot="end">
             {isMissionary ? null : (
-              <IonButton aria-label={t("Add Student")} onClick={_addStudent}>
+              <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
               </IonButton>
             )}
-            <IonButton aria-label={t("Filter by Team")} onClick={_onFilterStudents}>
+            <IonButton
+              key={`filter-by-team-${locale}`}
+              aria-label={t("Filter by Team")}
+              onClick={_onFilterStudents}
+            >
               <IonIcon slot="icon-only" icon={filter} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -32,7 +32,8 @@ import "./no_organization.css";
 type Tab = "invitations" | "memberships";
 
 export function NoOrganizationPage() {
-  const { t } = useTranslation();
+  // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
+  const { t, locale } = useTranslation();
   const { push, replaceAll } = useNavigation();
   const isShown = useIsShown();
   const [presentLoading, dismissLoading] = useIonLoading();
@@ -131,7 +132,11 @@ export function NoOrganizationPage() {
         <IonToolbar>
           <IonTitle>{t("Home")}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("Create Organization")} onClick={_createOrganization}>
+            <IonButton
+              key={`create-organization-${locale}`}
+              aria-label={t("Create Organization")}
+              onClick={_createOrganization}
+            >
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -178,6 +183,7 @@ export function NoOrganizationPage() {
                     {tab === "invitations" ? (
                       <>
                         <IonButton
+                          key={`accept-${locale}`}
                           slot="end"
                           fill="clear"
                           color="success"
@@ -187,6 +193,7 @@ export function NoOrganizationPage() {
                           <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
                         </IonButton>
                         <IonButton
+                          key={`reject-${locale}`}
                           slot="end"
                           fill="clear"
                           color="danger"

@@ -1,0 +1,214 @@
+import type { Browser, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import {
+  launchBrowser,
+  newPage,
+  openApp,
+  screenshot,
+  startTestSystem,
+  storedPreferences,
+  storedSession,
+  type TestSystem,
+} from "../src/harness";
+
+let system: TestSystem;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  system = await startTestSystem();
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+beforeEach(async () => {
+  page = await newPage(browser);
+});
+afterEach(async () => {
+  await page.context().close();
+});
+
+async function settledScreenshot(name: string) {
+  await page.waitForTimeout(700);
+  await screenshot(page, name);
+}
+
+const row = (title: string) =>
+  page.locator("ion-content ion-item", { has: page.locator("h2", { hasText: title }) });
+const subtitle = (title: string) => row(title).locator("p").textContent();
+const dialog = () => page.locator("ion-modal.tessivar-dialog");
+const alertButton = (text: string) => page.locator("ion-alert button", { hasText: text });
+
+async function openSettings(email: string, preferences?: Record<string, string>) {
+  await openApp(page, { signedInAs: email, preferences });
+  await page.getByRole("tab", { name: preferences?.locale === "es_ES" ? "Ajustes" : "Settings" }).click();
+  await row("Profile").waitFor();
+}
+
+function claimsOf(idToken: string): Record<string, string> {
+  const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
+  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+}
+
+async function organizationId(name: string): Promise<string> {
+  const result = await system.stack.db.query<{ id: string }>(
+    "select id from public.organizations where name = $1",
+    [name],
+  );
+  return result.rows[0].id;
+}
+
+describe("settings screen", () => {
+  it("switches the organization: the row names the new one and the other tabs load its data", async () => {
+    await openSettings("admin@demo.test");
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    expect(await subtitle("Profile")).toBe("Ana Souza (admin@demo.test)");
+    await settledScreenshot("settings");
+
+    await row("Organization").click();
+    await dialog().getByText("Switch Organization").waitFor();
+    expect(await dialog().getByRole("button", { name: "Exit membership" }).count()).toBe(2);
+    expect(
+      await dialog()
+        .getByRole("checkbox", { name: /^Grace Fellowship, / })
+        .isChecked(),
+    ).toBe(true);
+    expect(
+      await dialog()
+        .getByRole("checkbox", { name: /^Hope Community, / })
+        .isChecked(),
+    ).toBe(false);
+    await settledScreenshot("settings-switch-organization");
+
+    await dialog()
+      .getByRole("checkbox", { name: /^Hope Community, / })
+      .click();
+    await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community");
+    const session = await storedSession(page);
+    const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
+    expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
+
+    await page.getByRole("tab", { name: "Students" }).click();
+    await page.locator(".students-page__row").first().waitFor();
+    expect(await page.locator(".students-page__name").allTextContents()).toEqual([
+      "Pedro Alves",
+      "Rita Gomes",
+      "Samuel Ito",
+      "Tara Quinn",
+    ]);
+  });
+
+  it("leaves a membership after the explicit yes only, and the row goes when one remains", async () => {
+    await openSettings("multi@demo.test");
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    await row("Organization").click();
+    await dialog().getByText("Switch Organization").waitFor();
+    const kestrians = dialog().locator("ion-item", { hasText: "Kestrians" });
+
+    await kestrians.getByRole("button", { name: "Exit membership" }).click();
+    await page.locator("ion-alert").getByText("Are you sure you want to exit this membership?").waitFor();
+    await alertButton("Cancel").click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    expect(await dialog().getByText("Switch Organization").isVisible()).toBe(true);
+
+    await kestrians.getByRole("button", { name: "Exit membership" }).click();
+    await alertButton("Exit").click();
+    await expect.poll(() => row("Organization").count(), { timeout: 15_000 }).toBe(0);
+    const left = await system.stack.db.query<{ n: number }>(
+      `select count(*)::int as n from public.members m join public.users u on u.id = m.user_id
+        where u.email = 'multi@demo.test'`,
+    );
+    expect(left.rows[0].n).toBe(1);
+  });
+
+  it("changes the language at once and keeps it after a restart", async () => {
+    await openSettings("admin@demo.test");
+    await row("Language").click();
+    await page.locator("ion-action-sheet").getByText("Change the app language").waitFor();
+    const choices = await page.locator("ion-action-sheet button").allTextContents();
+    expect(choices.map((c) => c.trim())).toEqual([
+      "English",
+      "Español",
+      "Portuguese",
+      "Hindi",
+      "(Arabic) العربية",
+      "Français",
+      "Polski",
+      "English (UK\u00a0& Ireland)",
+      "Cancel",
+    ]);
+    await settledScreenshot("settings-language");
+    await page.locator("ion-action-sheet button", { hasText: "Español" }).click();
+    await page.locator("ion-title", { hasText: "Ajustes" }).waitFor();
+    await row("Idioma").waitFor();
+    expect(await subtitle("Notificaciones")).toBe("Activar o desactivar las notificaciones");
+    expect(await page.getByRole("checkbox", { name: "Notificaciones" }).count()).toBe(1);
+    expect((await storedPreferences(page)).locale).toBe("es_ES");
+
+    await page.reload();
+    await page.locator("ion-tab-bar ion-tab-button").nth(4).click();
+    await row("Idioma").waitFor();
+    await settledScreenshot("settings-es");
+  });
+
+  it("shows the Spanish marker for before and after noon in dates once Spanish is chosen", async () => {
+    await openApp(page, { signedInAs: "leader@demo.test" });
+    const time = page
+      .locator(".home-strip")
+      .getByText(/\d\d:\d\d/)
+      .first();
+    await time.waitFor();
+    const englishTime = (await time.textContent()) ?? "";
+    expect(englishTime).toMatch(/(AM|PM)$/);
+
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await row("Language").click();
+    await page.locator("ion-action-sheet button", { hasText: "Español" }).click();
+    await row("Idioma").waitFor();
+    // The tab bar's names belong to the tabbed screen; the first tab is home.
+    await page.locator("ion-tab-bar ion-tab-button").first().click();
+    await time.waitFor();
+    const spanishTime = (await time.textContent()) ?? "";
+    expect(spanishTime.slice(0, 5)).toBe(englishTime.slice(0, 5));
+    expect(spanishTime).not.toBe(englishTime);
+  });
+
+  it("turns reminders off and on, stored across a restart", async () => {
+    await openSettings("admin@demo.test");
+    const box = row("Notifications").getByRole("checkbox", { name: "Notifications" });
+    expect(await box.isChecked()).toBe(true);
+    await row("Notifications").click();
+    await expect.poll(async () => (await storedPreferences(page)).notificationsEnabled).toBe("no");
+    await expect.poll(() => box.isChecked()).toBe(false);
+
+    await page.reload();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await expect.poll(() => box.isChecked()).toBe(false);
+    await row("Notifications").click();
+    await expect.poll(async () => (await storedPreferences(page)).notificationsEnabled).toBe("yes");
+    await page.reload();
+    await page.getByRole("tab", { name: "Settings" }).click();
+    await expect.poll(() => box.isChecked()).toBe(true);
+  });
+
+  it("logs out after the explicit yes only, onto the welcome screen with no way back", async () => {
+    await openSettings("admin@demo.test");
+    await row("Log Out").click();
+    await page.locator("ion-alert").getByText("Are you sure you want to logout?").waitFor();
+    await alertButton("Cancel").click();
+    await page.locator("ion-alert").waitFor({ state: "detached" });
+    expect(Object.keys(await storedSession(page))).toHaveLength(5);
+
+    await row("Log Out").click();
+    await alertButton("Logout").click();
+    await page.getByText("Welcome to Tessivar").waitFor();
+    expect(await storedSession(page)).toEqual({});
+    const views = await page.evaluate(() =>
+      (document.querySelector("ion-nav") as unknown as { getLength(): Promise<number> }).getLength(),
+    );
+    expect(views).toBe(1);
+    expect(await page.locator("ion-back-button:visible").count()).toBe(0);
+  });
+});
