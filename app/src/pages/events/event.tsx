@@ -6,7 +6,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonImg,
   IonItem,
   IonLabel,
   IonList,
@@ -182,7 +181,16 @@ export function EventPage({ event: record }: { event: EventMap }) {
             >
               <IonRefresherContent />
             </IonRefresher>
-            <IonImg className="event-banner" src={getEventBanner(event)} alt="" />
+            <img
+              className="event-banner"
+              src={getEventBanner(event)}
+              alt=""
+              loading="lazy"
+              // A picture that cannot be loaded leaves its area empty rather than a broken sign.
+              onError={(e) => {
+                e.currentTarget.style.visibility = "hidden";
+              }}
+            />
             <IonList lines="none">
               <IonItem>
                 <IonLabel className="ion-text-wrap">
