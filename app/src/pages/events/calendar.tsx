@@ -13,7 +13,7 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, refresh } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { formatDate, useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { clock } from "../../platform/clock";
@@ -28,7 +28,7 @@ import {
   answerStillWanted,
   dayMarkerColor,
   eventLocalDate,
-  eventsOfDay,
+  eventsByDay,
   FIRST_DAY,
   LAST_DAY,
   monthSpan,
@@ -128,7 +128,8 @@ export function CalendarPage() {
     push(<WebViewPage path="/events?action=create" title={t("Add Event")} />);
   };
 
-  const dayEvents = eventsOfDay(loadedEvents, selectedDay);
+  const eventsOn = useMemo(() => eventsByDay(loadedEvents), [loadedEvents]);
+  const dayEvents = eventsOn(selectedDay);
   const canAdd = state.auth.isRole(["orgadmin", "keyleader"]);
 
   return (
@@ -164,7 +165,7 @@ export function CalendarPage() {
             onFormatChanged={setFormat}
             onDaySelected={_onDaySelected}
             onPageChanged={_onPageChanged}
-            eventLoader={(day) => eventsOfDay(loadedEvents, day)}
+            eventLoader={eventsOn}
             markerColor={dayMarkerColor}
           />
           <div className="calendar-day-list">

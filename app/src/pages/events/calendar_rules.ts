@@ -31,6 +31,22 @@ export function eventsOfDay(events: unknown, day: Date): EventMap[] {
   });
 }
 
+const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
+
+/** The loaded events grouped by local day, each day in list order; read once per answer. */
+export function eventsByDay(events: unknown): (day: Date) => EventMap[] {
+  const days = new Map<string, EventMap[]>();
+  if (Array.isArray(events)) {
+    for (const event of events) {
+      const date = eventLocalDate(event);
+      if (date === null) continue;
+      const key = dayKey(date);
+      days.set(key, [...(days.get(key) ?? []), event]);
+    }
+  }
+  return (day) => days.get(dayKey(day)) ?? [];
+}
+
 function teamOf(event: unknown): EventMap | null {
   const team = (event as EventMap | null)?.team;
   return typeof team === "object" && team !== null ? team : null;

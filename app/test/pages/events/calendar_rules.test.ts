@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   answerStillWanted,
   dayMarkerColor,
+  eventsByDay,
   eventsOfDay,
   monthSpan,
   PRIMARY_MARKER_COLOR,
@@ -33,6 +34,21 @@ describe("day rule", () => {
     const next = { id: "next", date: new Date(2024, 5, 1, 0, 0).toISOString() };
     expect(eventsOfDay([late, next], new Date(2024, 4, 31)).map((e) => e.id)).toEqual(["late"]);
     expect(eventsOfDay([late, next], new Date(2024, 5, 1)).map((e) => e.id)).toEqual(["next"]);
+  });
+
+  it("groups by local day the same way as it filters", () => {
+    const events = [
+      { id: "a", date: new Date(2024, 4, 31, 23, 30).toISOString() },
+      { id: "b", date: new Date(2024, 4, 31, 0, 0).toISOString() },
+      { id: "c", date: new Date(2024, 5, 1, 0, 0).toISOString() },
+      { id: "d", date: null },
+    ];
+    const on = eventsByDay(events);
+    for (const day of [new Date(2024, 4, 30), new Date(2024, 4, 31), new Date(2024, 5, 1)]) {
+      expect(on(day)).toEqual(eventsOfDay(events, day));
+    }
+    expect(on(new Date(2024, 4, 31)).map((e) => e.id)).toEqual(["a", "b"]);
+    expect(eventsByDay(undefined)(new Date())).toEqual([]);
   });
 
   it("keeps the loaded order and skips events without a readable date", () => {
