@@ -7,6 +7,7 @@ const mocks = vi.hoisted(() => ({
   requests: [] as { start: string; end: string; resolve: (value: unknown) => void }[],
   openEvent: vi.fn(),
   push: vi.fn(),
+  shown: true,
 }));
 
 vi.mock("../../../src/services/events", () => ({
@@ -29,7 +30,7 @@ vi.mock("../../../src/services/auth/auth_service", () => ({
 vi.mock("../../../src/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("../../../src/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
+  useIsShown: () => () => mocks.shown,
 }));
 
 import { CalendarPage } from "../../../src/pages/events/calendar";
@@ -63,6 +64,7 @@ beforeEach(() => {
   mocks.requests = [];
   mocks.openEvent.mockReset();
   mocks.push.mockReset();
+  mocks.shown = true;
   setNow(new Date(2024, 4, 15, 12, 0));
 });
 
@@ -159,6 +161,14 @@ describe("CalendarPage", () => {
     await answer(0, mayEvents);
     fireEvent.click(screen.getByText("Picnic"));
     expect(mocks.openEvent).toHaveBeenCalledWith(mayEvents[1]);
+  });
+
+  it("does not open the web app when the screen was left while the role was read", async () => {
+    render(<CalendarPage />);
+    mocks.shown = false;
+    fireEvent.click(button("Add Event")!);
+    await act(async () => {});
+    expect(mocks.push).not.toHaveBeenCalled();
   });
 
   it.each([

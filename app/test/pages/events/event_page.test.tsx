@@ -10,6 +10,7 @@ const mocks = vi.hoisted(() => ({
   insertActionLog: vi.fn(),
   openUrl: vi.fn(),
   push: vi.fn(),
+  shown: true,
 }));
 
 vi.mock("../../../src/services/events", () => ({
@@ -41,7 +42,7 @@ vi.mock("@ionic/react", async (original) =>
 );
 vi.mock("../../../src/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
+  useIsShown: () => () => mocks.shown,
 }));
 
 import { settings } from "../../../src/config";
@@ -106,6 +107,7 @@ beforeEach(() => {
   mocks.insertActionLog.mockReset().mockImplementation(never);
   mocks.openUrl.mockReset().mockResolvedValue(undefined);
   mocks.push.mockReset();
+  mocks.shown = true;
 });
 
 describe("EventPage body", () => {
@@ -236,6 +238,17 @@ describe("EventPage actions", () => {
     expect(checklist.type).toBe(AttendancePage);
     expect(checklist.props.event).toMatchObject({ id: "ev1", event_tasks: expect.any(Array) });
     expect(editor.props).toEqual({ path: "/events/ev1?action=edit", title: "Own title" });
+  });
+
+  it("opens nothing once the screen has left the stack", async () => {
+    render(<EventPage event={record} />);
+    await screen.findByText("Date and time");
+    await tabButtonsReady(2);
+    mocks.shown = false;
+    fireEvent.click(ionButton("Attendance")!);
+    fireEvent.click(ionButton("Edit")!);
+    fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
+    expect(mocks.push).not.toHaveBeenCalled();
   });
 
   it.each([
