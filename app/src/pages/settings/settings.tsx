@@ -138,8 +138,8 @@ export function SettingsPage() {
       t("Are you sure you want to exit this membership?"),
       t("Exit"),
     );
-    if (!yes || !isShown()) return;
-    switchDialog.close();
+    if (!yes) return;
+    if (isShown()) switchDialog.close();
     await changeMembership(() => service.exitMembership(id));
   };
 

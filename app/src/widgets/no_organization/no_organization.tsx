@@ -190,7 +190,12 @@ export function NoOrganizationPage() {
                           aria-label={t("Accept")}
                           onClick={() => _acceptInvitation(idOf(record))}
                         >
-                          <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
+                          <IonIcon
+                            slot="icon-only"
+                            icon={checkmarkCircle}
+                            aria-hidden="true"
+                            className="no-organization__answer"
+                          />
                         </IonButton>
                         <IonButton
                           key={`reject-${locale}`}
@@ -200,7 +205,12 @@ export function NoOrganizationPage() {
                           aria-label={t("Reject")}
                           onClick={() => _rejectInvitation(idOf(record))}
                         >
-                          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
+                          <IonIcon
+                            slot="icon-only"
+                            icon={closeCircle}
+                            aria-hidden="true"
+                            className="no-organization__answer"
+                          />
                         </IonButton>
                       </>
                     ) : (

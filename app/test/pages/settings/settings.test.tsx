@@ -371,6 +371,19 @@ describe("SettingsPage switching and leaving", () => {
   });
 });
 
+describe("SettingsPage leaving after the screen has gone", () => {
+  it("still carries out the confirmed exit", async () => {
+    await shownPage();
+    await openSwitch();
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[1])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    mocks.shown = false;
+    await act(async () => answerAlert("confirm"));
+    await waitFor(() => expect(mocks.exitMembership).toHaveBeenCalledWith("m2"));
+    await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
+  });
+});
+
 describe("SettingsPage language, reminders, session", () => {
   it("offers the eight locales untranslated and Cancel, and changes the language on a choice", async () => {
     await shownPage();
