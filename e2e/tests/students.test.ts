@@ -59,6 +59,20 @@ async function expectedStudents(teamName?: string): Promise<string[]> {
   return result.rows.map((r) => r.full);
 }
 
+/** Pulls the list down with a finger, as a user refreshes it. */
+async function pullDown() {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: string, y: number) =>
+    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
+  await touch("touchStart", 150);
+  for (let y = 150; y <= 450; y += 10) {
+    await touch("touchMove", y);
+    await page.waitForTimeout(16);
+  }
+  await touch("touchEnd", 450);
+  await cdp.detach();
+}
+
 describe("students screen", () => {
   it("gives a missionary no add action, no pictures and rows that open nothing", async () => {
     await openStudents("missionary@demo.test");
@@ -114,5 +128,23 @@ describe("students screen", () => {
     await page.getByRole("button", { name: "Edit" }).waitFor();
     await page.getByRole("button", { name: "Discipleship" }).waitFor();
     await settledScreenshot("student");
+  });
+
+  it("keeps the team filter when the list is pulled down and shows the fresh records", async () => {
+    await openStudents("admin@demo.test");
+    await page.getByRole("button", { name: "Filter by Team" }).click();
+    await filterDialog().getByText("Kestrians").click();
+    await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
+
+    await system.stack.db.query(
+      `insert into tessivar.students (name, last, organization_id, team_id)
+       select 'Aaron', 'Fresh', t.organization_id, t.id from tessivar.teams t where t.name = 'Kestrians'`,
+    );
+    // The dialog's closing must have ended before the finger touches the list.
+    await filterDialog().waitFor({ state: "hidden" });
+    await page.waitForTimeout(500);
+    await pullDown();
+    await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
+    expect((await names())[0]).toBe("Aaron Fresh");
   });
 });
