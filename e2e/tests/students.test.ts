@@ -62,7 +62,7 @@ async function expectedStudents(teamName?: string): Promise<string[]> {
 /** Pulls the list down with a finger, as a user refreshes it. */
 async function pullDown() {
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, y: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
   await touch("touchStart", 150);
   for (let y = 150; y <= 450; y += 10) {
