@@ -1,6 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, openApp, screenshot, startTestSystem, type TestSystem } from "../src/harness";
+import {
+  launchBrowser,
+  newPage,
+  openApp,
+  screenshot,
+  startTestSystem,
+  type TestSystem,
+} from "../src/harness";
 
 let system: TestSystem;
 let browser: Browser;
