@@ -69,6 +69,10 @@ export const localNotifications: LocalNotificationsFacility = {
   },
 
   async schedule(reminder) {
+    // The devices replace a pending reminder of the same id; the browser side would keep both.
+    if (Capacitor.getPlatform() === "web") {
+      await LocalNotifications.cancel({ notifications: [{ id: reminder.id }] });
+    }
     await LocalNotifications.schedule({
       notifications: [
         {

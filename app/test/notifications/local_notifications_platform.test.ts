@@ -5,6 +5,7 @@ const plugin = vi.hoisted(() => ({
   createChannel: vi.fn(),
   addListener: vi.fn(),
   schedule: vi.fn(),
+  cancel: vi.fn(),
   requestPermissions: vi.fn(),
 }));
 
@@ -14,6 +15,7 @@ vi.mock("@capacitor/local-notifications", () => ({
     createChannel: plugin.createChannel,
     addListener: plugin.addListener,
     schedule: plugin.schedule,
+    cancel: plugin.cancel,
     requestPermissions: plugin.requestPermissions,
   },
 }));
@@ -24,6 +26,7 @@ beforeEach(() => {
   plugin.createChannel.mockReset().mockResolvedValue(undefined);
   plugin.addListener.mockReset().mockResolvedValue({ remove: async () => undefined });
   plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
+  plugin.cancel.mockReset().mockResolvedValue(undefined);
 });
 
 async function facility() {
@@ -98,5 +101,25 @@ describe("local notifications on the device", () => {
         },
       ],
     });
+  });
+
+  it.each([
+    { platform: "web", cancelled: true },
+    { platform: "android", cancelled: false },
+    { platform: "ios", cancelled: false },
+  ])("replaces a pending reminder of the same id on $platform", async ({ platform, cancelled }) => {
+    plugin.platform = platform;
+    const order: string[] = [];
+    plugin.cancel.mockImplementation(async () => {
+      order.push("cancel");
+    });
+    plugin.schedule.mockImplementation(async () => {
+      order.push("schedule");
+      return { notifications: [] };
+    });
+    const at = new Date("2026-05-11T10:00:00Z");
+    await (await facility()).schedule({ id: 1, title: "t", body: "b", at, payload: "" });
+    expect(order).toEqual(cancelled ? ["cancel", "schedule"] : ["schedule"]);
+    if (cancelled) expect(plugin.cancel).toHaveBeenCalledWith({ notifications: [{ id: 1 }] });
   });
 });
