@@ -155,17 +155,22 @@ export function SettingsPage() {
       onDidDismiss: async (event) => {
         const chosen = event.detail.data;
         if (event.detail.role === "cancel" || typeof chosen !== "string") return;
-        await preferences.setItem("locale", chosen);
+        try {
+          await preferences.setItem("locale", chosen);
+        } catch {
+          // Kept in memory for this run; the language changes all the same.
+        }
         if (isShown()) await changeLocale(chosen);
       },
     });
   };
 
   const _onToggleNotifications = async () => {
-    await preferences.setItem(
-      "notificationsEnabled",
-      toggledNotifications(preferences.getItem("notificationsEnabled")),
-    );
+    try {
+      await preferences.setItem("notificationsEnabled", toggledNotifications(notifications));
+    } catch {
+      // The store keeps the new value in memory even when the file cannot be written.
+    }
     setNotifications(preferences.getItem("notificationsEnabled") ?? "");
   };
 
