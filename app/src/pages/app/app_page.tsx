@@ -15,7 +15,6 @@ import { _onCheckNotifications } from "./check_notifications";
 import { OrganizationDialog } from "./organization_dialog";
 import { selectedTab } from "./selected_tab";
 import "./app_page.css";
-import "./back_button.css";
 
 export { selectedTab } from "./selected_tab";
 

@@ -14,7 +14,6 @@ import { WebView } from "../../platform/web_view";
 import { AuthService } from "../../services/auth/auth_service";
 import { AppPage } from "../app/app_page";
 import { isSuccessAddress } from "./addresses";
-import "../app/back_button.css";
 
 /** A sign-in service page in a web view; its success address becomes the session. */
 export function WebSignInPage({ title, address }: { title: string; address: string }) {
