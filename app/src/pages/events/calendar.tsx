@@ -53,11 +53,14 @@ export function CalendarPage() {
   const [format, setFormat] = useState<CalendarFormat>("month");
   const [refreshing, setRefreshing] = useState(false);
   const selected = useRef(today);
+  // The day whose month was asked for last; a tapped day does not move it, since a tap loads nothing.
+  const requested = useRef(today);
   const pending = useRef(0);
   const live = useRef(true);
 
   const loadMonth = useCallback(
     async (day: Date): Promise<EventMap[] | null> => {
+      requested.current = day;
       const span = monthSpan(day);
       try {
         const result = await state.events.getSpanEvents(span.start, span.end);
@@ -71,10 +74,11 @@ export function CalendarPage() {
     [state],
   );
 
-  // An answer for a month the user has already left is dropped, so the loaded events always
-  // belong to the selected day's month once every answer is in.
+  // An answer for a month other than the one asked for last is dropped, so a slow answer for a
+  // month already paged away from cannot replace the newer one. Tapping a neighbouring month's
+  // day keeps the page, so the shown month's answer still counts.
   const apply = useCallback((day: Date, events: EventMap[] | null) => {
-    if (!live.current || events === null || !answerStillWanted(day, selected.current)) return;
+    if (!live.current || events === null || !answerStillWanted(day, requested.current)) return;
     setLoadedEvents(events);
   }, []);
 

@@ -67,10 +67,10 @@ export function dayMarkerColor(events: unknown[]): string {
   return color === null ? PRIMARY_MARKER_COLOR : cssColor(color);
 }
 
-/** An answer counts only while the selected day still lies in the month it was asked for. */
-export function answerStillWanted(requestedFor: Date, selectedDay: Date): boolean {
+/** An answer counts only while the month it was asked for is the month asked for last. */
+export function answerStillWanted(requestedFor: Date, latestRequestFor: Date): boolean {
   return (
-    requestedFor.getFullYear() === selectedDay.getFullYear() &&
-    requestedFor.getMonth() === selectedDay.getMonth()
+    requestedFor.getFullYear() === latestRequestFor.getFullYear() &&
+    requestedFor.getMonth() === latestRequestFor.getMonth()
   );
 }

@@ -129,6 +129,22 @@ describe("CalendarPage", () => {
     expect(markers("2024-05-31")).toBe(0);
   });
 
+  it("keeps the shown month's answer when a day of the next month was tapped before it came", async () => {
+    render(<CalendarPage />);
+    fireEvent.click(cell("2024-06-01"));
+    await answer(0, mayEvents);
+    expect(markers("2024-05-15")).toBe(2);
+    expect(listed()).toEqual([]);
+    fireEvent.click(cell("2024-05-31"));
+    expect(listed()).toEqual(["Late one"]);
+    // A refresh from there loads the selected day's month.
+    fireEvent.click(cell("2024-06-01"));
+    fireEvent.click(button("Refresh")!);
+    expect(mocks.requests[1].start).toBe("2024-06-01T00:00:00.000");
+    await answer(1, juneEvents);
+    expect(listed()).toEqual(["June start"]);
+  });
+
   it("keeps what it showed when a refresh fails, and shows progress while refreshing", async () => {
     render(<CalendarPage />);
     await answer(0, mayEvents);
@@ -184,5 +200,7 @@ describe("CalendarPage", () => {
     fireEvent.click(button("Add Event")!);
     await waitFor(() => expect(mocks.push).toHaveBeenCalledTimes(1));
     expect(mocks.push.mock.calls[0][0].props).toEqual({ path: "/events?action=create", title: "Add Event" });
+    // Opening the web app loads nothing again.
+    expect(mocks.requests).toHaveLength(1);
   });
 });

@@ -88,7 +88,10 @@ describe("answers of refreshes", () => {
     { asked: new Date(2024, 4, 1), selected: new Date(2024, 4, 31), wanted: true },
     { asked: new Date(2024, 4, 1), selected: new Date(2024, 5, 1), wanted: false },
     { asked: new Date(2024, 4, 1), selected: new Date(2025, 4, 1), wanted: false },
-  ])("asked for $asked with $selected selected: kept=$wanted", ({ asked, selected, wanted }) => {
-    expect(answerStillWanted(asked, selected)).toBe(wanted);
-  });
+  ])(
+    "asked for $asked while the latest load asked for $selected: kept=$wanted",
+    ({ asked, selected, wanted }) => {
+      expect(answerStillWanted(asked, selected)).toBe(wanted);
+    },
+  );
 });
