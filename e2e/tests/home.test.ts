@@ -83,6 +83,38 @@ describe("home", () => {
     await screenshot(page, "home");
   });
 
+  it("shows every card whole in the strip: 200 wide, banner 100 and text 130 high, badge on the banner", async () => {
+    await openApp(page, { signedInAs: "leader@demo.test" });
+    await expect.poll(() => cards().count()).toBe(4);
+    await settle();
+    const strip = await page.locator(".home-strip").evaluate((s) => {
+      const box = s.getBoundingClientRect();
+      return { height: box.height, clientHeight: s.clientHeight, scrollHeight: s.scrollHeight };
+    });
+    expect(strip.height).toBeGreaterThanOrEqual(225);
+    // Nothing of a card is cut off, nor hidden behind a vertical scroll in the strip.
+    expect(strip.scrollHeight).toBeLessThanOrEqual(strip.clientHeight);
+    const layout = await cards().evaluateAll((all) =>
+      all.map((card) => {
+        const box = card.getBoundingClientRect();
+        const [picture, text] = Array.from(card.children) as HTMLElement[];
+        const pictureBox = picture.getBoundingClientRect();
+        const badge = card.querySelector(".team-badge")!.getBoundingClientRect();
+        return {
+          width: box.width,
+          cut: card.scrollHeight > card.clientHeight,
+          picture: pictureBox.height,
+          text: text.getBoundingClientRect().height,
+          badgeLeft: Math.round(badge.left - pictureBox.left),
+          badgeBottom: Math.round(pictureBox.bottom - badge.bottom),
+        };
+      }),
+    );
+    for (const card of layout) {
+      expect(card).toEqual({ width: 200, cut: false, picture: 100, text: 130, badgeLeft: 5, badgeBottom: 5 });
+    }
+  });
+
   it("opens an event of the leader's own team and comes back without reloading", async () => {
     await openApp(page, { signedInAs: "leader@demo.test" });
     await expect.poll(() => cards().count()).toBe(4);
