@@ -1,9 +1,12 @@
 import { setupIonicReact } from "@ionic/react";
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
 import { setNow } from "../src/platform/clock";
 
 setupIonicReact({ animated: false });
+
+// The suites run side by side with the browser tests; a busy machine must not turn a wait into a failure.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks a few browser hooks that Ionic components touch.
 if (!window.matchMedia) {
