@@ -5,7 +5,7 @@ import { setNow } from "../src/platform/clock";
 
 setupIonicReact({ animated: false });
 
-// The suites run side by side with the browser tests; a busy machine must not turn a wait into a failure.
+// On a busy machine a slow render must not turn into a failure.
 configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks a few browser hooks that Ionic components touch.
