@@ -29,6 +29,7 @@ vi.mock("@ionic/react", async (original) => ({
 }));
 
 import { AttendancePage } from "../../../src/pages/events/attendance";
+import { inTimeZone } from "./time_zone";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -197,5 +198,16 @@ describe("AttendancePage", () => {
     render(<AttendancePage event={record} />);
     await waitFor(() => expect(summary()).toBe("Summary: (0/0)"));
     expect(document.querySelector(".stand-in-checkbox")).toBeNull();
+  });
+});
+
+describe("AttendancePage west of UTC", () => {
+  inTimeZone("America/New_York");
+  it("titles the screen with the backend's date text, not the local date", async () => {
+    // 21:30 on 10 May in New York.
+    render(<AttendancePage event={record} />);
+    expect(screen.getByText("2024-05-11")).toBeTruthy();
+    await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
+    expect(screen.queryByText("2024-05-10")).toBeNull();
   });
 });

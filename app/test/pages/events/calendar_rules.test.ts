@@ -7,6 +7,7 @@ import {
   monthSpan,
   PRIMARY_MARKER_COLOR,
 } from "../../../src/pages/events/calendar_rules";
+import { inTimeZone } from "./time_zone";
 
 const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
 const B = { id: "team-b", name: "B", hex_color: "#43A047" };
@@ -61,6 +62,24 @@ describe("day rule", () => {
     ];
     expect(eventsOfDay(events, new Date(2024, 4, 3)).map((e) => e.id)).toEqual(["1", "2"]);
     expect(eventsOfDay(null, new Date(2024, 4, 3))).toEqual([]);
+  });
+});
+
+describe("day rule and month span west of UTC", () => {
+  inTimeZone("America/New_York");
+  it("places an event by its local day, not the day of its UTC text", () => {
+    // 23:30 on 31 May in New York is already 1 June in UTC.
+    const late = { id: "late", date: "2024-06-01T03:30:00Z" };
+    expect(eventsOfDay([late], new Date(2024, 4, 31)).map((e) => e.id)).toEqual(["late"]);
+    expect(eventsOfDay([late], new Date(2024, 5, 1))).toEqual([]);
+    expect(eventsByDay([late])(new Date(2024, 4, 31)).map((e) => e.id)).toEqual(["late"]);
+  });
+
+  it("spans local midnights", () => {
+    expect(monthSpan(new Date(2024, 4, 31, 23, 30))).toEqual({
+      start: "2024-05-01T00:00:00.000",
+      end: "2024-06-01T00:00:00.000",
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ionButton, tabButtonsReady } from "./ionic_helpers";
+import { inTimeZone } from "./time_zone";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string,
@@ -174,6 +175,17 @@ describe("EventPage body", () => {
     await tabButtonsReady(2);
     fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
     expect(mocks.push).not.toHaveBeenCalled();
+  });
+});
+
+describe("EventPage west of UTC", () => {
+  inTimeZone("America/New_York");
+  it("shows the date and time in local time", async () => {
+    mocks.getEvent.mockResolvedValue({
+      data: { tessivar_events_by_pk: { ...full(), date: "2025-03-04T02:30:00+00:00" } },
+    });
+    render(<EventPage event={record} />);
+    expect(await screen.findByText("2025-03-03 09:30 PM")).toBeTruthy();
   });
 });
 

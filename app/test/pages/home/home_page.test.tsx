@@ -30,6 +30,7 @@ vi.mock("../../../src/navigation", () => ({
 
 import { HomePage } from "../../../src/pages/home/home";
 import { cardDateTexts } from "../../../src/pages/home/home_rules";
+import { inTimeZone } from "../events/time_zone";
 
 const event = (id: string, title: string, date: string, team: unknown = null) => ({
   id,
@@ -66,6 +67,17 @@ describe("card texts", () => {
     { date: null, texts: { date: "", time: "" } },
     { date: "garbage", texts: { date: "", time: "" } },
   ])("an event at $date reads $texts", ({ date, texts }) => {
+    expect(cardDateTexts({ date })).toEqual(texts);
+  });
+});
+
+describe("card texts west of UTC", () => {
+  inTimeZone("America/New_York");
+  it.each([
+    { date: "2025-03-03T19:05:00Z", texts: { date: "2025-03-03", time: "02:05 PM" } },
+    // The backend's date is already the next day; the card shows the local one.
+    { date: "2025-03-04T02:30:00+00:00", texts: { date: "2025-03-03", time: "09:30 PM" } },
+  ])("an event at $date reads $texts in New York", ({ date, texts }) => {
     expect(cardDateTexts({ date })).toEqual(texts);
   });
 });
