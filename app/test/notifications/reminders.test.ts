@@ -8,12 +8,17 @@ const device = vi.hoisted(() => ({
 
 vi.mock("../../src/platform/local_notifications", () => ({ localNotifications: device }));
 
+import { readFile } from "node:fs/promises";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { changeLocale } from "../../src/i18n";
 import { initNotifications, onDidReceiveNotificationResponse } from "../../src/notifications";
 import { _onCheckNotifications, reminderTime } from "../../src/pages/app/check_notifications";
 import { setNow } from "../../src/platform/clock";
 import type { EventsService } from "../../src/services/events";
 import { preferences } from "../../src/services/storage";
 
+const TABLES = join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/i18n");
 const NOW = new Date("2026-05-10T08:00:00Z");
 const task = (id: string, date: string | null, text: string | null = `Task ${id}`) => ({
   id,
@@ -64,6 +69,21 @@ describe("reminder time", () => {
     { case: "fractions of a second", date: "2026-05-12T10:00:00.250Z", at: "2026-05-11T10:00:00.250Z" },
   ])("falls exactly 86,400 s before $case", ({ date, at }) => {
     expect(reminderTime(task("t", date))?.toISOString()).toBe(at);
+  });
+
+  it.each([
+    // Berlin moves to summer time on 29 March 2026 at 02:00: 12:00 local is 10:00 UTC, the day before 11:00 local.
+    { case: "winter to summer", date: "2026-03-29T12:00:00", at: "2026-03-28T10:00:00.000Z" },
+    { case: "summer to winter", date: "2026-10-25T12:00:00", at: "2026-10-24T11:00:00.000Z" },
+  ])("keeps exactly 86,400 s on a device in Berlin from $case time", ({ date, at }) => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Europe/Berlin";
+    try {
+      expect(reminderTime(task("t", date))?.toISOString()).toBe(at);
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 
   it("reads a date without an offset in the device's zone", () => {
@@ -120,6 +140,28 @@ describe("scheduling run", () => {
     for (const [reminder] of device.schedule.mock.calls) {
       expect(reminder.title).toBe("You have a task tomorrow");
       expect(reminder.payload).toBe("");
+    }
+  });
+
+  it("gives the reminders the title of the language in use", async () => {
+    // The app's own tables, as the device would load them.
+    vi.stubGlobal("fetch", async (address: string) => {
+      const file = decodeURIComponent(address.split("/").at(-1) ?? "");
+      try {
+        return new Response(await readFile(join(TABLES, file), "utf8"));
+      } catch {
+        return new Response("", { status: 404 });
+      }
+    });
+    try {
+      await changeLocale("es_ES");
+      await _onCheckNotifications(
+        eventsAnswering({ data: { tessivar_event_tasks: [task("a", "2026-05-12T10:00:00Z")] } }).service,
+      );
+      expect(device.schedule.mock.calls.map(([r]) => r.title)).toEqual(["Tienes una tarea mañana"]);
+    } finally {
+      await changeLocale("en_US");
+      vi.unstubAllGlobals();
     }
   });
 
