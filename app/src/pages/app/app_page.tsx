@@ -32,7 +32,7 @@ const TABS = [
 type Membership = Record<string, any>;
 
 export function AppPage() {
-  const { t } = useTranslation();
+  const { t, locale } = useTranslation();
   const isShown = useIsShown();
   const [state] = useState(() => ({
     auth: new AuthService(),
@@ -104,7 +104,8 @@ export function AppPage() {
       <div className="app-tab-content" key={index}>
         {screen}
       </div>
-      <IonTabBar className="app-tab-bar">
+      {/* A tab button reads its name only when it starts, so a new language makes the bar anew. */}
+      <IonTabBar className="app-tab-bar" key={locale}>
         {TABS.map((tab, i) => {
           const color = i === index ? SELECTED_TAB_COLOR : TAB_COLOR;
           return (

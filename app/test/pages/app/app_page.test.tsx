@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -62,6 +64,7 @@ for (const [path, name, label] of [
 }
 
 const { AppPage, selectedTab } = await import("../../../src/pages/app/app_page");
+const { changeLocale, setTranslationBase } = await import("../../../src/i18n");
 
 const tabButton = (i: number) => document.querySelector(`ion-tab-button[tab="${i}"]`) as HTMLElement;
 // Ionic wires a tab button's tap once the element has started.
@@ -130,6 +133,41 @@ describe("tabs", () => {
     expect(screen.getByText("leaders screen")).toBeTruthy();
     expect(selectedTab.get()).toBe(3);
   });
+
+  it("renames the tabs when the language changes while the tabbed screen is shown", async () => {
+    const tables: Record<string, Record<string, string>> = {
+      en_US: {},
+      es_ES: { Home: "Inicio", Students: "Estudiantes", Calendar: "Calendario", Leaders: "Líderes" },
+    };
+    const server = createServer((req, res) => {
+      const name = /\/(\w+)\.json$/.exec(req.url ?? "")?.[1] ?? "";
+      res.writeHead(tables[name] ? 200 : 404, { "Content-Type": "application/json" });
+      res.end(JSON.stringify(tables[name] ?? {}));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    try {
+      setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      await changeLocale("en_US");
+      render(<AppPage />);
+      const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
+      await waitFor(() => expect(name(0)).toBe("Home"));
+      await act(() => changeLocale("es_ES"));
+      await waitFor(() => expect(name(0)).toBe("Inicio"));
+      expect([0, 1, 2, 3, 4].map(name)).toEqual([
+        "Inicio",
+        "Estudiantes",
+        "Calendario",
+        "Líderes",
+        "Settings",
+      ]);
+      expect([0, 1, 2, 3, 4].map(tabColor)).toEqual(["#C62828", "#757575", "#757575", "#757575", "#757575"]);
+    } finally {
+      await changeLocale("en_US");
+      setTranslationBase(null);
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+  }, 15000);
 
   it("lets the home screen switch tabs", async () => {
     render(<AppPage />);
