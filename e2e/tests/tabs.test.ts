@@ -82,6 +82,19 @@ describe("tab bar", () => {
     expect(count("GetSpanEvents")).toBe(2);
   });
 
+  it("names the tabs in a newly chosen language at once, the settings tab staying selected", async () => {
+    await openApp(page, { signedInAs: "leader@demo.test" });
+    await tab("Settings").click();
+    await page.locator("ion-content ion-item", { hasText: "Language" }).first().click();
+    await page.locator("ion-action-sheet button", { hasText: "Español" }).click();
+    for (const name of ["Inicio", "Estudiantes", "Calendario", "Líderes", "Ajustes"])
+      await tab(name).waitFor();
+    expect(await tab("Home").count()).toBe(0);
+    await expect.poll(colors).toEqual([GREY, GREY, GREY, GREY, RED]);
+    await tab("Inicio").click();
+    await expect.poll(colors).toEqual([RED, GREY, GREY, GREY, GREY]);
+  });
+
   it("comes back on the tab chosen last after signing out and in again", async () => {
     await openApp(page, { signedInAs: "leader@demo.test" });
     await tab("Leaders").click();
