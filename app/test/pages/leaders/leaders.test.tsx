@@ -40,6 +40,7 @@ import { LeadersPage } from "../../../src/pages/leaders/leaders";
 import { _groupLeaders, leaderView } from "../../../src/pages/leaders/leaders_rules";
 import { getImage } from "../../../src/services/shared";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+import { restoreLanguage, speakLanguage } from "../settings/app_tables";
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -235,5 +236,28 @@ describe("LeadersPage", () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(mocks.push).not.toHaveBeenCalled();
     expect(dialogIsOpen(sheet())).toBe(false);
+  });
+});
+
+describe("LeadersPage in another language", () => {
+  afterEach(restoreLanguage);
+
+  it("translates its phrases and shows names, numbers and addresses as they stand", async () => {
+    await speakLanguage("es_ES");
+    await shownPage();
+    expect(document.querySelector("ion-title")?.textContent).toBe("Líderes");
+    expect(rowTexts()).toEqual([
+      ["Ana", "+1 u1"],
+      ["Ben", "Sin número de teléfono"],
+    ]);
+    fireEvent.click(buttonWithIcon(create)!);
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Editar líderes");
+
+    fireEvent.click(rows()[1]);
+    await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe("Contacto"));
+    expect(sheetRows().map((r) => r.textContent)).toEqual([
+      "Sin número de teléfono",
+      "Sin correo electrónico",
+    ]);
   });
 });

@@ -45,6 +45,7 @@ vi.mock("@ionic/react", async (original) => {
 import { AppPage } from "../../../src/pages/app/app_page";
 import { NoOrganizationPage } from "../../../src/widgets/no_organization/no_organization";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+import { restoreLanguage, speakLanguage } from "../settings/app_tables";
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -244,5 +245,33 @@ describe("NoOrganizationPage actions", () => {
     await waitFor(() => expect(mocks.load).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(openLoading()).toBeUndefined());
     expect(rows()).toHaveLength(2);
+  });
+});
+
+describe("NoOrganizationPage in another language", () => {
+  afterEach(restoreLanguage);
+
+  it("translates roles and empty texts, keeps names, and appends the dots after the translation", async () => {
+    await speakLanguage("es_ES");
+    mocks.load.mockResolvedValue(answer([], invitations));
+    render(<NoOrganizationPage />);
+    await waitFor(() =>
+      expect(rows()).toEqual([
+        ["Grace", "Misionero"],
+        ["Hope", "Líder clave (Bears)"],
+      ]),
+    );
+    expect(document.querySelector("ion-title")?.textContent).toBe("Inicio");
+    showTab("Membresías");
+    expect(emptyText()).toBe("No se encontraron membresías");
+    showTab("Invitaciones");
+
+    mocks.load.mockResolvedValue(answer([], []));
+    fireEvent.click(buttonWithIcon(closeCircle, item(0))!);
+    await waitFor(() => expect(emptyText()).toBe("No se encontraron invitaciones"));
+    expect(overlays[0].options.message).toBe("Cargando...");
+
+    fireEvent.click(buttonWithIcon(add)!);
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Crear organización");
   });
 });

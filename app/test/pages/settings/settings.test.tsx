@@ -65,6 +65,7 @@ import {
 import { preferences } from "../../../src/services/storage";
 import { membershipSubtitle } from "../../../src/widgets/no_organization/membership_text";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+import { restoreLanguage, speakLanguage } from "./app_tables";
 import {
   answerAlert,
   answerSheet,
@@ -479,5 +480,95 @@ describe("SettingsPage language, reminders, session", () => {
     setup();
     await act(async () => answerAlert("confirm"));
     expect(mocks.replaceAll).not.toHaveBeenCalled();
+  });
+});
+
+describe("SettingsPage in another language", () => {
+  afterEach(restoreLanguage);
+
+  it("translates the phrases and leaves names, addresses and locale descriptions as they stand", async () => {
+    await speakLanguage("es_ES");
+    render(<SettingsPage />);
+    await waitFor(() =>
+      expect(rowTitles()).toEqual([
+        "Perfil",
+        "Organización",
+        "Invitaciones",
+        "Idioma",
+        "Notificaciones",
+        "Actualizar",
+        "Cerrar sesión",
+      ]),
+    );
+    await waitFor(() => expect(subtitle("Perfil")).toBe("Ana (ana@demo.test)"));
+    expect(subtitle("Organización")).toBe("Grace");
+    expect(document.querySelector(".settings-page__delete")?.textContent).toBe("Eliminar cuenta");
+
+    fireEvent.click(row("Organización")!);
+    await waitFor(() => expect(dialogIsOpen(dialog())).toBe(true));
+    expect(dialog().querySelector("h2")?.textContent).toBe("Cambiar de organización");
+    expect(dialogRows().map((r) => r.querySelector("p")?.textContent)).toEqual([
+      "Administrador de la organización",
+      "Líder clave (Bears)",
+    ]);
+    await act(async () => {
+      await (dialog() as any).dismiss(undefined, "backdrop");
+    });
+
+    fireEvent.click(row("Idioma")!);
+    const sheet = openSheet()!.options;
+    expect([sheet.header, sheet.subHeader]).toEqual(["Idioma", "Cambiar el idioma de la aplicación"]);
+    expect(sheet.buttons.map((b: any) => b.text)).toEqual([
+      "English",
+      "Español",
+      "Portuguese",
+      "Hindi",
+      "(Arabic) العربية",
+      "Français",
+      "Polski",
+      "English (UK\u00a0& Ireland)",
+      "Cancelar",
+    ]);
+  });
+
+  it("asks in the language in use before leaving or logging out", async () => {
+    await speakLanguage("es_ES");
+    render(<SettingsPage />);
+    await waitFor(() => expect(row("Organización")).toBeDefined());
+    fireEvent.click(row("Organización")!);
+    await waitFor(() => expect(dialogRows().length).toBe(2));
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[1])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    const exit = openAlert()!.options;
+    expect([exit.header, exit.message, exit.buttons.map((b: any) => b.text)]).toEqual([
+      "Salir de la membresía",
+      "¿Seguro que quieres salir de esta membresía?",
+      ["Cancelar", "Salir"],
+    ]);
+    await act(async () => answerAlert("cancel"));
+    await act(async () => {
+      await (dialog() as any).dismiss(undefined, "backdrop");
+    });
+
+    fireEvent.click(row("Cerrar sesión")!);
+    const logout = openAlert()!.options;
+    expect([logout.header, logout.buttons.map((b: any) => b.text)]).toEqual([
+      "Confirmar cierre de sesión",
+      ["Cancelar", "Cerrar sesión"],
+    ]);
+  });
+});
+
+describe("SettingsPage web app pages before the name arrives", () => {
+  it("titles the profile and account-deletion pages with the empty name", async () => {
+    mocks.getName.mockReturnValue(new Promise(() => {}));
+    render(<SettingsPage />);
+    await waitFor(() => expect(subtitle("Profile")).toBe(" (ana@demo.test)"));
+    fireEvent.click(row("Profile")!);
+    fireEvent.click(document.querySelector(".settings-page__delete ion-button")!);
+    expect([pushed(0).props, pushed(1).props]).toEqual([
+      { path: "/profile", title: "" },
+      { path: "app/settings?action=deactivate", title: "" },
+    ]);
   });
 });

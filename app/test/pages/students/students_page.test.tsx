@@ -35,6 +35,7 @@ import { StudentPage } from "../../../src/pages/students/student";
 import { StudentsPage } from "../../../src/pages/students/students";
 import { getImage } from "../../../src/services/shared";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+import { restoreLanguage, speakLanguage } from "../settings/app_tables";
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -256,5 +257,22 @@ describe("StudentsPage with many students", () => {
     expect(titles()[0]).toBe("N0000 ");
     expect(rows().length).toBeGreaterThan(0);
     expect(rows().length).toBeLessThan(100);
+  });
+});
+
+describe("StudentsPage in another language", () => {
+  afterEach(restoreLanguage);
+
+  it("translates its phrases and shows names and teams as they stand", async () => {
+    await speakLanguage("es_ES");
+    await shownPage();
+    expect(document.querySelector("ion-title")?.textContent).toBe("Estudiantes");
+    expect(teams()).toEqual(["Bears", "Ants", "Bears", ""]);
+    fireEvent.click(action("Add Student")!);
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Agregar estudiante");
+
+    fireEvent.click(action("Filter by Team")!);
+    await waitFor(() => expect(modal().querySelector("h2")?.textContent).toBe("Filtrar por equipo"));
+    expect(dialogRows().map((r) => r.textContent)).toEqual(["Bears", "Ants"]);
   });
 });
