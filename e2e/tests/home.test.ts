@@ -83,7 +83,7 @@ describe("home", () => {
     await screenshot(page, "home");
   });
 
-  it("shows every card whole in the strip: 200 wide, banner 100 and text 130 high, badge on the banner", async () => {
+  it("lays out the welcome card, and every event card whole in the strip with its badge on the banner", async () => {
     await openApp(page, { signedInAs: "leader@demo.test" });
     await expect.poll(() => cards().count()).toBe(4);
     await settle();
@@ -113,6 +113,22 @@ describe("home", () => {
     for (const card of layout) {
       expect(card).toEqual({ width: 200, cut: false, picture: 100, text: 130, badgeLeft: 5, badgeBottom: 5 });
     }
+    const welcome = await page.locator(".home-welcome").evaluate((panel) => {
+      const box = panel.getBoundingClientRect();
+      const icon = panel.querySelector("img")!.getBoundingClientRect();
+      const content = panel.parentElement!.getBoundingClientRect();
+      return {
+        height: box.height,
+        fullWidth: Math.abs(box.width - (content.width - 32)) < 1,
+        icon: [
+          icon.width,
+          icon.height,
+          Math.round(box.right - icon.right),
+          Math.round(box.bottom - icon.bottom),
+        ],
+      };
+    });
+    expect(welcome).toEqual({ height: 200, fullWidth: true, icon: [50, 50, 5, 5] });
   });
 
   it("opens an event of the leader's own team and comes back without reloading", async () => {
