@@ -19,7 +19,7 @@ import {
   useIonLoading,
 } from "@ionic/react";
 import { add, checkmarkCircle, chevronForward, closeCircle } from "ionicons/icons";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { AppPage } from "../../pages/app/app_page";
@@ -43,6 +43,8 @@ export function NoOrganizationPage() {
   const [loaded, setLoaded] = useState(false);
   const [memberships, setMemberships] = useState<Rec[]>([]);
   const [invitations, setInvitations] = useState<Rec[]>([]);
+  // The overlay takes a moment to appear; a second tap in that moment must not start a second action.
+  const acting = useRef(false);
 
   /** Loads both lists; a failed load leaves them as they were. */
   const _getData = async (): Promise<void> => {
@@ -89,11 +91,25 @@ export function NoOrganizationPage() {
     await dismissLoading();
   };
 
-  const _acceptInvitation = (id: string) => enterOrganization(() => service.acceptInvitation(id));
+  const oneAtATime = async (run: () => Promise<void>) => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await run();
+    } finally {
+      acting.current = false;
+    }
+  };
 
-  const _selectMembership = (id: string) => enterOrganization(() => service.switchMembership(id));
+  const _acceptInvitation = (id: string) =>
+    oneAtATime(() => enterOrganization(() => service.acceptInvitation(id)));
 
-  const _rejectInvitation = async (id: string) => {
+  const _selectMembership = (id: string) =>
+    oneAtATime(() => enterOrganization(() => service.switchMembership(id)));
+
+  const _rejectInvitation = (id: string) => oneAtATime(() => rejectUnderOverlay(id));
+
+  const rejectUnderOverlay = async (id: string) => {
     await showLoading();
     try {
       await service.rejectInvitation(id);

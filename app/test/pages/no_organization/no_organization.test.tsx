@@ -222,6 +222,30 @@ describe("NoOrganizationPage actions", () => {
     expect(mocks.replaceAll).not.toHaveBeenCalled();
   });
 
+  it.each([
+    { case: "a second tick", second: (i: number) => buttonWithIcon(checkmarkCircle, item(i))! },
+    { case: "a cross", second: (i: number) => buttonWithIcon(closeCircle, item(i))! },
+  ])("starts one action only when $case follows before the overlay shows", async ({ second }) => {
+    await shownPage();
+    fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
+    fireEvent.click(second(1));
+    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    expect(mocks.accept.mock.calls).toEqual([["i1"]]);
+    expect(mocks.reject).not.toHaveBeenCalled();
+    expect(overlays).toHaveLength(1);
+  });
+
+  it("lets the user try again after a failed acceptance", async () => {
+    await shownPage();
+    mocks.accept.mockRejectedValueOnce(new Error("offline"));
+    fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
+    await waitFor(() => expect(mocks.load).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(openLoading()).toBeUndefined());
+    fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
+    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    expect(mocks.accept).toHaveBeenCalledTimes(2);
+  });
+
   it("rejects without a question, reloads and dismisses the overlay", async () => {
     await shownPage();
     mocks.load.mockResolvedValue(answer(memberships, [invitations[1]]));
