@@ -40,7 +40,10 @@ import { LeadersPage } from "../../../src/pages/leaders/leaders";
 import { _groupLeaders, leaderView } from "../../../src/pages/leaders/leaders_rules";
 import { getImage } from "../../../src/services/shared";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+
+const es = phrasesOf("es_ES");
+
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -245,19 +248,16 @@ describe("LeadersPage in another language", () => {
   it("translates its phrases and shows names, numbers and addresses as they stand", async () => {
     await speakLanguage("es_ES");
     await shownPage();
-    expect(document.querySelector("ion-title")?.textContent).toBe("Líderes");
+    expect(document.querySelector("ion-title")?.textContent).toBe(es("Leaders"));
     expect(rowTexts()).toEqual([
       ["Ana", "+1 u1"],
-      ["Ben", "Sin número de teléfono"],
+      ["Ben", es("No phone number")],
     ]);
     fireEvent.click(buttonWithIcon(create)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Editar líderes");
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Edit Leaders"));
 
     fireEvent.click(rows()[1]);
-    await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe("Contacto"));
-    expect(sheetRows().map((r) => r.textContent)).toEqual([
-      "Sin número de teléfono",
-      "Sin correo electrónico",
-    ]);
+    await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe(es("Contact")));
+    expect(sheetRows().map((r) => r.textContent)).toEqual([es("No phone number"), es("No email")]);
   });
 });

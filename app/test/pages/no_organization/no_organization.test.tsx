@@ -45,7 +45,10 @@ vi.mock("@ionic/react", async (original) => {
 import { AppPage } from "../../../src/pages/app/app_page";
 import { NoOrganizationPage } from "../../../src/widgets/no_organization/no_organization";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+
+const es = phrasesOf("es_ES");
+
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -281,21 +284,21 @@ describe("NoOrganizationPage in another language", () => {
     render(<NoOrganizationPage />);
     await waitFor(() =>
       expect(rows()).toEqual([
-        ["Grace", "Misionero"],
-        ["Hope", "Líder clave (Bears)"],
+        ["Grace", es("roles.missionary")],
+        ["Hope", `${es("roles.keyleader")} (Bears)`],
       ]),
     );
-    expect(document.querySelector("ion-title")?.textContent).toBe("Inicio");
-    showTab("Membresías");
-    expect(emptyText()).toBe("No se encontraron membresías");
-    showTab("Invitaciones");
+    expect(document.querySelector("ion-title")?.textContent).toBe(es("Home"));
+    showTab(es("Memberships"));
+    expect(emptyText()).toBe(es("No memberships found"));
+    showTab(es("Invitations"));
 
     mocks.load.mockResolvedValue(answer([], []));
     fireEvent.click(buttonWithIcon(closeCircle, item(0))!);
-    await waitFor(() => expect(emptyText()).toBe("No se encontraron invitaciones"));
-    expect(overlays[0].options.message).toBe("Cargando...");
+    await waitFor(() => expect(emptyText()).toBe(es("No invitations found")));
+    expect(overlays[0].options.message).toBe(`${es("Loading")}...`);
 
     fireEvent.click(buttonWithIcon(add)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Crear organización");
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Create Organization"));
   });
 });

@@ -1,5 +1,6 @@
 // Switches the translation lookup to one of the app's own tables, read from its assets folder, so that a
 // test sees the phrases a user of that language sees.
+import { readFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,6 +25,22 @@ export async function speakLanguage(name: string): Promise<void> {
     }
   });
   await realChangeLocale(name);
+}
+
+/**
+ * The phrases of the named table (a "family." key is read from its nested table), so that a test follows
+ * the translators' wording.
+ */
+export function phrasesOf(name: string): (phrase: string) => string {
+  const table = JSON.parse(readFileSync(join(TABLES, `${name}.json`), "utf8"));
+  return (phrase) => {
+    const dot = phrase.indexOf(".");
+    const nested = dot > 0 ? table[phrase.slice(0, dot)] : undefined;
+    const value = nested && typeof nested === "object" ? nested[phrase.slice(dot + 1)] : table[phrase];
+    if (typeof value !== "string" || value === phrase)
+      throw new Error(`${name} does not translate ${phrase}`);
+    return value;
+  };
 }
 
 /** Back to English and the real network. */

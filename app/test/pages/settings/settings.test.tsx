@@ -65,7 +65,10 @@ import {
 import { preferences } from "../../../src/services/storage";
 import { membershipSubtitle } from "../../../src/widgets/no_organization/membership_text";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { restoreLanguage, speakLanguage } from "./app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
+
+const es = phrasesOf("es_ES");
+
 import {
   answerAlert,
   answerSheet,
@@ -491,33 +494,33 @@ describe("SettingsPage in another language", () => {
     render(<SettingsPage />);
     await waitFor(() =>
       expect(rowTitles()).toEqual([
-        "Perfil",
-        "Organización",
-        "Invitaciones",
-        "Idioma",
-        "Notificaciones",
-        "Actualizar",
-        "Cerrar sesión",
+        es("Profile"),
+        es("Organization"),
+        es("Invitations"),
+        es("Language"),
+        es("Notifications"),
+        es("Refresh"),
+        es("Log Out"),
       ]),
     );
-    await waitFor(() => expect(subtitle("Perfil")).toBe("Ana (ana@demo.test)"));
-    expect(subtitle("Organización")).toBe("Grace");
-    expect(document.querySelector(".settings-page__delete")?.textContent).toBe("Eliminar cuenta");
+    await waitFor(() => expect(subtitle(es("Profile"))).toBe("Ana (ana@demo.test)"));
+    expect(subtitle(es("Organization"))).toBe("Grace");
+    expect(document.querySelector(".settings-page__delete")?.textContent).toBe(es("Delete Account"));
 
-    fireEvent.click(row("Organización")!);
+    fireEvent.click(row(es("Organization"))!);
     await waitFor(() => expect(dialogIsOpen(dialog())).toBe(true));
-    expect(dialog().querySelector("h2")?.textContent).toBe("Cambiar de organización");
+    expect(dialog().querySelector("h2")?.textContent).toBe(es("Switch Organization"));
     expect(dialogRows().map((r) => r.querySelector("p")?.textContent)).toEqual([
-      "Administrador de la organización",
-      "Líder clave (Bears)",
+      es("roles.orgadmin"),
+      `${es("roles.keyleader")} (Bears)`,
     ]);
     await act(async () => {
       await (dialog() as any).dismiss(undefined, "backdrop");
     });
 
-    fireEvent.click(row("Idioma")!);
+    fireEvent.click(row(es("Language"))!);
     const sheet = openSheet()!.options;
-    expect([sheet.header, sheet.subHeader]).toEqual(["Idioma", "Cambiar el idioma de la aplicación"]);
+    expect([sheet.header, sheet.subHeader]).toEqual([es("Language"), es("Change the app language")]);
     expect(sheet.buttons.map((b: any) => b.text)).toEqual([
       "English",
       "Español",
@@ -527,34 +530,34 @@ describe("SettingsPage in another language", () => {
       "Français",
       "Polski",
       "English (UK\u00a0& Ireland)",
-      "Cancelar",
+      es("Cancel"),
     ]);
   });
 
   it("asks in the language in use before leaving or logging out", async () => {
     await speakLanguage("es_ES");
     render(<SettingsPage />);
-    await waitFor(() => expect(row("Organización")).toBeDefined());
-    fireEvent.click(row("Organización")!);
+    await waitFor(() => expect(row(es("Organization"))).toBeDefined());
+    fireEvent.click(row(es("Organization"))!);
     await waitFor(() => expect(dialogRows().length).toBe(2));
     fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[1])!);
     await waitFor(() => expect(openAlert()).toBeDefined());
     const exit = openAlert()!.options;
     expect([exit.header, exit.message, exit.buttons.map((b: any) => b.text)]).toEqual([
-      "Salir de la membresía",
-      "¿Seguro que quieres salir de esta membresía?",
-      ["Cancelar", "Salir"],
+      es("Exit membership"),
+      es("Are you sure you want to exit this membership?"),
+      [es("Cancel"), es("Exit")],
     ]);
     await act(async () => answerAlert("cancel"));
     await act(async () => {
       await (dialog() as any).dismiss(undefined, "backdrop");
     });
 
-    fireEvent.click(row("Cerrar sesión")!);
+    fireEvent.click(row(es("Log Out"))!);
     const logout = openAlert()!.options;
     expect([logout.header, logout.buttons.map((b: any) => b.text)]).toEqual([
-      "Confirmar cierre de sesión",
-      ["Cancelar", "Cerrar sesión"],
+      es("Confirm Logout"),
+      [es("Cancel"), es("Logout")],
     ]);
   });
 });

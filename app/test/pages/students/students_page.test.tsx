@@ -35,7 +35,10 @@ import { StudentPage } from "../../../src/pages/students/student";
 import { StudentsPage } from "../../../src/pages/students/students";
 import { getImage } from "../../../src/services/shared";
 import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+
+const es = phrasesOf("es_ES");
+
 import {
   buttonWithIcon,
   cleanupOverlays,
@@ -266,13 +269,13 @@ describe("StudentsPage in another language", () => {
   it("translates its phrases and shows names and teams as they stand", async () => {
     await speakLanguage("es_ES");
     await shownPage();
-    expect(document.querySelector("ion-title")?.textContent).toBe("Estudiantes");
+    expect(document.querySelector("ion-title")?.textContent).toBe(es("Students"));
     expect(teams()).toEqual(["Bears", "Ants", "Bears", ""]);
     fireEvent.click(action("Add Student")!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe("Agregar estudiante");
+    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Add Student"));
 
     fireEvent.click(action("Filter by Team")!);
-    await waitFor(() => expect(modal().querySelector("h2")?.textContent).toBe("Filtrar por equipo"));
+    await waitFor(() => expect(modal().querySelector("h2")?.textContent).toBe(es("Filter by Team")));
     expect(dialogRows().map((r) => r.textContent)).toEqual(["Bears", "Ants"]);
   });
 });
