@@ -8,17 +8,13 @@ const device = vi.hoisted(() => ({
 
 vi.mock("../../src/platform/local_notifications", () => ({ localNotifications: device }));
 
-import { readFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { changeLocale } from "../../src/i18n";
 import { initNotifications, onDidReceiveNotificationResponse } from "../../src/notifications";
 import { _onCheckNotifications, reminderTime } from "../../src/pages/app/check_notifications";
 import { setNow } from "../../src/platform/clock";
 import type { EventsService } from "../../src/services/events";
 import { preferences } from "../../src/services/storage";
+import { phrasesOf, restoreLanguage, speakLanguage } from "../pages/settings/app_tables";
 
-const TABLES = join(dirname(fileURLToPath(import.meta.url)), "../../public/assets/i18n");
 const NOW = new Date("2026-05-10T08:00:00Z");
 const task = (id: string, date: string | null, text: string | null = `Task ${id}`) => ({
   id,
@@ -144,24 +140,16 @@ describe("scheduling run", () => {
   });
 
   it("gives the reminders the title of the language in use", async () => {
-    // The app's own tables, as the device would load them.
-    vi.stubGlobal("fetch", async (address: string) => {
-      const file = decodeURIComponent(address.split("/").at(-1) ?? "");
-      try {
-        return new Response(await readFile(join(TABLES, file), "utf8"));
-      } catch {
-        return new Response("", { status: 404 });
-      }
-    });
+    await speakLanguage("es_ES");
     try {
-      await changeLocale("es_ES");
       await _onCheckNotifications(
         eventsAnswering({ data: { tessivar_event_tasks: [task("a", "2026-05-12T10:00:00Z")] } }).service,
       );
-      expect(device.schedule.mock.calls.map(([r]) => r.title)).toEqual(["Tienes una tarea mañana"]);
+      expect(device.schedule.mock.calls.map(([r]) => r.title)).toEqual([
+        phrasesOf("es_ES")("You have a task tomorrow"),
+      ]);
     } finally {
-      await changeLocale("en_US");
-      vi.unstubAllGlobals();
+      await restoreLanguage();
     }
   });
 
