@@ -31,7 +31,7 @@ function banner(title: string, from: string, to: string, shape: "sun" | "hills" 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="1200" height="400"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
 <stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="1200" height="400" fill="url(#g)"/>${shapes}
-<text x="60" y="230" font-family="DejaVu Sans, Arial, sans-serif" font-size="64" font-weight="bold" fill="#fff">${escapeXml(title)}</text></svg>`;
+<text x="600" y="225" text-anchor="middle" font-family="DejaVu Sans, Arial, sans-serif" font-size="56" font-weight="bold" fill="#fff">${escapeXml(title)}</text></svg>`;
 }
 
 function avatar(initials: string, from: string, to: string): string {
