@@ -508,7 +508,7 @@ describe("SettingsPage in another language", () => {
     expect(document.querySelector(".settings-page__delete")?.textContent).toBe(es("Delete Account"));
 
     fireEvent.click(row(es("Organization"))!);
-    await waitFor(() => expect(dialogIsOpen(dialog())).toBe(true));
+    await waitFor(() => expect(dialogIsOpen(dialog()) && dialogRows().length === 2).toBe(true));
     expect(dialog().querySelector("h2")?.textContent).toBe(es("Switch Organization"));
     expect(dialogRows().map((r) => r.querySelector("p")?.textContent)).toEqual([
       es("roles.orgadmin"),
