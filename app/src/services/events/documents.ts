@@ -16,6 +16,48 @@ const MODULE_SELECTION = `
     }
   }`;
 
+const TASK_FIELDS = `
+      id
+      event_id
+      user_id
+      custom_user
+      task
+      type
+      order`;
+
+// The two event lists (a calendar span, the next events) ask for the same fields around their tasks.
+const LISTED_EVENT_FIELDS = `
+    id
+    date
+    end_date
+    custom_lesson
+    custom_sgg
+    title
+    description
+    type
+    lesson_id
+    notes
+    organization_id
+    christian_service_type
+    is_christian_service
+    use_custom_title`;
+
+const LISTED_EVENT_TEAM_AND_LESSON = `
+    team_id
+    team {
+      id
+      name
+      hex_color
+      type
+    }
+    lesson {
+      id
+      name
+      description
+      module {${MODULE_SELECTION}
+      }
+    }`;
+
 export const GET_EVENT = `
 query GetEvent($id: uuid!) {
   tessivar_events_by_pk(id: $id) {
@@ -75,14 +117,7 @@ query GetEvent($id: uuid!) {
       module {${MODULE_SELECTION}
       }
     }
-    event_tasks(order_by: {order: asc}) {
-      id
-      event_id
-      user_id
-      custom_user
-      task
-      type
-      order
+    event_tasks(order_by: {order: asc}) {${TASK_FIELDS}
       user {
         id
         name
@@ -103,29 +138,8 @@ query GetEvent($id: uuid!) {
 
 export const GET_SPAN_EVENTS = `
 query GetSpanEvents($orgId: uuid!, $dateStart: timestamptz!, $dateEnd: timestamptz!) {
-  tessivar_events(order_by: {date: asc}, where: {_or: [{team_id: {_is_null: true}}, {team: {disabled: {_eq: false}}}], organization_id: {_eq: $orgId}, _and: [{date: {_gte: $dateStart}}, {date: {_lte: $dateEnd}}]}) {
-    id
-    date
-    end_date
-    custom_lesson
-    custom_sgg
-    title
-    description
-    type
-    lesson_id
-    notes
-    organization_id
-    christian_service_type
-    is_christian_service
-    use_custom_title
-    event_tasks(order_by: {order: asc}) {
-      id
-      event_id
-      user_id
-      custom_user
-      task
-      type
-      order
+  tessivar_events(order_by: {date: asc}, where: {_or: [{team_id: {_is_null: true}}, {team: {disabled: {_eq: false}}}], organization_id: {_eq: $orgId}, _and: [{date: {_gte: $dateStart}}, {date: {_lte: $dateEnd}}]}) {${LISTED_EVENT_FIELDS}
+    event_tasks(order_by: {order: asc}) {${TASK_FIELDS}
       user {
         id
         name
@@ -135,49 +149,14 @@ query GetSpanEvents($orgId: uuid!, $dateStart: timestamptz!, $dateEnd: timestamp
         name
         last
       }
-    }
-    team_id
-    team {
-      id
-      name
-      hex_color
-      type
-    }
-    lesson {
-      id
-      name
-      description
-      module {${MODULE_SELECTION}
-      }
-    }
+    }${LISTED_EVENT_TEAM_AND_LESSON}
   }
 }`;
 
 export const GET_NEXT_EVENTS = `
 query GetNextEvents($orgId: uuid!, $limit: Int!, $afterDate: timestamptz!) {
-  tessivar_events(limit: $limit, order_by: {date: asc}, where: {_and: [{team: {disabled: {_eq: false}}}, {organization_id: {_eq: $orgId}}, {date: {_gt: $afterDate}}]}) {
-    id
-    date
-    end_date
-    custom_lesson
-    custom_sgg
-    title
-    description
-    type
-    lesson_id
-    notes
-    organization_id
-    christian_service_type
-    is_christian_service
-    use_custom_title
-    event_tasks(order_by: {order: asc}) {
-      id
-      event_id
-      user_id
-      custom_user
-      task
-      type
-      order
+  tessivar_events(limit: $limit, order_by: {date: asc}, where: {_and: [{team: {disabled: {_eq: false}}}, {organization_id: {_eq: $orgId}}, {date: {_gt: $afterDate}}]}) {${LISTED_EVENT_FIELDS}
+    event_tasks(order_by: {order: asc}) {${TASK_FIELDS}
       user {
         id
         name
@@ -195,21 +174,7 @@ query GetNextEvents($orgId: uuid!, $limit: Int!, $afterDate: timestamptz!) {
           file
         }
       }
-    }
-    team_id
-    team {
-      id
-      name
-      hex_color
-      type
-    }
-    lesson {
-      id
-      name
-      description
-      module {${MODULE_SELECTION}
-      }
-    }
+    }${LISTED_EVENT_TEAM_AND_LESSON}
   }
 }`;
 
