@@ -11,6 +11,7 @@ import {
 } from "node:http";
 import { delimiter, extname, join, normalize, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { type Stack, type StackOptions, startStack } from "../../devstack/src/stack";
 import { BUILD_DIR, TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
 
@@ -261,12 +262,19 @@ const SCREENSHOT_DIR = new URL("../../docs/screenshots/", import.meta.url).pathn
 export async function settle(page: Page): Promise<void> {
   // A transition may start a moment after the change that causes it.
   await page.waitForTimeout(150);
-  // Endless animations (spinners) never finish, so only those with an end count.
   await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+    () => {
+      // Ionic animates inside shadow roots, which the document's own list leaves out.
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const el of Array.from(document.querySelectorAll("*")))
+        if (el.shadowRoot) roots.push(el.shadowRoot);
+      // Endless animations (spinners) never finish, so only those with an end count.
+      return roots.every((r) =>
+        r
+          .getAnimations()
+          .every((a) => a.playState !== "running" || a.effect?.getComputedTiming().endTime === Infinity),
+      );
+    },
     undefined,
     { timeout: 10_000 },
   );
@@ -279,4 +287,70 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "_")}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+export interface TestRun {
+  readonly system: TestSystem;
+  readonly browser: Browser;
+  /** A fresh page for each test, closed after it. */
+  readonly page: Page;
+  /** Closes the current page's context and puts a fresh page in its place. */
+  freshPage(): Promise<Page>;
+}
+
+/**
+ * Registers a file's usual hooks: one system and browser for the file, a fresh page per test.
+ * Read the fields inside tests and hooks; they are set once the hooks have run.
+ */
+export function useTestSystem(options: Omit<StackOptions, "ports" | "appOrigin"> = {}): TestRun {
+  let system: TestSystem | undefined;
+  let browser: Browser | undefined;
+  let page: Page | undefined;
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`No ${what} yet: use it inside a test or hook`);
+    return value;
+  };
+  const run: TestRun = {
+    get system() {
+      return ready(system, "system");
+    },
+    get browser() {
+      return ready(browser, "browser");
+    },
+    get page() {
+      return ready(page, "page");
+    },
+    async freshPage() {
+      await page?.context().close();
+      page = await newPage(run.browser);
+      return page;
+    },
+  };
+  beforeAll(async () => {
+    system = await startTestSystem(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await system?.stop();
+  });
+  beforeEach(async () => {
+    page = await newPage(run.browser);
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
+  return run;
+}
+
+/** Names of the GraphQL operations the page sends, in order, as they go out. */
+export function recordOperations(page: Page, system: TestSystem): string[] {
+  const names: string[] = [];
+  page.on("request", (r) => {
+    if (r.method() === "POST" && r.url() === system.urls.graphql) {
+      const name = /(?:query|mutation)\s+(\w+)/.exec(r.postDataJSON()?.query ?? "")?.[1];
+      if (name) names.push(name);
+    }
+  });
+  return names;
 }

@@ -1,50 +1,15 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
+const t = useTestSystem();
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-async function settle(): Promise<void> {
-  // A transition may start a moment after the change that causes it; Ionic animates inside shadow roots.
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of Array.from(document.querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((r) => r.getAnimations().every((a) => a.playState !== "running"));
-  });
-}
-
-const summary = () => page.locator(".attendance-summary");
-const box = (student: string) => page.getByRole("checkbox", { name: student, exact: true });
+const summary = () => t.page.locator(".attendance-summary");
+const box = (student: string) => t.page.getByRole("checkbox", { name: student, exact: true });
 const ticked = (student: string) => box(student).getAttribute("aria-checked");
 
 /** The attendance items of the student for the leader's next Lions event, as stored. */
 async function storedItems(first: string): Promise<{ id: string; is_done: boolean }[]> {
-  const { rows } = await system.stack.db.query<{ id: string; is_done: boolean }>(
+  const { rows } = await t.system.stack.db.query<{ id: string; is_done: boolean }>(
     `SELECT d.id, d.is_done FROM tessivar.discipleship_items d
        JOIN tessivar.students s ON s.id = d.student_id AND s.name = $1
       WHERE d.type = 'assistance' AND d.event_id = (
@@ -56,32 +21,32 @@ async function storedItems(first: string): Promise<{ id: string; is_done: boolea
 }
 
 async function openChecklist(): Promise<void> {
-  await openApp(page, { signedInAs: "leader@demo.test" });
-  await page.getByRole("button", { name: "Created for Purpose", exact: true }).click();
-  await page.getByText("Date and time").waitFor();
-  await settle();
-  await page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
+  await openApp(t.page, { signedInAs: "leader@demo.test" });
+  await t.page.getByRole("button", { name: "Created for Purpose", exact: true }).click();
+  await t.page.getByText("Date and time").waitFor();
+  await settle(t.page);
+  await t.page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
   await summary().waitFor();
-  await settle();
+  await settle(t.page);
 }
 
 describe("attendance checklist", () => {
   it("lists the team's students with the stored attendance, the archived student's item counted", async () => {
     await openChecklist();
     expect(await summary().textContent()).toBe("Summary: (2/4)");
-    const names = await page
+    const names = await t.page
       .locator("ion-item:has(ion-checkbox) h2")
       .evaluateAll((all) => all.map((e) => e.textContent));
     expect(names).toEqual(["Ben Carter", "Chloe Davis", "Ethan Brooks", "Isabella Reyes"]);
     expect(await ticked("Ben Carter")).toBe("true");
     expect(await ticked("Chloe Davis")).toBe("false");
-    const { rows } = await system.stack.db.query<{ date: string }>(
+    const { rows } = await t.system.stack.db.query<{ date: string }>(
       `SELECT to_char(e.date AT TIME ZONE 'UTC', 'YYYY-MM-DD') AS date FROM tessivar.events e
          JOIN tessivar.lessons l ON l.id = e.lesson_id
         WHERE l.name = 'Created for Purpose' AND e.date > now() ORDER BY e.date LIMIT 1`,
     );
-    await page.locator("ion-title", { hasText: rows[0].date }).last().waitFor();
-    await screenshot(page, "attendance");
+    await t.page.locator("ion-title", { hasText: rows[0].date }).last().waitFor();
+    await screenshot(t.page, "attendance");
   });
 
   it("ticks and unticks a student, one stored item changing with it", async () => {
@@ -101,7 +66,7 @@ describe("attendance checklist", () => {
 
   it("leaves the tick as it was when the backend refuses the write", async () => {
     await openChecklist();
-    await page.route(system.urls.graphql, async (route) => {
+    await t.page.route(t.system.urls.graphql, async (route) => {
       if (route.request().postData()?.includes("UpsertDiscipleshipItem")) {
         await route.fulfill({
           status: 200,
@@ -113,7 +78,7 @@ describe("attendance checklist", () => {
       }
     });
     await box("Isabella Reyes").click();
-    await page.getByText("Could not save attendance").waitFor();
+    await t.page.getByText("Could not save attendance").waitFor();
     await expect.poll(() => ticked("Isabella Reyes")).toBe("false");
     expect(await summary().textContent()).toBe("Summary: (2/4)");
     expect(await storedItems("Isabella")).toEqual([]);

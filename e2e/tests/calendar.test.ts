@@ -1,42 +1,7 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-async function settle(): Promise<void> {
-  // A transition may start a moment after the change that causes it; Ionic animates inside shadow roots.
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of Array.from(document.querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((r) => r.getAnimations().every((a) => a.playState !== "running"));
-  });
-}
+const t = useTestSystem();
 
 const key = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
@@ -44,7 +9,7 @@ const monthTitle = (d: Date) => d.toLocaleString("en-US", { month: "long", year:
 
 /** Events of the organization that the calendar may show, by local day. */
 async function eventDays(): Promise<Map<string, string[]>> {
-  const { rows } = await system.stack.db.query<{ date: Date; title: string | null }>(
+  const { rows } = await t.system.stack.db.query<{ date: Date; title: string | null }>(
     `SELECT e.date, e.title FROM tessivar.events e
        JOIN public.organizations o ON o.id = e.organization_id AND o.name = 'Grace Fellowship'
        LEFT JOIN tessivar.teams t ON t.id = e.team_id
@@ -59,16 +24,16 @@ async function eventDays(): Promise<Map<string, string[]>> {
   return days;
 }
 
-const cell = (day: string) => page.locator(`.month-calendar-day[data-date="${day}"]`);
+const cell = (day: string) => t.page.locator(`.month-calendar-day[data-date="${day}"]`);
 const markers = (day: string) => cell(day).getAttribute("data-markers");
-const shownDays = () => page.locator(".month-calendar-day").count();
-const title = () => page.locator(".month-calendar-title").textContent();
-const arrow = (name: string) => page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
+const shownDays = () => t.page.locator(".month-calendar-day").count();
+const title = () => t.page.locator(".month-calendar-title").textContent();
+const arrow = (name: string) => t.page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
 
 async function openCalendar(email = "leader@demo.test"): Promise<void> {
-  await openApp(page, { signedInAs: email });
-  await page.locator('ion-tab-button[tab="2"]').click();
-  await page.locator(".month-calendar").waitFor();
+  await openApp(t.page, { signedInAs: email });
+  await t.page.locator('ion-tab-button[tab="2"]').click();
+  await t.page.locator(".month-calendar").waitFor();
 }
 
 /** The markers of every shown day once the month's answer has come in. */
@@ -90,9 +55,9 @@ describe("calendar", () => {
     expect(await cell(key(today)).getAttribute("class")).toMatch(/today.*selected|selected.*today/);
     await expectMarkersOf(today);
     const todays = (await eventDays()).get(key(today)) ?? [];
-    await expect.poll(() => page.locator(".calendar-event-title").count()).toBe(todays.length);
-    await settle();
-    await screenshot(page, "calendar");
+    await expect.poll(() => t.page.locator(".calendar-event-title").count()).toBe(todays.length);
+    await settle(t.page);
+    await screenshot(t.page, "calendar");
   });
 
   it("changes month by the arrows and by swipes, selecting the first day of the new month", async () => {
@@ -104,16 +69,16 @@ describe("calendar", () => {
     expect(await cell(key(next)).getAttribute("class")).toContain("selected");
     await expectMarkersOf(next);
     const firstDay = (await eventDays()).get(key(next)) ?? [];
-    await expect.poll(() => page.locator(".calendar-event-title").count()).toBe(firstDay.length);
+    await expect.poll(() => t.page.locator(".calendar-event-title").count()).toBe(firstDay.length);
 
     // A swipe to the right goes back a month.
-    const grid = await page.locator(".month-calendar-grid").boundingBox();
+    const grid = await t.page.locator(".month-calendar-grid").boundingBox();
     if (!grid) throw new Error("no calendar grid");
     const y = grid.y + grid.height / 2;
-    await page.mouse.move(grid.x + 60, y);
-    await page.mouse.down();
-    await page.mouse.move(grid.x + 300, y + 10, { steps: 5 });
-    await page.mouse.up();
+    await t.page.mouse.move(grid.x + 60, y);
+    await t.page.mouse.down();
+    await t.page.mouse.move(grid.x + 300, y + 10, { steps: 5 });
+    await t.page.mouse.up();
     await expect.poll(title).toBe(monthTitle(today));
     await expectMarkersOf(today);
   });
@@ -121,50 +86,49 @@ describe("calendar", () => {
   it("switches between the two-week, week and month formats", async () => {
     await openCalendar();
     await expect.poll(shownDays).toBeGreaterThanOrEqual(28);
-    await page.getByRole("button", { name: "2 weeks" }).click();
+    await t.page.getByRole("button", { name: "2 weeks" }).click();
     await expect.poll(shownDays).toBe(14);
-    await page.getByRole("button", { name: "Week" }).click();
+    await t.page.getByRole("button", { name: "Week" }).click();
     await expect.poll(shownDays).toBe(7);
     expect(await cell(key(new Date())).count()).toBe(1);
-    await settle();
-    await screenshot(page, "calendar-week");
+    await settle(t.page);
+    await screenshot(t.page, "calendar-week");
     // Downward swipes show more weeks again, also when they end below the small calendar.
     const swipeDown = async () => {
-      const grid = await page.locator(".month-calendar-grid").boundingBox();
+      const grid = await t.page.locator(".month-calendar-grid").boundingBox();
       if (!grid) throw new Error("no calendar grid");
-      await page.mouse.move(grid.x + 100, grid.y + 10);
-      await page.mouse.down();
-      await page.mouse.move(grid.x + 105, grid.y + 140, { steps: 5 });
-      await page.mouse.up();
+      await t.page.mouse.move(grid.x + 100, grid.y + 10);
+      await t.page.mouse.down();
+      await t.page.mouse.move(grid.x + 105, grid.y + 140, { steps: 5 });
+      await t.page.mouse.up();
     };
     await swipeDown();
     await expect.poll(shownDays).toBe(14);
     await swipeDown();
     await expect.poll(shownDays).toBeGreaterThanOrEqual(28);
-    await page.getByRole("button", { name: "2 weeks" }).waitFor();
+    await t.page.getByRole("button", { name: "2 weeks" }).waitFor();
   });
 
   it("opens an event of the whole organization from the day's list", async () => {
-    const { rows } = await system.stack.db.query<{ date: Date }>(
+    const { rows } = await t.system.stack.db.query<{ date: Date }>(
       "SELECT date FROM tessivar.events WHERE title = 'Leaders meeting'",
     );
     const day = new Date(rows[0].date);
     await openCalendar();
     if (day.getMonth() !== new Date().getMonth()) await arrow("Next").click();
     await cell(key(day)).click();
-    await page.locator(".calendar-event-title", { hasText: "Leaders meeting" }).click();
-    await page.getByText("Monthly planning for all leaders.").waitFor();
+    await t.page.locator(".calendar-event-title", { hasText: "Leaders meeting" }).click();
+    await t.page.getByText("Monthly planning for all leaders.").waitFor();
     // Without a team there is nobody to take attendance of.
-    expect(await page.locator('ion-button:has(button[aria-label="Attendance"]):visible').count()).toBe(0);
+    expect(await t.page.locator('ion-button:has(button[aria-label="Attendance"]):visible').count()).toBe(0);
   });
 
   it("offers the add button to a key leader and not to a missionary", async () => {
     await openCalendar("leader@demo.test");
-    await expect.poll(() => page.locator('ion-button:has(button[aria-label="Add Event"])').count()).toBe(1);
-    await page.context().close();
-    page = await newPage(browser);
+    await expect.poll(() => t.page.locator('ion-button:has(button[aria-label="Add Event"])').count()).toBe(1);
+    await t.freshPage();
     await openCalendar("missionary@demo.test");
-    await page.locator('ion-button:has(button[aria-label="Refresh"])').waitFor();
-    expect(await page.locator('ion-button:has(button[aria-label="Add Event"])').count()).toBe(0);
+    await t.page.locator('ion-button:has(button[aria-label="Refresh"])').waitFor();
+    expect(await t.page.locator('ion-button:has(button[aria-label="Add Event"])').count()).toBe(0);
   });
 });

@@ -1,60 +1,25 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-async function settle(): Promise<void> {
-  // A transition may start a moment after the change that causes it; Ionic animates inside shadow roots.
-  await page.waitForTimeout(150);
-  await page.waitForFunction(() => {
-    const roots: (Document | ShadowRoot)[] = [document];
-    for (const el of Array.from(document.querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
-    return roots.every((r) => r.getAnimations().every((a) => a.playState !== "running"));
-  });
-}
+const t = useTestSystem();
 
 /** Buttons whose accessible name Ionic keeps in their shadow root. */
-const action = (name: string) => page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
-const tabBarItem = (tab: string) => page.locator(`ion-footer ion-tab-button[tab="${tab}"]:visible`);
-const cards = () => page.locator(".home-strip > button");
+const action = (name: string) => t.page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
+const tabBarItem = (tab: string) => t.page.locator(`ion-footer ion-tab-button[tab="${tab}"]:visible`);
+const cards = () => t.page.locator(".home-strip > button");
 
 async function openFromHome(email: string, title: string): Promise<void> {
-  await openApp(page, { signedInAs: email });
+  await openApp(t.page, { signedInAs: email });
   await expect.poll(() => cards().count()).toBeGreaterThan(0);
-  await page.getByRole("button", { name: title, exact: true }).click();
-  await page.getByText("Date and time").waitFor();
-  await settle();
+  await t.page.getByRole("button", { name: title, exact: true }).click();
+  await t.page.getByText("Date and time").waitFor();
+  await settle(t.page);
 }
 
 describe("event screen", () => {
   it("shows the event's rows, tasks with their people and its lesson files", async () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
-    const body = page.locator("ion-content:has(.event-banner)");
+    const body = t.page.locator("ion-content:has(.event-banner)");
     await body.getByText("Every person is made on purpose and for a purpose.").waitFor();
     await body.getByText("Bring the big speaker.").waitFor();
     const tasks = await body
@@ -72,19 +37,19 @@ describe("event screen", () => {
     await body.getByText("Worksheet (txt)").waitFor();
     expect(await action("Edit").count()).toBe(1);
     expect(await action("Attendance").count()).toBe(1);
-    await screenshot(page, "event");
+    await screenshot(t.page, "event");
   });
 
   it("downloads a lesson file at its encoded address and logs the download", async () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
-    await page.getByText("Lesson (pdf)").waitFor();
-    const opened = page.context().waitForEvent("page");
-    await page.locator('ion-item:has-text("Lesson (pdf)") ion-button').click();
+    await t.page.getByText("Lesson (pdf)").waitFor();
+    const opened = t.page.context().waitForEvent("page");
+    await t.page.locator('ion-item:has-text("Lesson (pdf)") ion-button').click();
     const download = await opened;
-    expect(download.url()).toBe(`${system.urls.rest}files/lessons%2Fcreated-for-purpose%2Flesson.pdf`);
+    expect(download.url()).toBe(`${t.system.urls.rest}files/lessons%2Fcreated-for-purpose%2Flesson.pdf`);
     const logged = async () =>
       (
-        await system.stack.db.query<{ n: number }>(
+        await t.system.stack.db.query<{ n: number }>(
           `SELECT count(*)::int AS n FROM public.action_logs a
              JOIN public.lesson_files lf ON lf.id = a.file_id
             WHERE a.action = 'Lesson File Downloaded' AND a.action_type = 'lesson_download'`,
@@ -96,36 +61,36 @@ describe("event screen", () => {
   it("opens the library lesson and its questions in the HTML viewer", async () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
     await tabBarItem("lesson").click();
-    await page.locator("ion-title", { hasText: "Lesson" }).last().waitFor();
-    await page.getByRole("heading", { name: "Created for Purpose" }).waitFor();
-    await settle();
-    await screenshot(page, "lesson");
-    await page.locator("ion-back-button:visible").click();
-    await settle();
+    await t.page.locator("ion-title", { hasText: "Lesson" }).last().waitFor();
+    await t.page.getByRole("heading", { name: "Created for Purpose" }).waitFor();
+    await settle(t.page);
+    await screenshot(t.page, "lesson");
+    await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
     await tabBarItem("questions").click();
-    await page.getByRole("heading", { name: /Group guide/ }).waitFor();
+    await t.page.getByRole("heading", { name: /Group guide/ }).waitFor();
   });
 
   it("a quick event has no bottom bar and no checklist, and the administrator may edit it", async () => {
     await openFromHome("admin@demo.test", "Kestrians check-in");
-    await page
+    await t.page
       .locator("ion-content:has(.event-banner)")
       .getByText("A quick catch-up after school.")
       .waitFor();
-    expect(await page.locator("ion-footer ion-tab-bar:visible").count()).toBe(0);
+    expect(await t.page.locator("ion-footer ion-tab-bar:visible").count()).toBe(0);
     expect(await action("Attendance").count()).toBe(0);
     expect(await action("Edit").count()).toBe(1);
-    await screenshot(page, "event-quick");
+    await screenshot(t.page, "event-quick");
   });
 
   it("opens the web app to edit the event", async () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
     await action("Edit").click();
-    const frame = page.locator("iframe[data-testid=web-view]");
+    const frame = t.page.locator("iframe[data-testid=web-view]");
     await frame.waitFor();
     const address = new URL((await frame.getAttribute("src")) ?? "");
-    expect(address.origin).toBe(system.urls.webApp);
-    const { rows } = await system.stack.db.query<{ id: string }>(
+    expect(address.origin).toBe(t.system.urls.webApp);
+    const { rows } = await t.system.stack.db.query<{ id: string }>(
       "SELECT e.id FROM tessivar.events e JOIN tessivar.lessons l ON l.id = e.lesson_id WHERE l.name = 'Created for Purpose' AND e.date > now() ORDER BY e.date LIMIT 1",
     );
     expect(address.searchParams.get("redirectTo")).toBe(`/events/${rows[0].id}?action=edit`);

@@ -1,32 +1,12 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  storedSession,
-  type TestSystem,
-} from "../src/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp, screenshot, storedSession, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
+const t = useTestSystem();
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
 beforeEach(async () => {
-  page = await newPage(browser);
   // Notes, in order of first appearance, what the page showed, so that a brief progress
   // indicator is seen even when the restore finishes at once.
-  await page.addInitScript(() => {
+  await t.page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __gateSeen: string[] }).__gateSeen = seen;
     const note = (what: string) => {
@@ -40,53 +20,50 @@ beforeEach(async () => {
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
 });
-afterEach(async () => {
-  await page.context().close();
-});
 
-const seen = () => page.evaluate(() => (window as unknown as { __gateSeen: string[] }).__gateSeen);
+const seen = () => t.page.evaluate(() => (window as unknown as { __gateSeen: string[] }).__gateSeen);
 
-const tabs = () => page.locator("ion-tab-bar ion-tab-button");
-const membershipSegments = () => page.locator("ion-segment-button");
+const tabs = () => t.page.locator("ion-tab-bar ion-tab-button");
+const membershipSegments = () => t.page.locator("ion-segment-button");
 
 describe("root gate", () => {
   it("without a session shows the progress indicator, then the welcome screen", async () => {
-    await openApp(page);
-    await page.getByText("Welcome to Tessivar").waitFor();
+    await openApp(t.page);
+    await t.page.getByText("Welcome to Tessivar").waitFor();
     expect((await seen()).slice(0, 2)).toEqual(["progress", "welcome"]);
-    await expect.poll(() => page.getByRole("button", { name: "Login" }).count()).toBeGreaterThan(0);
-    await screenshot(page, "welcome");
+    await expect.poll(() => t.page.getByRole("button", { name: "Login" }).count()).toBeGreaterThan(0);
+    await screenshot(t.page, "welcome");
   });
 
   it("with a session of role user shows the memberships screen", async () => {
-    await openApp(page, { signedInAs: "newcomer@demo.test" });
+    await openApp(t.page, { signedInAs: "newcomer@demo.test" });
     await membershipSegments().filter({ hasText: "Invitations" }).first().waitFor();
     await membershipSegments().filter({ hasText: "Memberships" }).first().waitFor();
     expect(await tabs().count()).toBe(0);
     expect((await seen())[0]).toBe("progress");
     expect(await seen()).not.toContain("welcome");
-    await screenshot(page, "memberships");
+    await screenshot(t.page, "memberships");
   });
 
   it("with a session of role orgadmin shows the tabbed screen", async () => {
-    await openApp(page, { signedInAs: "admin@demo.test" });
-    await page.locator("ion-tab-bar").waitFor();
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator("ion-tab-bar").waitFor();
     await expect.poll(() => tabs().count()).toBe(5);
     expect(await seen()).not.toContain("welcome");
     expect(await seen()).not.toContain("memberships");
   });
 
   it("with an expired session that cannot be refreshed shows the welcome screen and keeps the items", async () => {
-    await openApp(page, { signedInAs: "admin@demo.test" });
-    await page.locator("ion-tab-bar").waitFor();
-    const before = await storedSession(page);
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator("ion-tab-bar").waitFor();
+    const before = await storedSession(t.page);
     expect(Object.keys(before)).toHaveLength(5);
 
     // Move the browser's clock past the tokens' lifetime and cut the identity provider off.
-    await page.route(`${system.urls.identity}/**`, (route) => route.abort("internetdisconnected"));
-    await page.clock.install({ time: Date.now() + 2 * 3600 * 1000 });
-    await page.reload();
-    await page.getByText("Welcome to Tessivar").waitFor();
-    expect(await storedSession(page)).toEqual(before);
+    await t.page.route(`${t.system.urls.identity}/**`, (route) => route.abort("internetdisconnected"));
+    await t.page.clock.install({ time: Date.now() + 2 * 3600 * 1000 });
+    await t.page.reload();
+    await t.page.getByText("Welcome to Tessivar").waitFor();
+    expect(await storedSession(t.page)).toEqual(before);
   });
 });
