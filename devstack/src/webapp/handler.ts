@@ -88,6 +88,19 @@ function section(title: string, inner: string): string {
   return `<section><h2>${escapeHtml(title)}</h2>${inner}</section>`;
 }
 
+/** A page for a signed-in viewer, its heading both as title and over the body. */
+function viewerPage(res: ServerResponse, status: number, v: Viewer, heading: Phrase, body: string): void {
+  const lang = v.session.lang;
+  sendHtml(res, status, layout(lang, heading, whoLine(v), section(phrase(lang, heading), body)));
+}
+
+/** After a save the editor comes back with ?saved=1 and says so. */
+function savedNotice(lang: Locale, url: URL): string {
+  return url.searchParams.get("saved")
+    ? `<p class="notice" role="status">${escapeHtml(phrase(lang, "saved"))}</p>`
+    : "";
+}
+
 function input(label: string, name: string, value: unknown, type = "text", extra = ""): string {
   return `<label for="${name}">${escapeHtml(label)}</label><input id="${name}" name="${name}" type="${type}" value="${escapeHtml(
     value ?? "",
@@ -353,16 +366,7 @@ ${textarea("Notes", "notes", values.notes)}
       const form = await readForm(req, v);
       const { values, error } = await checkEvent(v, form);
       if (error) {
-        return sendHtml(
-          res,
-          400,
-          layout(
-            lang,
-            heading,
-            whoLine(v),
-            section(phrase(lang, heading), await eventForm(v, values, action, error)),
-          ),
-        );
+        return viewerPage(res, 400, v, heading, await eventForm(v, values, action, error));
       }
       let eventId = id;
       if (id) {
@@ -385,13 +389,10 @@ ${textarea("Notes", "notes", values.notes)}
     const intro = id
       ? "Change the details of this event. The app shows the change after a refresh."
       : "Add an event to your organization's calendar. It shows in the app after a refresh.";
-    const saved = url.searchParams.get("saved")
-      ? `<p class="notice" role="status">${escapeHtml(phrase(lang, "saved"))}</p>`
-      : "";
     const body = canWrite
-      ? `${saved}<p>${escapeHtml(intro)}</p>${await eventForm(v, current ?? {}, action)}`
+      ? `${savedNotice(lang, url)}<p>${escapeHtml(intro)}</p>${await eventForm(v, current ?? {}, action)}`
       : `<p>${escapeHtml(intro)}</p><p class="error">Your role cannot change events.</p>`;
-    sendHtml(res, 200, layout(lang, heading, whoLine(v), section(phrase(lang, heading), body)));
+    viewerPage(res, 200, v, heading, body);
   }
 
   // ---------- students ----------
@@ -525,16 +526,7 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
       const form = await readForm(req, v);
       const { values, error } = await checkStudent(v, form);
       if (error) {
-        return sendHtml(
-          res,
-          400,
-          layout(
-            lang,
-            heading,
-            whoLine(v),
-            section(phrase(lang, heading), await studentForm(v, values, action, error)),
-          ),
-        );
+        return viewerPage(res, 400, v, heading, await studentForm(v, values, action, error));
       }
       const params = studentParams(values);
       let studentId = id;
@@ -557,13 +549,10 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
     const intro = id
       ? "Change this student's profile. The app shows the change after a refresh."
       : "Add a student to your organization. The student is listed in the app after a refresh.";
-    const saved = url.searchParams.get("saved")
-      ? `<p class="notice" role="status">${escapeHtml(phrase(lang, "saved"))}</p>`
-      : "";
     const body = canWrite
-      ? `${saved}<p>${escapeHtml(intro)}</p>${await studentForm(v, current ?? {}, action)}`
+      ? `${savedNotice(lang, url)}<p>${escapeHtml(intro)}</p>${await studentForm(v, current ?? {}, action)}`
       : `<p>${escapeHtml(intro)}</p><p class="error">Your role cannot change students.</p>`;
-    sendHtml(res, 200, layout(lang, heading, whoLine(v), section(phrase(lang, heading), body)));
+    viewerPage(res, 200, v, heading, body);
   }
 
   async function discipleshipPage(res: ServerResponse, v: Viewer, id: string) {
@@ -592,13 +581,12 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
       .join("");
     const body = `<p>The discipleship record of ${escapeHtml(fullName(s.rows[0]))}: attendance, quiet times, service and more.</p>
 <table><thead><tr><th>Item</th><th>Done</th><th>Recorded</th></tr></thead><tbody>${rows || '<tr><td colspan="3">Nothing recorded yet.</td></tr>'}</tbody></table>`;
-    sendHtml(res, 200, layout(lang, "discipleship", whoLine(v), section(phrase(lang, "discipleship"), body)));
+    viewerPage(res, 200, v, "discipleship", body);
   }
 
   // ---------- other pages ----------
 
   async function leadersPage(res: ServerResponse, v: Viewer) {
-    const lang = v.session.lang;
     const members = await db.query<{
       name: string;
       last: string | null;
@@ -618,11 +606,10 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
       )
       .join("");
     const body = `<p>Manage the leaders of ${escapeHtml(v.membership!.organization)}: roles, teams and invitations.</p><ul class="plain">${list}</ul>`;
-    sendHtml(res, 200, layout(lang, "leaders", whoLine(v), section(phrase(lang, "leaders"), body)));
+    viewerPage(res, 200, v, "leaders", body);
   }
 
   async function invitationsPage(res: ServerResponse, v: Viewer) {
-    const lang = v.session.lang;
     const inv = await db.query<{ organization: string; role: string; team: string | null }>(
       `SELECT o.name AS organization, i.role, t.name AS team FROM tessivar.invitations i
          JOIN public.organizations o ON o.id = i.organization_id LEFT JOIN tessivar.teams t ON t.id = i.team_id
@@ -638,16 +625,11 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
     const body = `<p>Invitations addressed to ${escapeHtml(v.user.email)}. Accept them in the app.</p><ul class="plain">${
       list || "<li>No invitations.</li>"
     }</ul>`;
-    sendHtml(res, 200, layout(lang, "invitations", whoLine(v), section(phrase(lang, "invitations"), body)));
+    viewerPage(res, 200, v, "invitations", body);
   }
 
   function simplePage(res: ServerResponse, v: Viewer, heading: Phrase, text: string, extra = "") {
-    const lang = v.session.lang;
-    sendHtml(
-      res,
-      200,
-      layout(lang, heading, whoLine(v), section(phrase(lang, heading), `<p>${escapeHtml(text)}</p>${extra}`)),
-    );
+    viewerPage(res, 200, v, heading, `<p>${escapeHtml(text)}</p>${extra}`);
   }
 
   async function readForm(req: IncomingMessage, v: Viewer): Promise<URLSearchParams> {
