@@ -10,16 +10,13 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
   useIonToast,
 } from "@ionic/react";
 import { person } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown } from "../../navigation";
 import { EventsService } from "../../services/events";
@@ -32,42 +29,19 @@ import {
   studentName,
   withConfirmedItem,
 } from "./attendance_rules";
+import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
-
-type EventMap = Record<string, any>;
-
-function isMap(value: unknown): value is EventMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function eventOf(data: unknown): EventMap | null {
-  const event = isMap(data) ? data.tessivar_events_by_pk : null;
-  return isMap(event) ? event : null;
-}
 
 export function AttendancePage({ event: record }: { event: EventMap }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const [presentToast] = useIonToast();
   const [state] = useState(() => ({ events: new EventsService(), students: new StudentsService() }));
-  /** undefined while loading, null when the load found nothing to show. */
-  const [event, setEvent] = useState<EventMap | null | undefined>(undefined);
+  const { event, setEvent, refresh } = useLoadedEvent(state.events, record);
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
   // The event as last drawn, so that a write reads the attendance that the user saw.
   const shown = useRef<EventMap | null>(null);
   shown.current = isMap(event) ? event : null;
-
-  useEffect(() => {
-    let live = true;
-    const getDataFuture = state.events.getEvent(record?.id).then(
-      (result) => (result.data ? eventOf(result.data) : null),
-      () => null,
-    );
-    void getDataFuture.then((loaded) => live && setEvent(loaded));
-    return () => {
-      live = false;
-    };
-  }, [state, record]);
 
   const _onChangeAttendance = async (studentId: unknown) => {
     const current = shown.current;
@@ -92,15 +66,6 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
     }
   };
 
-  const _onRefresh = async () => {
-    try {
-      const result = await state.events.getEvent(record?.id);
-      if (result.data) setEvent(eventOf(result.data));
-    } catch {
-      // Keeps what it showed.
-    }
-  };
-
   const date = typeof record?.date === "string" ? record.date.slice(0, 10) : "";
   const teamName =
     isMap(event) && isMap(event.team) && typeof event.team.name === "string" ? event.team.name : "";
@@ -122,14 +87,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
           </div>
         ) : event === null ? null : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e: RefresherCustomEvent) => {
-                void _onRefresh().finally(() => e.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <EventRefresher onRefresh={refresh} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

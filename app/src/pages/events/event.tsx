@@ -10,14 +10,11 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTabBar,
   IonTabButton,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from "@ionic/react";
 import { bookOutline, checkboxOutline, downloadOutline, helpCircleOutline, pencil } from "ionicons/icons";
 import { useEffect, useState } from "react";
@@ -45,23 +42,12 @@ import {
   isEmptyRecord,
   showsChecklist,
 } from "./event_rules";
+import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./event.css";
 
-type EventMap = Record<string, any>;
-/** undefined while loading, null when the load failed or found no event. */
-type Loaded = EventMap | null | undefined;
 type Files = "pending" | "failed" | "none" | EventMap[];
 
 const emptyFolder = `${import.meta.env.BASE_URL}assets/images/empty-folder.png`;
-
-function isMap(value: unknown): value is EventMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function eventOf(data: unknown): EventMap | null {
-  const event = isMap(data) ? data.tessivar_events_by_pk : null;
-  return isMap(event) ? event : null;
-}
 
 export function EventPage({ event: record }: { event: EventMap }) {
   const { t } = useTranslation();
@@ -71,16 +57,11 @@ export function EventPage({ event: record }: { event: EventMap }) {
     const auth = new AuthService();
     return { auth, events: new EventsService(auth), library: new LibraryService(auth) };
   });
-  const [event, setEvent] = useState<Loaded>(undefined);
+  const { event, refresh } = useLoadedEvent(state.events, record);
   const [files, setFiles] = useState<Files>(() => (record?.lesson_id != null ? "pending" : "none"));
 
   useEffect(() => {
     let live = true;
-    const getDataFuture = state.events.getEvent(record?.id).then(
-      (result) => (result.data ? eventOf(result.data) : null),
-      () => null,
-    );
-    void getDataFuture.then((loaded) => live && setEvent(loaded));
     if (record?.lesson_id != null) {
       const getFilesDataFuture = state.events.getEventFiles(record.lesson_id).then(
         (result) => {
@@ -131,15 +112,6 @@ export function EventPage({ event: record }: { event: EventMap }) {
     openUrl(downloadAddress(settings.fileDownloadBase, key)).catch(() => {});
   };
 
-  const _onRefresh = async () => {
-    try {
-      const result = await state.events.getEvent(record?.id);
-      if (result.data) setEvent(eventOf(result.data));
-    } catch {
-      // Keeps what it showed.
-    }
-  };
-
   const local = isMap(event) ? eventLocalDate(event) : null;
   const tasks = isMap(event) && Array.isArray(event.event_tasks) ? event.event_tasks.filter(isMap) : [];
   const notes = isMap(event) && typeof event.notes === "string" ? event.notes : "";
@@ -173,14 +145,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
           </div>
         ) : event === null ? null : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e: RefresherCustomEvent) => {
-                void _onRefresh().finally(() => e.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <EventRefresher onRefresh={refresh} />
             <img
               className="event-banner"
               src={getEventBanner(event)}
