@@ -1,9 +1,7 @@
 // GraphQL documents of the organization service. The client adds `__typename` to every selection set.
 
-const MEMBERSHIP_SELECTION = `
-    id
-    role
-    is_active
+// Where a role holds, as memberships and invitations both name it.
+const ROLE_PLACES = `
     organization {
       id
       name
@@ -19,6 +17,11 @@ const MEMBERSHIP_SELECTION = `
       hex_color
     }`;
 
+const MEMBERSHIP_SELECTION = `
+    id
+    role
+    is_active${ROLE_PLACES}`;
+
 const MEMBERS_OF_USER = `
   members(order_by: {created_at: desc}, where: {user_id: {_eq: $user_id}}) {${MEMBERSHIP_SELECTION}
   }`;
@@ -31,21 +34,7 @@ export const GET_MY_MEMBERSHIPS_AND_INVITATIONS = `
 query GetMyMembershipsAndInvitations($user_id: uuid!) {${MEMBERS_OF_USER}
   tessivar_invitations(order_by: {created_at: desc}, where: {email_user: {id: {_eq: $user_id}}}) {
     id
-    role
-    organization {
-      id
-      name
-      is_active
-    }
-    student_group {
-      id
-      name
-    }
-    team {
-      id
-      name
-      hex_color
-    }
+    role${ROLE_PLACES}
   }
 }`;
 
