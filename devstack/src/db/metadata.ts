@@ -2,6 +2,18 @@
 // tables and the permissions of each role. The engine generates its schema and checks every
 // identifier of a request against this table alone.
 
+/** Rows of the discipleship item type enum table; the seed gives each its comment. */
+export const DISCIPLESHIP_ITEM_TYPES = [
+  "assistance",
+  "quiet_time",
+  "service",
+  "memorization",
+  "gospel_conversation",
+  "bring_friend",
+  "mobilize",
+  "read_book",
+];
+
 export type ScalarType = "uuid" | "text" | "Int" | "Boolean" | "date" | "timestamptz" | "jsonb";
 
 /** A column whose values come from an enum table (by qualified table key). */
@@ -579,16 +591,7 @@ const tableList: TableMeta[] = [
     constraints: pkey("discipleship_item_types"),
     relationships: {},
     permissions: forMembers({ select: { columns: "*", filter: everything } }),
-    enumValues: [
-      "assistance",
-      "quiet_time",
-      "service",
-      "memorization",
-      "gospel_conversation",
-      "bring_friend",
-      "mobilize",
-      "read_book",
-    ],
+    enumValues: DISCIPLESHIP_ITEM_TYPES,
   },
   {
     schema: "tessivar",

@@ -3,6 +3,7 @@
 import { randomUUID } from "node:crypto";
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { hashPassword } from "../signin/passwords";
+import { DISCIPLESHIP_ITEM_TYPES } from "./metadata";
 
 export interface SeedOptions {
   now: Date;
@@ -13,17 +14,6 @@ export interface SeedOptions {
 
 type Db = Pick<Transaction, "query">;
 type Row = Record<string, unknown>;
-
-const DISCIPLESHIP_TYPES = [
-  "assistance",
-  "quiet_time",
-  "service",
-  "memorization",
-  "gospel_conversation",
-  "bring_friend",
-  "mobilize",
-  "read_book",
-];
 
 // Only table names from this list are ever put into SQL text.
 const TABLES = new Set([
@@ -167,7 +157,7 @@ async function seed(db: Db, options: SeedOptions, passwordHashes: string[]): Pro
   const base = options.imageBaseUrl ?? "http://127.0.0.1:4313/";
   const ago = (days: number) => new Date(now.getTime() - days * 86400_000);
 
-  for (const value of DISCIPLESHIP_TYPES) {
+  for (const value of DISCIPLESHIP_ITEM_TYPES) {
     await db.query(
       "INSERT INTO tessivar.discipleship_item_types (value, comment) VALUES ($1, $2) ON CONFLICT (value) DO NOTHING",
       [value, value.replace(/_/g, " ")],
