@@ -7,6 +7,7 @@ import { parse, print, visit } from "graphql";
 import { generateKeyPair, jwtVerify, SignJWT } from "jose";
 import { openDatabase } from "../../src/db/database";
 import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
+import { answerOf } from "../http_answer";
 import { FIXTURE_SQL, ID } from "./fixture";
 
 export interface Claims {
@@ -89,17 +90,7 @@ export async function startHarness(timeZone = "America/Sao_Paulo"): Promise<Harn
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/graphql`;
 
-  const raw = async (init: RequestInit): Promise<Answer> => {
-    const res = await fetch(url, init);
-    const text = await res.text();
-    let body: unknown = text;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      // left as text for the test to inspect
-    }
-    return { status: res.status, body };
-  };
+  const raw = async (init: RequestInit): Promise<Answer> => answerOf(await fetch(url, init));
 
   return {
     db,

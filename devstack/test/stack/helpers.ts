@@ -1,5 +1,6 @@
 // Shared helpers for the tests of the local stack: a stack on free ports and small HTTP clients.
 import { type Stack, type StackOptions, startStack } from "../../src/stack";
+import { answerOf } from "../http_answer";
 
 export const FREE_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
 export const CLIENT_ID = "tessivarlocalclient0000000";
@@ -64,14 +65,7 @@ export async function restGet(
   const res = await fetch(stack.urls.rest + path, {
     headers: idToken === undefined ? {} : { Authorization: `Bearer ${idToken}` },
   });
-  const text = await res.text();
-  let body: unknown = text;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    // not JSON
-  }
-  return { status: res.status, body };
+  return answerOf(res);
 }
 
 /** The id of a row found by a query with one parameter, for picking seeded records by name. */
