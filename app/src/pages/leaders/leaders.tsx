@@ -37,6 +37,28 @@ async function launch(url: string): Promise<void> {
   }
 }
 
+/** A contact sheet line: opens the phone or mail app, or only says the detail is missing. */
+function ContactRow(props: {
+  icon: string;
+  value: string | null;
+  scheme: "tel" | "mailto";
+  missing: string;
+}) {
+  const { icon, value, scheme, missing } = props;
+  return (
+    <IonItem
+      button={value !== null}
+      detail={false}
+      onClick={() => {
+        if (value !== null) void launch(`${scheme}:${value}`);
+      }}
+    >
+      <IonIcon slot="start" icon={icon} aria-hidden="true" />
+      <IonLabel>{value ?? missing}</IonLabel>
+    </IonItem>
+  );
+}
+
 export function LeadersPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
   const { t, locale } = useTranslation();
@@ -139,26 +161,8 @@ export function LeadersPage() {
       <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onDismissed={contactDialog.dismissed}>
         {contact ? (
           <IonList lines="none">
-            <IonItem
-              button={contact.phone !== null}
-              detail={false}
-              onClick={() => {
-                if (contact.phone !== null) void launch(`tel:${contact.phone}`);
-              }}
-            >
-              <IonIcon slot="start" icon={call} aria-hidden="true" />
-              <IonLabel>{contact.phone ?? t("No phone number")}</IonLabel>
-            </IonItem>
-            <IonItem
-              button={contact.email !== null}
-              detail={false}
-              onClick={() => {
-                if (contact.email !== null) void launch(`mailto:${contact.email}`);
-              }}
-            >
-              <IonIcon slot="start" icon={mail} aria-hidden="true" />
-              <IonLabel>{contact.email ?? t("No email")}</IonLabel>
-            </IonItem>
+            <ContactRow icon={call} value={contact.phone} scheme="tel" missing={t("No phone number")} />
+            <ContactRow icon={mail} value={contact.email} scheme="mailto" missing={t("No email")} />
           </IonList>
         ) : null}
       </Dialog>
