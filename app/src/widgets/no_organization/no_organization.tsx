@@ -31,6 +31,15 @@ import "./no_organization.css";
 
 type Tab = "invitations" | "memberships";
 
+/** The accept or reject answer on an invitation row. */
+function AnswerButton(props: { label: string; color: string; icon: string; onClick: () => void }) {
+  return (
+    <IonButton slot="end" fill="clear" color={props.color} aria-label={props.label} onClick={props.onClick}>
+      <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" className="no-organization__answer" />
+    </IonButton>
+  );
+}
+
 export function NoOrganizationPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
   const { t, locale } = useTranslation();
@@ -198,36 +207,20 @@ export function NoOrganizationPage() {
                     </IonLabel>
                     {tab === "invitations" ? (
                       <>
-                        <IonButton
+                        <AnswerButton
                           key={`accept-${locale}`}
-                          slot="end"
-                          fill="clear"
+                          label={t("Accept")}
                           color="success"
-                          aria-label={t("Accept")}
+                          icon={checkmarkCircle}
                           onClick={() => _acceptInvitation(idOf(record))}
-                        >
-                          <IonIcon
-                            slot="icon-only"
-                            icon={checkmarkCircle}
-                            aria-hidden="true"
-                            className="no-organization__answer"
-                          />
-                        </IonButton>
-                        <IonButton
+                        />
+                        <AnswerButton
                           key={`reject-${locale}`}
-                          slot="end"
-                          fill="clear"
+                          label={t("Reject")}
                           color="danger"
-                          aria-label={t("Reject")}
+                          icon={closeCircle}
                           onClick={() => _rejectInvitation(idOf(record))}
-                        >
-                          <IonIcon
-                            slot="icon-only"
-                            icon={closeCircle}
-                            aria-hidden="true"
-                            className="no-organization__answer"
-                          />
-                        </IonButton>
+                        />
                       </>
                     ) : (
                       <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
