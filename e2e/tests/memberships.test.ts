@@ -1,51 +1,20 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  storedSession,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, storedSession, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
+const t = useTestSystem();
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-async function settledScreenshot(name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-const rows = () => page.locator("ion-content ion-item", { has: page.locator(".no-organization__line") });
+const rows = () => t.page.locator("ion-content ion-item", { has: t.page.locator(".no-organization__line") });
 const row = (organization: string) => rows().filter({ hasText: organization });
 
 async function claims(): Promise<Record<string, string>> {
-  const session = await storedSession(page);
+  const session = await storedSession(t.page);
   const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
   return JSON.parse(payload["https://hasura.io/jwt/claims"]);
 }
 
 async function organizationId(name: string): Promise<string> {
-  const result = await system.stack.db.query<{ id: string }>(
+  const result = await t.system.stack.db.query<{ id: string }>(
     "select id from public.organizations where name = $1",
     [name],
   );
@@ -54,50 +23,50 @@ async function organizationId(name: string): Promise<string> {
 
 describe("memberships and invitations screen", () => {
   it("lets the newcomer reject one invitation and accept the other, landing on the tabbed screen", async () => {
-    await openApp(page, { signedInAs: "newcomer@demo.test" });
+    await openApp(t.page, { signedInAs: "newcomer@demo.test" });
     await row("Hope Community").waitFor();
-    expect(await page.locator("ion-title").first().textContent()).toBe("Home");
+    expect(await t.page.locator("ion-title").first().textContent()).toBe("Home");
     expect(await rows().locator("h2").allTextContents()).toEqual(["Hope Community", "Grace Fellowship"]);
     expect(await row("Hope Community").locator("p").textContent()).toBe("Key leader");
     expect(await row("Grace Fellowship").locator("p").textContent()).toMatch(/ \(Sunrise\)$/);
-    await page.getByRole("button", { name: "Create Organization" }).waitFor();
-    await settledScreenshot("memberships-invitations");
+    await t.page.getByRole("button", { name: "Create Organization" }).waitFor();
+    await screenshot(t.page, "memberships-invitations");
 
-    await page.locator("ion-segment-button", { hasText: "Memberships" }).click();
-    await page.getByText("No memberships found").waitFor();
-    await page.locator("ion-segment-button", { hasText: "Invitations" }).click();
+    await t.page.locator("ion-segment-button", { hasText: "Memberships" }).click();
+    await t.page.getByText("No memberships found").waitFor();
+    await t.page.locator("ion-segment-button", { hasText: "Invitations" }).click();
 
     // The rejection is held at the engine, so the overlay can be seen taking the touches meanwhile.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(`${system.urls.graphql}**`, async (route) => {
+    await t.page.route(`${t.system.urls.graphql}**`, async (route) => {
       if (route.request().postData()?.includes("RejectInvitation")) await held;
       await route.continue();
     });
     await row("Grace Fellowship").getByRole("button", { name: "Reject" }).click();
-    const overlay = page.locator("ion-loading");
+    const overlay = t.page.locator("ion-loading");
     await overlay.getByText("Loading...").waitFor();
-    await page.mouse.click(195, 100);
-    await page.waitForTimeout(300);
+    await t.page.mouse.click(195, 100);
+    await t.page.waitForTimeout(300);
     expect(await overlay.getByText("Loading...").isVisible()).toBe(true);
-    await settledScreenshot("memberships-loading");
+    await screenshot(t.page, "memberships-loading");
     release();
     await overlay.waitFor({ state: "detached" });
     await expect.poll(() => rows().locator("h2").allTextContents()).toEqual(["Hope Community"]);
     expect(await claims()).toMatchObject({ "x-hasura-default-role": "user" });
 
     await row("Hope Community").getByRole("button", { name: "Accept" }).click();
-    await page.locator("ion-tab-bar").waitFor({ timeout: 15_000 });
-    await page.locator("ion-loading").waitFor({ state: "detached" });
+    await t.page.locator("ion-tab-bar").waitFor({ timeout: 15_000 });
+    await t.page.locator("ion-loading").waitFor({ state: "detached" });
     const now = await claims();
     expect(now["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
     expect(now["x-hasura-default-role"]).toBe("keyleader");
-    const views = await page.evaluate(() =>
+    const views = await t.page.evaluate(() =>
       (document.querySelector("ion-nav") as unknown as { getLength(): Promise<number> }).getLength(),
     );
     expect(views).toBe(1);
 
-    const invitations = await system.stack.db.query<{ n: number }>(
+    const invitations = await t.system.stack.db.query<{ n: number }>(
       "select count(*)::int as n from tessivar.invitations where email = 'newcomer@demo.test'",
     );
     expect(invitations.rows[0].n).toBe(0);

@@ -1,25 +1,13 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, newPage, openApp, startTestSystem, type TestSystem } from "../src/harness";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
+const t = useTestSystem();
 
 const HOUR = 3600_000;
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
 beforeEach(async () => {
-  page = await newPage(browser);
   // The browser's notifications, recorded instead of shown; the permission is granted.
-  await page.addInitScript(() => {
+  await t.page.addInitScript(() => {
     const shown: Array<{ title: string; body?: string; tag?: string; at: number }> = [];
     (window as unknown as { __shown: typeof shown }).__shown = shown;
     class RecordedNotification extends EventTarget {
@@ -34,18 +22,15 @@ beforeEach(async () => {
     (window as unknown as { Notification: unknown }).Notification = RecordedNotification;
   });
 });
-afterEach(async () => {
-  await page.context().close();
-});
 
 const shown = () =>
-  page.evaluate(
+  t.page.evaluate(
     () => (window as unknown as { __shown: Array<{ title: string; body?: string; tag?: string }> }).__shown,
   );
 
 /** The key leader's tasks as the stack holds them, with their events' start instants. */
 async function leaderTasks(): Promise<Map<string, number>> {
-  const result = await system.stack.db.query<{ task: string; date: Date }>(
+  const result = await t.system.stack.db.query<{ task: string; date: Date }>(
     `select t.task, e.date from tessivar.event_tasks t
        join tessivar.events e on e.id = t.event_id
        join public.users u on u.id = t.user_id
@@ -63,18 +48,18 @@ describe("task reminders in the browser", () => {
     expect(snacks - start).toBeLessThan(24 * HOUR);
     expect(report - start).toBeGreaterThan(24 * HOUR);
 
-    await page.clock.install({ time: start });
-    await openApp(page, { signedInAs: "leader@demo.test" });
-    await page.locator("ion-tab-bar").waitFor();
-    await page.waitForTimeout(1500);
+    await t.page.clock.install({ time: start });
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    await t.page.locator("ion-tab-bar").waitFor();
+    await t.page.waitForTimeout(1500);
 
     const due = report - 24 * HOUR - start;
-    await page.clock.fastForward(due - 60_000);
+    await t.page.clock.fastForward(due - 60_000);
     expect((await shown()).map((n) => n.body)).not.toContain("Share the monthly report");
-    await page.clock.fastForward(120_000);
+    await t.page.clock.fastForward(120_000);
     await expect.poll(async () => (await shown()).map((n) => n.body)).toContain("Share the monthly report");
 
-    await page.clock.fastForward(5 * 24 * HOUR);
+    await t.page.clock.fastForward(5 * 24 * HOUR);
     const all = await shown();
     expect(all.map((n) => n.body)).not.toContain("Bring the snacks");
     expect(all.every((n) => n.title === "You have a task tomorrow")).toBe(true);
@@ -85,14 +70,14 @@ describe("task reminders in the browser", () => {
   });
 
   it("schedules nothing while reminders are turned off", async () => {
-    await page.clock.install({ time: Date.now() });
-    await openApp(page, {
+    await t.page.clock.install({ time: Date.now() });
+    await openApp(t.page, {
       signedInAs: "leader@demo.test",
       preferences: { locale: "en_US", notificationsEnabled: "no" },
     });
-    await page.locator("ion-tab-bar").waitFor();
-    await page.waitForTimeout(1500);
-    await page.clock.fastForward(6 * 24 * HOUR);
+    await t.page.locator("ion-tab-bar").waitFor();
+    await t.page.waitForTimeout(1500);
+    await t.page.clock.fastForward(6 * 24 * HOUR);
     expect(await shown()).toEqual([]);
   });
 });

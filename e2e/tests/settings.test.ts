@@ -1,49 +1,17 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  storedPreferences,
-  storedSession,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, storedPreferences, storedSession, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
-
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-async function settledScreenshot(name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
+const t = useTestSystem();
 
 const row = (title: string) =>
-  page.locator("ion-content ion-item", { has: page.locator("h2", { hasText: title }) });
+  t.page.locator("ion-content ion-item", { has: t.page.locator("h2", { hasText: title }) });
 const subtitle = (title: string) => row(title).locator("p").textContent();
-const dialog = () => page.locator("ion-modal.tessivar-dialog");
-const alertButton = (text: string) => page.locator("ion-alert button", { hasText: text });
+const dialog = () => t.page.locator("ion-modal.tessivar-dialog");
+const alertButton = (text: string) => t.page.locator("ion-alert button", { hasText: text });
 
 async function openSettings(email: string, preferences?: Record<string, string>) {
-  await openApp(page, { signedInAs: email, preferences });
-  await page.getByRole("tab", { name: preferences?.locale === "es_ES" ? "Ajustes" : "Settings" }).click();
+  await openApp(t.page, { signedInAs: email, preferences });
+  await t.page.getByRole("tab", { name: preferences?.locale === "es_ES" ? "Ajustes" : "Settings" }).click();
   await row("Profile").waitFor();
 }
 
@@ -53,7 +21,7 @@ function claimsOf(idToken: string): Record<string, string> {
 }
 
 async function organizationId(name: string): Promise<string> {
-  const result = await system.stack.db.query<{ id: string }>(
+  const result = await t.system.stack.db.query<{ id: string }>(
     "select id from public.organizations where name = $1",
     [name],
   );
@@ -65,7 +33,7 @@ describe("settings screen", () => {
     await openSettings("admin@demo.test");
     await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
     expect(await subtitle("Profile")).toBe("Ana Souza (admin@demo.test)");
-    await settledScreenshot("settings");
+    await screenshot(t.page, "settings");
 
     await row("Organization").click();
     await dialog().getByText("Switch Organization").waitFor();
@@ -80,19 +48,19 @@ describe("settings screen", () => {
         .getByRole("checkbox", { name: /^Hope Community, / })
         .isChecked(),
     ).toBe(false);
-    await settledScreenshot("settings-switch-organization");
+    await screenshot(t.page, "settings-switch-organization");
 
     await dialog()
       .getByRole("checkbox", { name: /^Hope Community, / })
       .click();
     await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community");
-    const session = await storedSession(page);
+    const session = await storedSession(t.page);
     const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
     expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
 
-    await page.getByRole("tab", { name: "Students" }).click();
-    await page.locator(".students-page__row").first().waitFor();
-    expect(await page.locator(".students-page__name").allTextContents()).toEqual([
+    await t.page.getByRole("tab", { name: "Students" }).click();
+    await t.page.locator(".students-page__row").first().waitFor();
+    expect(await t.page.locator(".students-page__name").allTextContents()).toEqual([
       "Pedro Alves",
       "Rita Gomes",
       "Samuel Ito",
@@ -108,15 +76,15 @@ describe("settings screen", () => {
     const kestrians = dialog().locator("ion-item", { hasText: "Kestrians" });
 
     await kestrians.getByRole("button", { name: "Exit membership" }).click();
-    await page.locator("ion-alert").getByText("Are you sure you want to exit this membership?").waitFor();
+    await t.page.locator("ion-alert").getByText("Are you sure you want to exit this membership?").waitFor();
     await alertButton("Cancel").click();
-    await page.locator("ion-alert").waitFor({ state: "detached" });
+    await t.page.locator("ion-alert").waitFor({ state: "detached" });
     expect(await dialog().getByText("Switch Organization").isVisible()).toBe(true);
 
     await kestrians.getByRole("button", { name: "Exit membership" }).click();
     await alertButton("Exit").click();
     await expect.poll(() => row("Organization").count(), { timeout: 15_000 }).toBe(0);
-    const left = await system.stack.db.query<{ n: number }>(
+    const left = await t.system.stack.db.query<{ n: number }>(
       `select count(*)::int as n from public.members m join public.users u on u.id = m.user_id
         where u.email = 'multi@demo.test'`,
     );
@@ -126,8 +94,8 @@ describe("settings screen", () => {
   it("changes the language at once and keeps it after a restart", async () => {
     await openSettings("admin@demo.test");
     await row("Language").click();
-    await page.locator("ion-action-sheet").getByText("Change the app language").waitFor();
-    const choices = await page.locator("ion-action-sheet button").allTextContents();
+    await t.page.locator("ion-action-sheet").getByText("Change the app language").waitFor();
+    const choices = await t.page.locator("ion-action-sheet button").allTextContents();
     expect(choices.map((c) => c.trim())).toEqual([
       "English",
       "Español",
@@ -139,23 +107,23 @@ describe("settings screen", () => {
       "English (UK\u00a0& Ireland)",
       "Cancel",
     ]);
-    await settledScreenshot("settings-language");
-    await page.locator("ion-action-sheet button", { hasText: "Español" }).click();
-    await page.locator("ion-title", { hasText: "Ajustes" }).waitFor();
+    await screenshot(t.page, "settings-language");
+    await t.page.locator("ion-action-sheet button", { hasText: "Español" }).click();
+    await t.page.locator("ion-title", { hasText: "Ajustes" }).waitFor();
     await row("Idioma").waitFor();
     expect(await subtitle("Notificaciones")).toBe("Activar o desactivar las notificaciones");
-    expect(await page.getByRole("checkbox", { name: "Notificaciones" }).count()).toBe(1);
-    expect((await storedPreferences(page)).locale).toBe("es_ES");
+    expect(await t.page.getByRole("checkbox", { name: "Notificaciones" }).count()).toBe(1);
+    expect((await storedPreferences(t.page)).locale).toBe("es_ES");
 
-    await page.reload();
-    await page.locator("ion-tab-bar ion-tab-button").nth(4).click();
+    await t.page.reload();
+    await t.page.locator("ion-tab-bar ion-tab-button").nth(4).click();
     await row("Idioma").waitFor();
-    await settledScreenshot("settings-es");
+    await screenshot(t.page, "settings-es");
   });
 
   it("shows the Spanish marker for before and after noon in dates once Spanish is chosen", async () => {
-    await openApp(page, { signedInAs: "leader@demo.test" });
-    const time = page
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    const time = t.page
       .locator(".home-strip")
       .getByText(/\d\d:\d\d/)
       .first();
@@ -163,12 +131,12 @@ describe("settings screen", () => {
     const englishTime = (await time.textContent()) ?? "";
     expect(englishTime).toMatch(/(AM|PM)$/);
 
-    await page.getByRole("tab", { name: "Settings" }).click();
+    await t.page.getByRole("tab", { name: "Settings" }).click();
     await row("Language").click();
-    await page.locator("ion-action-sheet button", { hasText: "Español" }).click();
+    await t.page.locator("ion-action-sheet button", { hasText: "Español" }).click();
     await row("Idioma").waitFor();
     // The tab bar's names belong to the tabbed screen; the first tab is home.
-    await page.locator("ion-tab-bar ion-tab-button").first().click();
+    await t.page.locator("ion-tab-bar ion-tab-button").first().click();
     await time.waitFor();
     const spanishTime = (await time.textContent()) ?? "";
     expect(spanishTime.slice(0, 5)).toBe(englishTime.slice(0, 5));
@@ -180,35 +148,35 @@ describe("settings screen", () => {
     const box = row("Notifications").getByRole("checkbox", { name: "Notifications" });
     expect(await box.isChecked()).toBe(true);
     await row("Notifications").click();
-    await expect.poll(async () => (await storedPreferences(page)).notificationsEnabled).toBe("no");
+    await expect.poll(async () => (await storedPreferences(t.page)).notificationsEnabled).toBe("no");
     await expect.poll(() => box.isChecked()).toBe(false);
 
-    await page.reload();
-    await page.getByRole("tab", { name: "Settings" }).click();
+    await t.page.reload();
+    await t.page.getByRole("tab", { name: "Settings" }).click();
     await expect.poll(() => box.isChecked()).toBe(false);
     await row("Notifications").click();
-    await expect.poll(async () => (await storedPreferences(page)).notificationsEnabled).toBe("yes");
-    await page.reload();
-    await page.getByRole("tab", { name: "Settings" }).click();
+    await expect.poll(async () => (await storedPreferences(t.page)).notificationsEnabled).toBe("yes");
+    await t.page.reload();
+    await t.page.getByRole("tab", { name: "Settings" }).click();
     await expect.poll(() => box.isChecked()).toBe(true);
   });
 
   it("logs out after the explicit yes only, onto the welcome screen with no way back", async () => {
     await openSettings("admin@demo.test");
     await row("Log Out").click();
-    await page.locator("ion-alert").getByText("Are you sure you want to logout?").waitFor();
+    await t.page.locator("ion-alert").getByText("Are you sure you want to logout?").waitFor();
     await alertButton("Cancel").click();
-    await page.locator("ion-alert").waitFor({ state: "detached" });
-    expect(Object.keys(await storedSession(page))).toHaveLength(5);
+    await t.page.locator("ion-alert").waitFor({ state: "detached" });
+    expect(Object.keys(await storedSession(t.page))).toHaveLength(5);
 
     await row("Log Out").click();
     await alertButton("Logout").click();
-    await page.getByText("Welcome to Tessivar").waitFor();
-    expect(await storedSession(page)).toEqual({});
-    const views = await page.evaluate(() =>
+    await t.page.getByText("Welcome to Tessivar").waitFor();
+    expect(await storedSession(t.page)).toEqual({});
+    const views = await t.page.evaluate(() =>
       (document.querySelector("ion-nav") as unknown as { getLength(): Promise<number> }).getLength(),
     );
     expect(views).toBe(1);
-    expect(await page.locator("ion-back-button:visible").count()).toBe(0);
+    expect(await t.page.locator("ion-back-button:visible").count()).toBe(0);
   });
 });

@@ -1,52 +1,21 @@
-import type { Browser, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  launchBrowser,
-  newPage,
-  openApp,
-  screenshot,
-  startTestSystem,
-  type TestSystem,
-} from "../src/harness";
+import { describe, expect, it } from "vitest";
+import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
-let system: TestSystem;
-let browser: Browser;
-let page: Page;
+const t = useTestSystem();
 
-beforeAll(async () => {
-  system = await startTestSystem();
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
-beforeEach(async () => {
-  page = await newPage(browser);
-});
-afterEach(async () => {
-  await page.context().close();
-});
-
-// Lets Ionic's transitions end, so that a saved picture shows the screen at rest.
-async function settledScreenshot(name: string) {
-  await page.waitForTimeout(700);
-  await screenshot(page, name);
-}
-
-const list = () => page.locator(".students-page__row");
-const names = () => page.locator(".students-page__row .students-page__name").allTextContents();
-const filterDialog = () => page.locator("ion-modal.tessivar-dialog");
+const list = () => t.page.locator(".students-page__row");
+const names = () => t.page.locator(".students-page__row .students-page__name").allTextContents();
+const filterDialog = () => t.page.locator("ion-modal.tessivar-dialog");
 
 async function openStudents(email: string) {
-  await openApp(page, { signedInAs: email });
-  await page.getByRole("tab", { name: "Students" }).click();
+  await openApp(t.page, { signedInAs: email });
+  await t.page.getByRole("tab", { name: "Students" }).click();
   await list().first().waitFor();
 }
 
 /** The demo students of the first organization, as the database lists them for the screen. */
 async function expectedStudents(teamName?: string): Promise<string[]> {
-  const result = await system.stack.db.query<{ full: string }>(
+  const result = await t.system.stack.db.query<{ full: string }>(
     `select s.name || ' ' || coalesce(s.last, '') as full
        from tessivar.students s
        join public.organizations o on o.id = s.organization_id
@@ -61,13 +30,13 @@ async function expectedStudents(teamName?: string): Promise<string[]> {
 
 /** Pulls the list down with a finger, as a user refreshes it. */
 async function pullDown() {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await t.page.context().newCDPSession(t.page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
   await touch("touchStart", 150);
   for (let y = 150; y <= 450; y += 10) {
     await touch("touchMove", y);
-    await page.waitForTimeout(16);
+    await t.page.waitForTimeout(16);
   }
   await touch("touchEnd", 450);
   await cdp.detach();
@@ -76,73 +45,73 @@ async function pullDown() {
 describe("students screen", () => {
   it("gives a missionary no add action, no pictures and rows that open nothing", async () => {
     await openStudents("missionary@demo.test");
-    expect(await page.getByRole("button", { name: "Add Student" }).count()).toBe(0);
-    await page.getByRole("button", { name: "Filter by Team" }).waitFor();
+    expect(await t.page.getByRole("button", { name: "Add Student" }).count()).toBe(0);
+    await t.page.getByRole("button", { name: "Filter by Team" }).waitFor();
     expect(await names()).toEqual(await expectedStudents());
-    expect(await page.locator(".students-page__row img").count()).toBe(0);
+    expect(await t.page.locator(".students-page__row img").count()).toBe(0);
 
     await list().first().click();
-    await page.waitForTimeout(300);
-    expect(await page.locator("ion-title", { hasText: (await names())[0] }).count()).toBe(0);
-    await settledScreenshot("students-missionary");
+    await t.page.waitForTimeout(300);
+    expect(await t.page.locator("ion-title", { hasText: (await names())[0] }).count()).toBe(0);
+    await screenshot(t.page, "students-missionary");
   });
 
   it("lets the administrator filter by a team, clear it, and open a kestrians profile", async () => {
     await openStudents("admin@demo.test");
-    await page.getByRole("button", { name: "Add Student" }).waitFor();
+    await t.page.getByRole("button", { name: "Add Student" }).waitFor();
     expect(await names()).toEqual(await expectedStudents());
-    await expect.poll(() => page.locator(".students-page__row img").count()).toBeGreaterThan(0);
+    await expect.poll(() => t.page.locator(".students-page__row img").count()).toBeGreaterThan(0);
 
-    await page.getByRole("button", { name: "Filter by Team" }).click();
+    await t.page.getByRole("button", { name: "Filter by Team" }).click();
     await filterDialog().getByText("Kestrians").waitFor();
     const teams = await filterDialog().locator("ion-item").allTextContents();
     expect(teams).toContain("Kestrians");
     expect(new Set(teams).size).toBe(teams.length);
-    await settledScreenshot("students-filter");
+    await screenshot(t.page, "students-filter");
     await filterDialog().getByText("Kestrians").click();
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
 
-    await page.getByRole("button", { name: "Filter by Team" }).click();
+    await t.page.getByRole("button", { name: "Filter by Team" }).click();
     await expect
       .poll(() => filterDialog().locator('ion-item[aria-current="true"]').allTextContents())
       .toEqual(["Kestrians"]);
     await filterDialog().getByText("Kestrians").click();
     await expect.poll(names).toEqual(await expectedStudents());
-    await settledScreenshot("students");
+    await screenshot(t.page, "students");
 
-    await page.getByRole("button", { name: "Filter by Team" }).click();
+    await t.page.getByRole("button", { name: "Filter by Team" }).click();
     await filterDialog().getByText("Kestrians").click();
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
     const first = (await names())[0];
     await list().first().click();
-    await page.locator("ion-title", { hasText: first }).waitFor();
-    const labels = page.locator(".student-page__row h2");
+    await t.page.locator("ion-title", { hasText: first }).waitFor();
+    const labels = t.page.locator(".student-page__row h2");
     await expect.poll(() => labels.count()).toBe(18);
     const all = await labels.allTextContents();
     expect(all.slice(10, 13)).toEqual(["Social Media", "Kestrians Level", "Relative 1 Name"]);
-    const level = await page
+    const level = await t.page
       .locator(".student-page__row", { hasText: "Kestrians Level" })
       .locator("p")
       .textContent();
     expect(level).toMatch(/Level \d/);
-    await page.getByRole("button", { name: "Edit" }).waitFor();
-    await page.getByRole("button", { name: "Discipleship" }).waitFor();
-    await settledScreenshot("student");
+    await t.page.getByRole("button", { name: "Edit" }).waitFor();
+    await t.page.getByRole("button", { name: "Discipleship" }).waitFor();
+    await screenshot(t.page, "student");
   });
 
   it("keeps the team filter when the list is pulled down and shows the fresh records", async () => {
     await openStudents("admin@demo.test");
-    await page.getByRole("button", { name: "Filter by Team" }).click();
+    await t.page.getByRole("button", { name: "Filter by Team" }).click();
     await filterDialog().getByText("Kestrians").click();
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
 
-    await system.stack.db.query(
+    await t.system.stack.db.query(
       `insert into tessivar.students (name, last, organization_id, team_id)
        select 'Aaron', 'Fresh', t.organization_id, t.id from tessivar.teams t where t.name = 'Kestrians'`,
     );
     // The dialog's closing must have ended before the finger touches the list.
     await filterDialog().waitFor({ state: "hidden" });
-    await page.waitForTimeout(500);
+    await settle(t.page);
     await pullDown();
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
     expect((await names())[0]).toBe("Aaron Fresh");
