@@ -198,18 +198,15 @@ export function SettingsPage() {
   const rows: Array<{ key: string; node: ReactNode }> = [];
   const row = (key: string, node: ReactNode) => rows.push({ key, node });
   const arrow = <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />;
+  const arrowRow = (key: string, icon: string, title: string, subtitle: string, onTap: () => void) =>
+    row(
+      key,
+      <SettingsRow icon={icon} title={title} subtitle={subtitle} onTap={onTap}>
+        {arrow}
+      </SettingsRow>,
+    );
 
-  row(
-    "profile",
-    <SettingsRow
-      icon={personOutline}
-      title={t("Profile")}
-      subtitle={profileSubtitle(name, email)}
-      onTap={_onViewProfile}
-    >
-      {arrow}
-    </SettingsRow>,
-  );
+  arrowRow("profile", personOutline, t("Profile"), profileSubtitle(name, email), _onViewProfile);
   if (showsOrganizationRow(memberships, auth.defaultRole)) {
     row(
       "organization",
@@ -223,28 +220,8 @@ export function SettingsPage() {
       </SettingsRow>,
     );
   }
-  row(
-    "invitations",
-    <SettingsRow
-      icon={mailOutline}
-      title={t("Invitations")}
-      subtitle={t("View your invitations")}
-      onTap={_onViewInvitations}
-    >
-      {arrow}
-    </SettingsRow>,
-  );
-  row(
-    "language",
-    <SettingsRow
-      icon={globeOutline}
-      title={t("Language")}
-      subtitle={t("Change the app language")}
-      onTap={_onChangeLanguage}
-    >
-      {arrow}
-    </SettingsRow>,
-  );
+  arrowRow("invitations", mailOutline, t("Invitations"), t("View your invitations"), _onViewInvitations);
+  arrowRow("language", globeOutline, t("Language"), t("Change the app language"), _onChangeLanguage);
   row(
     "notifications",
     <SettingsRow
@@ -262,28 +239,8 @@ export function SettingsPage() {
       />
     </SettingsRow>,
   );
-  row(
-    "refresh",
-    <SettingsRow
-      icon={keyOutline}
-      title={t("Refresh")}
-      subtitle={t("Refresh your session")}
-      onTap={_onRefreshSession}
-    >
-      {arrow}
-    </SettingsRow>,
-  );
-  row(
-    "logout",
-    <SettingsRow
-      icon={logOutOutline}
-      title={t("Log Out")}
-      subtitle={t("Log out of your account")}
-      onTap={_onLogout}
-    >
-      {arrow}
-    </SettingsRow>,
-  );
+  arrowRow("refresh", keyOutline, t("Refresh"), t("Refresh your session"), _onRefreshSession);
+  arrowRow("logout", logOutOutline, t("Log Out"), t("Log out of your account"), _onLogout);
 
   return (
     <IonPage>
