@@ -271,3 +271,24 @@ CREATE TABLE auth.refresh_tokens (
   revoked boolean NOT NULL DEFAULT false,
   created_at timestamptz NOT NULL DEFAULT now()
 );
+
+-- Foreign-key lookups that nested selections make once per parent row.
+CREATE INDEX ON tessivar.teams (organization_id);
+CREATE INDEX ON tessivar.student_groups (team_id);
+CREATE INDEX ON public.members (user_id);
+CREATE INDEX ON public.members (organization_id);
+CREATE INDEX ON tessivar.invitations (email);
+CREATE INDEX ON tessivar.students (team_id);
+CREATE INDEX ON tessivar.students (organization_id);
+CREATE INDEX ON tessivar.student_notes (student_id);
+CREATE INDEX ON tessivar.cause_circles (student_id);
+CREATE INDEX ON tessivar.quiet_time_connections (student_id);
+CREATE INDEX ON tessivar.module_files (module_id);
+CREATE INDEX ON public.lesson_files (lesson_id);
+CREATE INDEX ON tessivar.events (organization_id, date);
+CREATE INDEX ON tessivar.lesson_notes (event_id);
+CREATE INDEX ON tessivar.lesson_notes (lesson_id);
+CREATE INDEX ON tessivar.event_tasks (event_id);
+CREATE INDEX ON tessivar.event_tasks (user_id);
+CREATE INDEX ON tessivar.discipleship_items (event_id);
+CREATE INDEX ON tessivar.discipleship_items (student_id);
