@@ -31,6 +31,7 @@ import {
 } from "./attendance_rules";
 import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 export function AttendancePage({ event: record }: { event: EventMap }) {
   const { t } = useTranslation();
@@ -82,9 +83,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
       </IonHeader>
       <IonContent>
         {event === undefined ? (
-          <div className="attendance-progress">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         ) : event === null ? null : (
           <>
             <EventRefresher onRefresh={refresh} />

@@ -44,6 +44,7 @@ import {
 } from "./event_rules";
 import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./event.css";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 type Files = "pending" | "failed" | "none" | EventMap[];
 
@@ -140,9 +141,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
       </IonHeader>
       <IonContent>
         {event === undefined ? (
-          <div className="event-progress">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         ) : event === null ? null : (
           <>
             <EventRefresher onRefresh={refresh} />

@@ -5,7 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
@@ -20,6 +19,7 @@ import { BeautifulCard } from "../../widgets/beautiful_card";
 import { FitText } from "./fit_text";
 import { cardDateTexts, comingEventsOf } from "./home_rules";
 import "./home.css";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 type EventMap = Record<string, any>;
 
@@ -82,9 +82,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
       </IonHeader>
       <IonContent className="ion-padding">
         {!loaded ? (
-          <div className="home-progress">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         ) : (
           <>
             <IonRefresher

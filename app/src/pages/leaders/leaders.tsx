@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -28,6 +27,7 @@ import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { Dialog, useDialog } from "../settings/dialog";
 import { _groupLeaders, type LeaderView, leaderView, type Rec } from "./leaders_rules";
 import "./leaders.css";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 async function launch(url: string): Promise<void> {
   try {
@@ -153,9 +153,7 @@ export function LeadersPage() {
             </IonList>
           </>
         ) : (
-          <div className="leaders-page__progress">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         )}
       </IonContent>
       <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onDismissed={contactDialog.dismissed}>

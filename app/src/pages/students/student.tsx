@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -21,6 +20,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { StudentsService } from "../../services/students";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
@@ -116,9 +116,7 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
             ) : null}
           </>
         ) : (
-          <div style={{ display: "flex", alignItems: "center", justifyContent: "center", height: "100%" }}>
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         )}
       </IonContent>
     </IonPage>

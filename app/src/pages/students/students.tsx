@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -38,6 +37,7 @@ import {
   teamNameOf,
 } from "./students_rules";
 import "./students.css";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 const ROW_HEIGHT = 72;
 
@@ -138,9 +138,7 @@ export function StudentsPage() {
             <StudentList students={shown} missionary={isMissionary} onTap={_onViewStudent} />
           </>
         ) : (
-          <div className="students-page__progress">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         )}
       </IonContent>
       <Dialog isOpen={filterDialog.isOpen} title={t("Filter by Team")} onDismissed={filterDialog.dismissed}>

@@ -12,7 +12,6 @@ import {
   IonRefresherContent,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -28,6 +27,7 @@ import { OrganizationService } from "../../services/organization";
 import { WebViewPage } from "../webview/web_view_page";
 import { idOf, membershipSubtitle, organizationName, type Rec, recordsOf } from "./membership_text";
 import "./no_organization.css";
+import { CentredProgress } from "../progress/centred_progress";
 
 type Tab = "invitations" | "memberships";
 
@@ -231,9 +231,7 @@ export function NoOrganizationPage() {
             )}
           </>
         ) : (
-          <div className="no-organization__empty">
-            <IonSpinner aria-label={t("Loading")} />
-          </div>
+          <CentredProgress />
         )}
       </IonContent>
     </IonPage>

@@ -169,7 +169,7 @@ describe("EventPage body", () => {
   ])("leaves the body empty after $name, and lesson does nothing", async ({ answer }) => {
     mocks.getEvent.mockResolvedValue(answer);
     render(<EventPage event={record} />);
-    await waitFor(() => expect(document.querySelector(".event-progress")).toBeNull());
+    await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
     await tabButtonsReady(2);

@@ -214,7 +214,7 @@ describe("LeadersPage", () => {
   ])("shows an empty list for $case", async ({ answer }) => {
     mocks.getLeaders.mockResolvedValue(answer);
     render(<LeadersPage />);
-    await waitFor(() => expect(document.querySelector(".leaders-page__progress")).toBeNull());
+    await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(rows()).toEqual([]);
   });
 

@@ -72,7 +72,7 @@ const dialogOpen = () => {
   const m = modal();
   return m !== undefined && dialogIsOpen(m);
 };
-const loading = () => document.querySelector(".students-page__progress") !== null;
+const loading = () => document.querySelector(".centred-progress") !== null;
 const dialogRows = () => [...modal().querySelectorAll("ion-item")] as HTMLElement[];
 
 async function shownPage() {

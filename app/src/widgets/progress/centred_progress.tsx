@@ -1,0 +1,13 @@
+import { IonSpinner } from "@ionic/react";
+import { useTranslation } from "../../i18n";
+import "./centred_progress.css";
+
+/** The one circular progress indicator in the middle of a screen while its load is under way. */
+export function CentredProgress() {
+  const { t } = useTranslation();
+  return (
+    <div className="centred-progress">
+      <IonSpinner aria-label={t("Loading")} />
+    </div>
+  );
+}
