@@ -100,6 +100,7 @@ const extraPhrases = [
   "Reject",
   "Discipleship",
   "Could not save attendance",
+  "Back",
 ];
 
 // Backend values shown through "<family>.<value>" lookups.

@@ -1,17 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 import { settings } from "../../config";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
 import { AuthService } from "../../services/auth/auth_service";
+import { BackHeader } from "../../widgets/back_header/back_header";
 import { AppPage } from "../app/app_page";
 import { isSuccessAddress } from "./addresses";
 
@@ -37,14 +30,7 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent scrollY={false}>
         <WebView
           url={address}

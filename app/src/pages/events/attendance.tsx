@@ -1,18 +1,13 @@
 import {
   IonAvatar,
-  IonBackButton,
-  IonButtons,
   IonCheckbox,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   useIonToast,
 } from "@ionic/react";
 import { person } from "ionicons/icons";
@@ -31,6 +26,7 @@ import {
 } from "./attendance_rules";
 import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
+import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 export function AttendancePage({ event: record }: { event: EventMap }) {
@@ -73,14 +69,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{date}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={date} />
       <IonContent>
         {event === undefined ? (
           <CentredProgress />

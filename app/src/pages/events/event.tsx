@@ -1,10 +1,7 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -13,8 +10,6 @@ import {
   IonSpinner,
   IonTabBar,
   IonTabButton,
-  IonTitle,
-  IonToolbar,
 } from "@ionic/react";
 import { bookOutline, checkboxOutline, downloadOutline, helpCircleOutline, pencil } from "ionicons/icons";
 import { useEffect, useState } from "react";
@@ -44,6 +39,7 @@ import {
 } from "./event_rules";
 import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./event.css";
+import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 type Files = "pending" | "failed" | "none" | EventMap[];
@@ -119,26 +115,18 @@ export function EventPage({ event: record }: { event: EventMap }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{getEventTitle(record)}</IonTitle>
-          <IonButtons slot="end">
-            {canEditEvent(state.auth, record) && (
-              <IonButton aria-label={t("Edit")} onClick={_editEvent}>
-                <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-              </IonButton>
-            )}
-            {showsChecklist(state.auth, record) && (
-              <IonButton aria-label={t("Attendance")} onClick={_openChecklistAttendance}>
-                <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={getEventTitle(record)}>
+        {canEditEvent(state.auth, record) && (
+          <IonButton aria-label={t("Edit")} onClick={_editEvent}>
+            <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+          </IonButton>
+        )}
+        {showsChecklist(state.auth, record) && (
+          <IonButton aria-label={t("Attendance")} onClick={_openChecklistAttendance}>
+            <IonIcon slot="icon-only" icon={checkboxOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </BackHeader>
       <IonContent>
         {event === undefined ? (
           <CentredProgress />

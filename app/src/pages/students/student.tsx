@@ -1,9 +1,6 @@
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonItem,
   IonLabel,
@@ -11,8 +8,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
 import { book, pencil } from "ionicons/icons";
@@ -20,6 +15,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { StudentsService } from "../../services/students";
+import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
@@ -76,26 +72,18 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
-              <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
-            </IonButton>
-            <IonButton
-              key={`discipleship-${locale}`}
-              aria-label={t("Discipleship")}
-              onClick={_discipelshipStudent}
-            >
-              <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title}>
+        <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
+          <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
+        </IonButton>
+        <IonButton
+          key={`discipleship-${locale}`}
+          aria-label={t("Discipleship")}
+          onClick={_discipelshipStudent}
+        >
+          <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
+        </IonButton>
+      </BackHeader>
       <IonContent>
         {loaded ? (
           <>

@@ -1,14 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage } from "@ionic/react";
 import { type MouseEvent, type SyntheticEvent, useMemo, useRef } from "react";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
+import { BackHeader } from "../back_header/back_header";
 import { sanitizeHtml } from "./sanitize";
 
 const LAUNCHED_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
@@ -78,14 +71,7 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent>
         <style>{VIEWER_STYLE}</style>
         <div

@@ -1,18 +1,10 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { currentLocaleName, useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
 import { AuthService } from "../../services/auth/auth_service";
+import { BackHeader } from "../back_header/back_header";
 import { redirectAddress } from "./redirect_address";
 
 type Load = { state: "loading" } | { state: "ready"; address: string } | { state: "failed" };
@@ -53,14 +45,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent scrollY={false}>
         {load.state === "loading" && (
           <div style={{ display: "flex", height: "100%", alignItems: "center", justifyContent: "center" }}>

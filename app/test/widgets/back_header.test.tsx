@@ -1,0 +1,40 @@
+import { render, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { changeLocale } from "../../src/i18n";
+import { BackHeader } from "../../src/widgets/back_header/back_header";
+import { phrasesOf, speakLanguage } from "../pages/settings/app_tables";
+
+describe("BackHeader", () => {
+  afterEach(async () => {
+    vi.unstubAllGlobals();
+    await changeLocale("en_US");
+  });
+
+  it("names the back control in the app's language, also after a change of language", async () => {
+    const { container } = render(
+      <BackHeader title="Lesson">
+        <button type="button">action</button>
+      </BackHeader>,
+    );
+    // Ionic moves the name from the element into its inner button once the element is ready.
+    const backName = () => {
+      const back = container.querySelector("ion-back-button");
+      return (
+        back?.getAttribute("aria-label") ??
+        back?.shadowRoot?.querySelector("button")?.getAttribute("aria-label")
+      );
+    };
+    await waitFor(() => expect(backName()).toBe("Back"));
+    expect(container.querySelectorAll("ion-buttons")).toHaveLength(2);
+    expect(container.querySelector("ion-title + ion-buttons button")?.textContent).toBe("action");
+
+    await speakLanguage("es_ES");
+    await waitFor(() => expect(backName()).toBe(phrasesOf("es_ES")("Back")));
+  });
+
+  it("has no end group without actions", () => {
+    const { container } = render(<BackHeader title="Lesson" />);
+    expect(container.querySelector("ion-title")?.textContent).toBe("Lesson");
+    expect(container.querySelectorAll("ion-buttons")).toHaveLength(1);
+  });
+});
