@@ -36,6 +36,8 @@ describe("screen stack", () => {
     await mount();
     act(() => probes.root.nav.push(<Screen name="a" />));
     await screen.findByText(/screen a/);
+    // The probe is set by an effect, which may run just after the text appears.
+    await waitFor(() => expect(probes.a).toBeDefined());
     expect(screen.getByText(/screen root/)).toBeTruthy();
     expect(probes.root.isShown()).toBe(true);
     expect(probes.a.isShown()).toBe(true);
@@ -60,11 +62,14 @@ describe("screen stack", () => {
     await mount();
     act(() => probes.root.nav.push(<Screen name="a" />));
     await screen.findByText(/screen a/);
+    // The probe is set by an effect, which may run just after the text appears.
+    await waitFor(() => expect(probes.a).toBeDefined());
     const { root, a } = probes;
     act(() => a.nav.replaceAll(<Screen name="b" />));
     expect(root.isShown()).toBe(false);
     expect(a.isShown()).toBe(false);
     await screen.findByText(/screen b/);
+    await waitFor(() => expect(probes.b).toBeDefined());
     await waitFor(() => expect(screen.queryByText(/screen root|screen a/)).toBeNull());
     expect(probes.b.isShown()).toBe(true);
     // Nothing below: pop from the new only screen stays there.
