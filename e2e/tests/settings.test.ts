@@ -115,6 +115,13 @@ describe("settings screen", () => {
     expect(await t.page.getByRole("checkbox", { name: "Notificaciones" }).count()).toBe(1);
     expect((await storedPreferences(t.page)).locale).toBe("es_ES");
 
+    // A screen opened from here names its back control in Spanish too.
+    await row("Invitaciones").click();
+    const back = t.page.getByRole("button", { name: "Atrás", exact: true });
+    await back.waitFor();
+    await back.click();
+    await row("Idioma").waitFor();
+
     await t.page.reload();
     await t.page.locator("ion-tab-bar ion-tab-button").nth(4).click();
     await row("Idioma").waitFor();

@@ -4,13 +4,12 @@ import { useTranslation } from "../../i18n";
 
 /** The title bar of a pushed screen: the back control, the title and, at the end, the screen's actions. */
 export function BackHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
-  const { t, locale } = useTranslation();
+  const { t } = useTranslation();
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          {/* Ionic reads the name once, so the control is made anew when the language changes. */}
-          <IonBackButton key={locale} aria-label={t("Back")} />
+          <IonBackButton aria-label={t("Back")} />
         </IonButtons>
         <IonTitle>{title}</IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
