@@ -40,6 +40,8 @@ export interface EnvSettings {
   dataDir?: string;
   demoPassword: string;
   appOrigin: string;
+  extraStudents: number;
+  extraEvents: number;
 }
 
 function portFrom(value: string | undefined, fallback: number, name: string): number {
@@ -47,6 +49,13 @@ function portFrom(value: string | undefined, fallback: number, name: string): nu
   const n = Number(value);
   if (!Number.isInteger(n) || n < 0 || n > 65535)
     throw new Error(`${name} must be a port number, got "${value}"`);
+  return n;
+}
+
+function countFrom(value: string | undefined, name: string): number {
+  if (value === undefined || value === "") return 0;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`);
   return n;
 }
 
@@ -68,5 +77,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     dataDir: env.DEVSTACK_DATA_DIR || undefined,
     demoPassword: env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appOrigin: (env.DEVSTACK_APP_ORIGIN || DEFAULT_APP_ORIGIN).replace(/\/+$/, ""),
+    extraStudents: countFrom(env.DEVSTACK_EXTRA_STUDENTS, "DEVSTACK_EXTRA_STUDENTS"),
+    extraEvents: countFrom(env.DEVSTACK_EXTRA_EVENTS, "DEVSTACK_EXTRA_EVENTS"),
   };
 }

@@ -32,6 +32,9 @@ export interface StackOptions {
   demoPassword?: string;
   appOrigin?: string;
   now?: () => Date;
+  /** Generated students and events for the first organization, added at seeding. */
+  extraStudents?: number;
+  extraEvents?: number;
 }
 
 export interface Stack {
@@ -94,7 +97,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     db = await dbPromise;
     const keys = await keysPromise;
     if (!(await isSeeded(db)))
-      await seedDemoData(db, { now: now(), demoPassword, imageBaseUrl: urls.images });
+      await seedDemoData(db, {
+        now: now(),
+        demoPassword,
+        imageBaseUrl: urls.images,
+        extraStudents: options.extraStudents,
+        extraEvents: options.extraEvents,
+      });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
     const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
     const graphql = createGraphqlHandler({ db, verifyToken });

@@ -4,12 +4,16 @@ import { randomUUID } from "node:crypto";
 import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { hashPassword } from "../signin/passwords";
 import { DISCIPLESHIP_ITEM_TYPES } from "./metadata";
+import { seedScaleData } from "./seed_scale";
 
 export interface SeedOptions {
   now: Date;
   demoPassword: string;
   /** Base address of the image service, for pictures inside lesson texts. */
   imageBaseUrl?: string;
+  /** Generated students and events added to the first organization (none by default). */
+  extraStudents?: number;
+  extraEvents?: number;
 }
 
 type Db = Pick<Transaction, "query">;
@@ -149,7 +153,14 @@ export async function seedDemoData(db: PGlite, options: SeedOptions): Promise<vo
   const passwordHashes = await Promise.all(
     ["admin", "leader", "missionary", "multi", "newcomer"].map(() => hashPassword(options.demoPassword)),
   );
-  await db.transaction((tx) => seed(tx, options, passwordHashes));
+  await db.transaction(async (tx) => {
+    await seed(tx, options, passwordHashes);
+    await seedScaleData(tx, {
+      now: options.now,
+      students: options.extraStudents ?? 0,
+      events: options.extraEvents ?? 0,
+    });
+  });
 }
 
 async function seed(db: Db, options: SeedOptions, passwordHashes: string[]): Promise<void> {
