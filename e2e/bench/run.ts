@@ -1,0 +1,153 @@
+// `npm run bench` (app part): the app in Chromium at phone size with the CPU slowed down 4x and the
+// cache off, each measure beside a bare page doing the same work in the same run.
+import { measureCalendarMonth } from "./calendar_month";
+import { measureColdStart } from "./cold_start";
+import type { BenchContext } from "./context";
+import { acquireBenchLock } from "./lock";
+import { kb, ms, percent, show, summarize, times } from "./stats";
+import { measureStudentsScroll } from "./students_scroll";
+import {
+  buildApp,
+  CPU_SLOWDOWN,
+  launchBrowser,
+  removeBuild,
+  signIn,
+  startAppServer,
+  startBenchStack,
+  VIEWPORT,
+} from "./system";
+
+// BENCH_RUNS overrides the number of runs and BENCH_ONLY=start|students|calendar picks one group,
+// for a quick look while working.
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+const ONLY = process.env.BENCH_ONLY ?? "";
+const wanted = (name: string) => ONLY === "" || ONLY === name;
+
+const EXTRA_STUDENTS = 5000;
+const EXTRA_EVENTS = 2000;
+const LONG_FRAME_MS = 50;
+const BUNDLE_BUDGET = 250 * 1024;
+const KEY_LEADER = "leader@demo.test";
+
+interface Line {
+  measure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  met: boolean;
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+const longShare = (frames: number[]) =>
+  (100 * frames.filter((f) => f > LONG_FRAME_MS).length) / Math.max(1, frames.length);
+
+async function coldStartLines(ctx: BenchContext): Promise<Line[]> {
+  const runs = await measureColdStart(ctx);
+  const ratio = summarize(runs.map((r) => r.app.ms / r.bare.ms));
+  const bytes = summarize(runs.map((r) => r.app.bytes));
+  return [
+    {
+      measure: "Cold start to the home screen's event titles (key leader)",
+      app: show(summarize(runs.map((r) => r.app.ms)), ms),
+      baseline: `${show(summarize(runs.map((r) => r.bare.ms)), ms)}, a bare page sending the same GetNextEvents`,
+      ratio: show(ratio, times),
+      target: "ratio at most 1.5x",
+      met: ratio.median <= 1.5,
+    },
+    {
+      measure: "JavaScript and CSS loaded until those titles show, gzip -9",
+      app: show(bytes, kb),
+      baseline: `${kb(BUNDLE_BUDGET)} (the budget)`,
+      ratio: show(summarize(runs.map((r) => r.app.bytes / BUNDLE_BUDGET)), times),
+      target: "at most 250 KB",
+      met: bytes.median <= BUNDLE_BUDGET,
+    },
+  ];
+}
+
+async function studentsLine(ctx: BenchContext): Promise<Line> {
+  const { students, runs } = await measureStudentsScroll(ctx);
+  const share = summarize(runs.map((r) => longShare(r.app.frames)));
+  const detail = (frames: number[][]) =>
+    `, ${Math.round(summarize(frames.map((f) => f.length)).median)} frames, worst ${ms(
+      summarize(frames.map((f) => Math.max(...f))).median,
+    )}`;
+  return {
+    measure: `Students screen, ${students} students, scrolled to the end 10 rows a frame: frames over ${LONG_FRAME_MS} ms`,
+    app: show(share, percent) + detail(runs.map((r) => r.app.frames)),
+    baseline:
+      show(summarize(runs.map((r) => longShare(r.bare.frames))), percent) +
+      detail(runs.map((r) => r.bare.frames)) +
+      ", a bare page listing the same GetStudents answer",
+    ratio: `${show(summarize(runs.map((r) => mean(r.app.frames) / mean(r.bare.frames))), times)} (mean frame time)`,
+    target: `at most 5% of the app's frames over ${LONG_FRAME_MS} ms`,
+    met: share.median <= 5,
+  };
+}
+
+async function calendarLine(ctx: BenchContext): Promise<Line> {
+  const { events, runs } = await measureCalendarMonth(ctx);
+  const ratio = summarize(runs.map((r) => r.app / r.bare));
+  return {
+    measure: `Calendar: "Next" to a month of ${events} events until its dots show`,
+    app: show(summarize(runs.map((r) => r.app)), ms),
+    baseline: `${show(summarize(runs.map((r) => r.bare)), ms)}, a bare page sending the same GetSpanEvents`,
+    ratio: show(ratio, times),
+    target: "ratio at most 1.2x",
+    met: ratio.median <= 1.2,
+  };
+}
+
+function print(lines: Line[]): void {
+  console.log(
+    `\nApp benchmarks: Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, cache off; ` +
+      `median (min–max) of ${RUNS} interleaved runs\n`,
+  );
+  for (const l of lines) {
+    console.log(`${l.measure}\n  app      ${l.app}\n  baseline ${l.baseline}\n  ratio    ${l.ratio}`);
+    console.log(`  target   ${l.target}: ${l.met ? "met" : "NOT met"}\n`);
+  }
+}
+
+async function withStack<T>(
+  options: Parameters<typeof startBenchStack>[0],
+  use: (stack: Awaited<ReturnType<typeof startBenchStack>>) => Promise<T>,
+): Promise<T> {
+  const stack = await startBenchStack(options);
+  try {
+    return await use(stack);
+  } finally {
+    await stack.stop();
+  }
+}
+
+const release = await acquireBenchLock();
+const server = await startAppServer();
+const browser = await launchBrowser();
+const lines: Line[] = [];
+try {
+  buildApp();
+  const context = async (stack: Awaited<ReturnType<typeof startBenchStack>>): Promise<BenchContext> => ({
+    browser,
+    server,
+    session: await signIn(stack, KEY_LEADER),
+    runs: RUNS,
+  });
+  if (wanted("start")) {
+    lines.push(...(await withStack({}, async (stack) => coldStartLines(await context(stack)))));
+  }
+  if (wanted("students") || wanted("calendar")) {
+    await withStack({ extraStudents: EXTRA_STUDENTS, extraEvents: EXTRA_EVENTS }, async (stack) => {
+      const ctx = await context(stack);
+      if (wanted("students")) lines.push(await studentsLine(ctx));
+      if (wanted("calendar")) lines.push(await calendarLine(ctx));
+    });
+  }
+  print(lines);
+} finally {
+  await browser.close();
+  await server.close();
+  await removeBuild();
+  release();
+}
