@@ -1,6 +1,13 @@
 import { IonApp } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
-import { changeLocale, currentLocaleName, isSupportedLocale, matchLocale, useTranslation } from "./i18n";
+import {
+  changeLocale,
+  currentLocaleName,
+  isSupportedLocale,
+  matchLocale,
+  prefetchTable,
+  useTranslation,
+} from "./i18n";
 import { MainPage } from "./main_page";
 import { NavigationRoot } from "./navigation";
 import { deviceLocaleName } from "./platform/device_locale";
@@ -16,7 +23,11 @@ export async function prepareApp(): Promise<void> {
   if (!isSupportedLocale(locale)) await preferences.setItem("locale", "en_US");
   // Any value already there stays, even one that is neither "yes" nor "no".
   if (notifications === null) await preferences.setItem("notificationsEnabled", "yes");
-  await changeLocale(deviceLocaleName());
+  // The root app switches to the stored locale right after; its table need not wait until then.
+  const stored = preferences.getItem("locale");
+  const device = matchLocale(deviceLocaleName());
+  if (stored !== null && stored !== device) prefetchTable(stored);
+  await changeLocale(device);
 }
 
 /** The root app: follows the stored "locale" and shows the root gate in the screen stack. */

@@ -1,3 +1,4 @@
+import "./early_start";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { MyApp, prepareApp } from "./app";

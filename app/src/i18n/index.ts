@@ -1,7 +1,8 @@
 import { format } from "date-fns";
-import { ar, enUS, es, fr, type Locale, pl, pt } from "date-fns/locale";
 import { useSyncExternalStore } from "react";
+import { dateLocaleOf, loadDateLocale } from "./date_locales";
 import { FALLBACK_LOCALE, languageCode, matchLocale } from "./locales";
+import { isTable, loadTable, type Table } from "./tables";
 
 export {
   countryCode,
@@ -12,61 +13,12 @@ export {
   type SupportedLocale,
   supportedLocales,
 } from "./locales";
-
-type Table = { [phrase: string]: string | Table };
-
-// date-fns writes Spanish times with the English "AM" and "PM"; Spanish writes "a. m." and "p. m.".
-const spanishDayPeriods = { am: "a.\u00a0m.", pm: "p.\u00a0m." } as const;
-const spanish: Locale = {
-  ...es,
-  localize: {
-    ...es.localize,
-    dayPeriod: (value, options) =>
-      options?.width === "abbreviated" && (value === "am" || value === "pm")
-        ? spanishDayPeriods[value]
-        : es.localize.dayPeriod(value, options),
-  },
-};
-
-// Date formatting follows the language code alone, so "en_IN" formats in English.
-const dateLocales: Record<string, Locale> = { en: enUS, es: spanish, pt, ar, fr, pl };
+export { prefetchTable, setTranslationBase } from "./tables";
 
 let current = FALLBACK_LOCALE;
 let table: Table = {};
 let version = 0;
 const listeners = new Set<() => void>();
-
-function isTable(value: unknown): value is Table {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-let tableBase: string | null = null;
-
-/** Where the tables are fetched from; the default is the app's own assets folder. */
-export function setTranslationBase(base: string | null): void {
-  tableBase = base;
-}
-
-function tableAddress(file: string): string {
-  const base = tableBase ?? new URL(`${import.meta.env.BASE_URL}assets/i18n/`, document.baseURI).href;
-  return `${base}${encodeURIComponent(file)}.json`;
-}
-
-async function fetchTable(file: string): Promise<Table | null> {
-  try {
-    const response = await fetch(tableAddress(file));
-    if (!response.ok) return null;
-    // A dev server answers unknown paths with the app's page, so only a JSON object counts.
-    const parsed: unknown = JSON.parse(await response.text());
-    return isTable(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-async function loadTable(name: string): Promise<Table> {
-  return (await fetchTable(name)) ?? (await fetchTable(languageCode(name))) ?? {};
-}
 
 function applyDocumentLocale(name: string): void {
   if (typeof document === "undefined") return;
@@ -95,8 +47,8 @@ export function currentLocaleName(): string {
   return current;
 }
 
-export function currentDateLocale(): Locale {
-  return dateLocales[languageCode(current)] ?? enUS;
+export function currentDateLocale() {
+  return dateLocaleOf(languageCode(current));
 }
 
 let loading: Promise<void> = Promise.resolve();
@@ -104,9 +56,10 @@ let loading: Promise<void> = Promise.resolve();
 /** Loads the table of the locale (the fallback when none matches) and redraws every listener. */
 export function changeLocale(name: string): Promise<void> {
   const target = matchLocale(name);
-  // Loads run one after another so that the last request wins.
+  // Loads run one after another so that the last request wins. The language's date symbols
+  // arrive with its table, so that texts and dates change together.
   loading = loading.then(async () => {
-    const next = await loadTable(target);
+    const [next] = await Promise.all([loadTable(target), loadDateLocale(languageCode(target))]);
     current = target;
     table = next;
     applyDocumentLocale(target);

@@ -13,6 +13,7 @@ import {
 } from "react";
 import { useTranslation } from "../i18n";
 import { leaveApp, onHardwareBack } from "../platform/hardware_back";
+import { pendingScreenCode } from "./lazy_screen";
 import { closeTopOverlay } from "./overlays";
 
 export interface Navigation {
@@ -57,15 +58,22 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
     return () => <Screen entry={entry} screen={screen} />;
   }, []);
 
-  const navigation = useMemo<Navigation>(
-    () => ({
+  const navigation = useMemo<Navigation>(() => {
+    // A screen whose code is still on its way goes on the stack once it has arrived, so that the
+    // stack's transition always runs with the screen's own page.
+    const whenReady = (screen: ReactElement, go: () => void) => {
+      const pending = pendingScreenCode(screen);
+      if (pending === null) go();
+      else pending.then(go, () => {});
+    };
+    return {
       push(screen) {
-        void navRef.current?.push(screenFor(screen));
+        whenReady(screen, () => void navRef.current?.push(screenFor(screen)));
       },
       replaceAll(screen) {
         for (const entry of stack.current) entry.left = true;
         stack.current = [];
-        void navRef.current?.setRoot(screenFor(screen));
+        whenReady(screen, () => void navRef.current?.setRoot(screenFor(screen)));
       },
       pop() {
         stack.current = stack.current.filter((e) => !e.left && e.mounted);
@@ -74,9 +82,8 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
         if (entry) entry.left = true;
         void navRef.current?.pop();
       },
-    }),
-    [screenFor],
-  );
+    };
+  }, [screenFor]);
 
   // Made once: IonNav reads its root only when it first loads.
   const [rootComponent] = useState(() => screenFor(root));

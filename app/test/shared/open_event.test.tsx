@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { EventPage } from "../../src/pages/events/event";
+import { EventPage } from "../../src/pages/screens";
 import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "../../src/services/shared/open_event";
 
 const claims = vi.hoisted(() => ({

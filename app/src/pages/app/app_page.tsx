@@ -6,11 +6,8 @@ import { useIsShown } from "../../navigation";
 import { AuthService } from "../../services/auth/auth_service";
 import { EventsService } from "../../services/events";
 import { OrganizationService } from "../../services/organization";
-import { CalendarPage } from "../events/calendar";
 import { HomePage } from "../home/home";
-import { LeadersPage } from "../leaders/leaders";
-import { SettingsPage } from "../settings/settings";
-import { StudentsPage } from "../students/students";
+import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
 import { _onCheckNotifications } from "./check_notifications";
 import { OrganizationDialog } from "./organization_dialog";
 import { selectedTab } from "./selected_tab";
@@ -30,6 +27,22 @@ const TABS = [
 ] as const;
 
 type Membership = Record<string, any>;
+
+// Long enough for the first tab to have drawn its data on a slow phone.
+const PRELOAD_DELAY_MS = 1500;
+
+/** Runs the task once the screen has been quiet for a while; the returned function cancels it. */
+function whenIdle(task: () => void): () => void {
+  let idle: number | undefined;
+  const timer = setTimeout(() => {
+    if (typeof requestIdleCallback === "function") idle = requestIdleCallback(task);
+    else task();
+  }, PRELOAD_DELAY_MS);
+  return () => {
+    clearTimeout(timer);
+    if (idle !== undefined) cancelIdleCallback(idle);
+  };
+}
 
 export function AppPage() {
   const { t, locale } = useTranslation();
@@ -79,6 +92,8 @@ export function AppPage() {
     void _onCheckOrganization();
     _onCheckNotifications(state.events).catch(() => {});
   }, [_onCheckOrganization, state]);
+
+  useEffect(() => whenIdle(preloadTabScreens), []);
 
   let screen: ReactElement;
   switch (index) {

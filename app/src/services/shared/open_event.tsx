@@ -1,9 +1,8 @@
 import { alertController } from "@ionic/core/components";
-import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import { useCallback, useMemo } from "react";
 import { t } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
-import { EventPage } from "../../pages/events/event";
+import { EventPage } from "../../pages/screens";
 import { AuthService } from "../auth/auth_service";
 
 type EventMap = Record<string, any>;
@@ -30,7 +29,9 @@ export function mayOpenEvent(event: EventMap, role: string | null, teamId: strin
 /** The refusal dialog: no buttons, closed by a tap outside it or the back action. */
 export async function cantOpenEvent(isShown: () => boolean = () => true): Promise<void> {
   if (!isShown()) return;
-  defineAlert();
+  // The dialog's code is fetched on its first use; most users never meet it.
+  const { defineCustomElement } = await import("@ionic/core/components/ion-alert.js");
+  defineCustomElement();
   const alert = await alertController.create({
     header: t("Cannot open event"),
     message: t("You do not have permission to view this event, it is not part of your team"),

@@ -115,7 +115,8 @@ describe("tabs", () => {
     const { unmount } = render(<AppPage />);
     await tabsReady();
     fireEvent.click(tabButton(2));
-    expect(screen.getByText("calendar screen")).toBeTruthy();
+    // A tab screen's code may still be on its way on the first visit.
+    expect(await screen.findByText("calendar screen")).toBeTruthy();
     expect(tabColor(2)).toBe("#C62828");
     expect(tabColor(0)).toBe("#757575");
     fireEvent.click(tabButton(0));
@@ -130,7 +131,7 @@ describe("tabs", () => {
     fireEvent.click(tabButton(3));
     unmount();
     render(<AppPage />);
-    expect(screen.getByText("leaders screen")).toBeTruthy();
+    expect(await screen.findByText("leaders screen")).toBeTruthy();
     expect(selectedTab.get()).toBe(3);
   });
 
