@@ -25,12 +25,34 @@ type EventMap = Record<string, any>;
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
+async function firstLoad(
+  auth: AuthService,
+  service: EventsService,
+): Promise<{ events: EventMap[]; name: string }> {
+  let coming: EventMap[] = [];
+  try {
+    coming = comingEventsOf((await service.getComingEvents()).data) ?? [];
+  } catch {
+    // Claims that cannot be read count as no events.
+  }
+  let userName = "";
+  try {
+    userName = await auth.getName();
+  } catch {
+    // Shown as empty text.
+  }
+  return { events: coming, name: userName };
+}
+
 export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => void }) {
   const { t } = useTranslation();
   const openEvent = useOpenEvent();
   const [state] = useState(() => {
     const auth = new AuthService();
-    return { auth, events: new EventsService(auth) };
+    const events = new EventsService(auth);
+    // Started as the screen is made rather than once it is drawn, so the request is under way
+    // while the first frame is still being built.
+    return { auth, events, getDataFuture: firstLoad(auth, events) };
   });
   const [loaded, setLoaded] = useState(false);
   const [name, setName] = useState("");
@@ -38,22 +60,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
 
   useEffect(() => {
     let live = true;
-    const getDataFuture = (async () => {
-      let coming: EventMap[] = [];
-      try {
-        coming = comingEventsOf((await state.events.getComingEvents()).data) ?? [];
-      } catch {
-        // Claims that cannot be read count as no events.
-      }
-      let userName = "";
-      try {
-        userName = await state.auth.getName();
-      } catch {
-        // Shown as empty text.
-      }
-      return { events: coming, name: userName };
-    })();
-    getDataFuture.then((outcome) => {
+    state.getDataFuture.then((outcome) => {
       if (!live) return;
       setEvents(outcome.events);
       setName(outcome.name);

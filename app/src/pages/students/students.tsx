@@ -1,5 +1,4 @@
 import {
-  IonAvatar,
   IonButton,
   IonButtons,
   IonContent,
@@ -15,41 +14,19 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
-import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
-import { add, checkmark, chevronForward, filter, person } from "ionicons/icons";
+import { add, checkmark, filter } from "ionicons/icons";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { AuthService } from "../../services/auth";
-import { getImage } from "../../services/shared";
 import { StudentsService } from "../../services/students";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { Dialog, useDialog } from "../settings/dialog";
 import { StudentPage } from "./student";
-import {
-  avatarKey,
-  fullName,
-  nextTeamFilter,
-  type Rec,
-  shownStudents,
-  studentsOf,
-  teamGroups,
-  teamNameOf,
-} from "./students_rules";
+import { StudentList } from "./student_rows";
+import { nextTeamFilter, type Rec, shownStudents, studentsOf, teamGroups } from "./students_rules";
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
-
-const ROW_HEIGHT = 72;
-
-// Before layout (and in environments without layout) the list still renders a screenful of rows.
-function observeRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 }),
-  );
-}
 
 export function StudentsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -160,56 +137,5 @@ export function StudentsPage() {
         </IonList>
       </Dialog>
     </IonPage>
-  );
-}
-
-function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: props.students.length,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 8,
-    observeElementRect: observeRect,
-  });
-
-  return (
-    <div ref={scrollRef} className="ion-content-scroll-host students-page__scroll">
-      <IonList lines="full" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const student = props.students[row.index];
-          return (
-            <IonItem
-              key={typeof student.id === "string" ? student.id : row.key}
-              button={!props.missionary}
-              detail={false}
-              onClick={() => props.onTap(student)}
-              className="students-page__row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
-            >
-              <StudentAvatar student={student} />
-              <IonLabel>
-                <h2 className="students-page__name">{fullName(student)}</h2>
-                <p className="students-page__team">{teamNameOf(student)}</p>
-              </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
-            </IonItem>
-          );
-        })}
-      </IonList>
-    </div>
-  );
-}
-
-function StudentAvatar({ student }: { student: Rec }) {
-  const key = avatarKey(student);
-  return (
-    <IonAvatar slot="start" className="students-page__avatar">
-      {key === null ? (
-        <IonIcon icon={person} aria-hidden="true" className="students-page__placeholder" />
-      ) : (
-        <img src={getImage(key)} alt="" loading="lazy" />
-      )}
-    </IonAvatar>
   );
 }

@@ -1,0 +1,103 @@
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
+import { chevronForward, person } from "ionicons/icons";
+import { type CSSProperties, memo, useCallback, useRef } from "react";
+import { getImage } from "../../services/shared";
+import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
+import "./student_rows.css";
+
+const ROW_HEIGHT = 72;
+
+// Before layout (and in environments without layout) the list still renders a screenful of rows.
+function observeRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight || 800 }),
+  );
+}
+
+// The icons are drawn as masks in the text colour, set once for the whole list.
+const icons = {
+  "--students-chevron": `url("${chevronForward}")`,
+  "--students-person": `url("${person}")`,
+} as CSSProperties;
+
+interface RowProps {
+  student: Rec;
+  top: number;
+  /** Rows of a missionary open nothing, so they are not buttons. */
+  missionary: boolean;
+  onTap(student: Rec): void;
+}
+
+/**
+ * One student, drawn with plain elements styled like the toolkit's list rows: a long list scrolls
+ * through many of them, and a row that stays in view is not drawn again.
+ */
+const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }: RowProps) {
+  const key = avatarKey(student);
+  const content = (
+    <>
+      <span className="students-page__avatar">
+        {key === null ? (
+          <span className="students-page__placeholder" aria-hidden="true" />
+        ) : (
+          <img src={getImage(key)} alt="" loading="lazy" />
+        )}
+      </span>
+      <span className="students-page__label">
+        <span className="students-page__name">{fullName(student)}</span>
+        <span className="students-page__team">{teamNameOf(student)}</span>
+      </span>
+      <span className="students-page__chevron" aria-hidden="true" />
+    </>
+  );
+  const style = { transform: `translateY(${top}px)` };
+  if (missionary) {
+    return (
+      <div className="students-page__row" style={style}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button type="button" className="students-page__row" style={style} onClick={() => onTap(student)}>
+      {content}
+    </button>
+  );
+});
+
+export function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: props.students.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: 8,
+    observeElementRect: observeRect,
+  });
+  // One callback for every row, so that a new screen render does not draw the rows again.
+  const latestTap = useRef(props.onTap);
+  latestTap.current = props.onTap;
+  const onTap = useCallback((student: Rec) => latestTap.current(student), []);
+
+  return (
+    <div ref={scrollRef} className="ion-content-scroll-host students-page__scroll">
+      <div className="students-page__list" style={{ ...icons, height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => {
+          const student = props.students[row.index];
+          return (
+            <StudentRow
+              key={typeof student.id === "string" ? student.id : row.key}
+              student={student}
+              top={row.start}
+              missionary={props.missionary}
+              onTap={onTap}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
+}
