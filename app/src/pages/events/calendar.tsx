@@ -4,36 +4,31 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { add, refresh } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { formatDate, useTranslation } from "../../i18n";
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from "react";
+import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { clock } from "../../platform/clock";
 import { AuthService } from "../../services/auth/auth_service";
 import { EventsService } from "../../services/events";
-import { getEventTitle } from "../../services/shared/event_rules";
 import { useOpenEvent } from "../../services/shared/open_event";
-import { TeamBadge } from "../../widgets/beautiful_card";
 import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month_calendar";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import {
   answerStillWanted,
   dayMarkerColor,
-  eventLocalDate,
   eventsByDay,
   FIRST_DAY,
   LAST_DAY,
   monthSpan,
 } from "./calendar_rules";
 import "./calendar.css";
+import { DayEventList } from "./day_event_rows";
 
 type EventMap = Record<string, any>;
 
@@ -133,7 +128,8 @@ export function CalendarPage() {
   };
 
   const eventsOn = useMemo(() => eventsByDay(loadedEvents), [loadedEvents]);
-  const dayEvents = eventsOn(selectedDay);
+  // The day's list may follow the calendar by a frame: a crowded month's dots are drawn first.
+  const dayEvents = useDeferredValue(eventsOn(selectedDay));
   const canAdd = state.auth.isRole(["orgadmin", "keyleader"]);
 
   return (
@@ -173,29 +169,7 @@ export function CalendarPage() {
             markerColor={dayMarkerColor}
           />
           <div className="calendar-day-list">
-            <IonList lines="full" className="calendar-events">
-              {dayEvents.map((event, i) => {
-                const local = eventLocalDate(event);
-                return (
-                  <IonItem
-                    key={typeof event.id === "string" ? event.id : `e${i}`}
-                    button
-                    detail
-                    onClick={() => void openEvent(event)}
-                  >
-                    <IonLabel>
-                      <h2 className="calendar-event-title">{getEventTitle(event)}</h2>
-                      <p className="calendar-event-date">
-                        {local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}
-                      </p>
-                      <div className="calendar-event-badge">
-                        <TeamBadge team={typeof event.team === "object" ? event.team : null} />
-                      </div>
-                    </IonLabel>
-                  </IonItem>
-                );
-              })}
-            </IonList>
+            <DayEventList events={dayEvents} onOpen={openEvent} />
           </div>
         </div>
       </IonContent>

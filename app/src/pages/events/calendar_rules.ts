@@ -14,12 +14,27 @@ export function monthSpan(day: Date): { start: string; end: string } {
   return { start: localTimestamp(start), end: localTimestamp(addMonths(start, 1)) };
 }
 
+// A date with time and zone offset, which the platform reads exactly as parseISO does, only faster.
+const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+// A month's events are read by the day grouping, the dots and the list alike, so each once.
+const readDates = new WeakMap<object, Date | null>();
+
+function readDate(text: string): Date | null {
+  const date = ZONED_DATE_TIME.test(text) ? new Date(text) : parseISO(text);
+  return isValid(date) ? date : null;
+}
+
 /** The event's start in local time, or null when its "date" is missing or unreadable. */
 export function eventLocalDate(event: unknown): Date | null {
-  const text = (event as EventMap | null)?.date;
+  if (typeof event !== "object" || event === null) return null;
+  const text = (event as EventMap).date;
   if (typeof text !== "string") return null;
-  const date = parseISO(text);
-  return isValid(date) ? date : null;
+  let date = readDates.get(event);
+  if (date === undefined) {
+    date = readDate(text);
+    readDates.set(event, date);
+  }
+  return date;
 }
 
 /** Events whose local start falls on the calendar day, in list order. */
@@ -41,7 +56,9 @@ export function eventsByDay(events: unknown): (day: Date) => EventMap[] {
       const date = eventLocalDate(event);
       if (date === null) continue;
       const key = dayKey(date);
-      days.set(key, [...(days.get(key) ?? []), event]);
+      const day = days.get(key);
+      if (day) day.push(event);
+      else days.set(key, [event]);
     }
   }
   return (day) => days.get(dayKey(day)) ?? [];

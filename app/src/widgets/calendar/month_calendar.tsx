@@ -1,5 +1,4 @@
 import { IonButton, IonIcon } from "@ionic/react";
-import { format as formatIso } from "date-fns";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { type PointerEvent, useRef } from "react";
 import { formatDate, useTranslation } from "../../i18n";
@@ -40,7 +39,7 @@ export interface MonthCalendarProps<E> {
 const SWIPE_DISTANCE = 40;
 
 export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
-  const { t } = useTranslation();
+  const { t, locale } = useTranslation();
   const { firstDay, lastDay, focusedDay, selectedDay, today, format } = props;
   const maxMarkers = props.maxMarkers ?? 4;
   const days = pageDays(focusedDay, format, firstDay);
@@ -131,9 +130,9 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           ))}
         </div>
         {rows(days).map((week) => (
-          <div key={formatIso(week[0], "yyyy-MM-dd")} className="month-calendar-row">
+          <div key={isoDay(week[0])} className="month-calendar-row">
             {week.map((day) => {
-              const key = formatIso(day, "yyyy-MM-dd");
+              const key = isoDay(day);
               const events = props.eventLoader(day);
               const shown = events.slice(0, maxMarkers);
               const color = shown.length > 0 ? props.markerColor(events) : undefined;
@@ -152,7 +151,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
                     data-date={key}
                     data-markers={shown.length}
                     aria-pressed={selected}
-                    aria-label={formatDate(day, "PPPP")}
+                    aria-label={dayLabel(day, locale)}
                     aria-current={isSameDay(day, today) ? "date" : undefined}
                     disabled={!enabled}
                     onClick={() => onDayTap(day)}
@@ -173,6 +172,27 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
       </div>
     </div>
   );
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+function isoDay(day: Date): string {
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}
+
+// A page's day names are worked out once per language: the page is drawn again when its events
+// arrive, and long date patterns are slow to format.
+const labels = new Map<string, string>();
+
+function dayLabel(day: Date, locale: string): string {
+  const key = `${locale} ${isoDay(day)}`;
+  let label = labels.get(key);
+  if (label === undefined) {
+    if (labels.size > 2000) labels.clear();
+    label = formatDate(day, "PPPP");
+    labels.set(key, label);
+  }
+  return label;
 }
 
 function rows(days: Date[]): Date[][] {

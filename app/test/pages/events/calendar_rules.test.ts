@@ -1,7 +1,9 @@
+import { parseISO } from "date-fns";
 import { describe, expect, it } from "vitest";
 import {
   answerStillWanted,
   dayMarkerColor,
+  eventLocalDate,
   eventsByDay,
   eventsOfDay,
   monthSpan,
@@ -113,4 +115,21 @@ describe("answers of refreshes", () => {
       expect(answerStillWanted(asked, selected)).toBe(wanted);
     },
   );
+});
+
+describe("reading an event's date", () => {
+  it.each([
+    "2024-05-10T10:00:00Z",
+    "2024-05-10T10:00:00.123+02:00",
+    "2024-05-31T23:30:00-05:30",
+    "2024-05-10T10:00:00",
+    "2024-05-10T10:00",
+    "2024-05-10",
+  ])("reads %s as the same instant as parseISO", (text) => {
+    expect(eventLocalDate({ date: text })?.getTime()).toBe(parseISO(text).getTime());
+  });
+
+  it.each([["not a date"], ["2024-13-45T10:00:00Z"], [""]])("reads %j as no date", (text) => {
+    expect(eventLocalDate({ date: text })).toBeNull();
+  });
 });

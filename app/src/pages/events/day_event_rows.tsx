@@ -1,0 +1,41 @@
+import { chevronForward } from "ionicons/icons";
+import { type CSSProperties, memo } from "react";
+import { formatDate, useTranslation } from "../../i18n";
+import { getEventTitle } from "../../services/shared/event_rules";
+import { TeamBadge } from "../../widgets/beautiful_card";
+import { eventLocalDate } from "./calendar_rules";
+import "./day_event_rows.css";
+
+type EventMap = Record<string, any>;
+
+const chevron = { "--calendar-chevron": `url("${chevronForward}")` } as CSSProperties;
+
+/** One event of the selected day, drawn with plain elements styled like the toolkit's list rows. */
+const DayEventRow = memo(function DayEventRow(props: { event: EventMap; onOpen(event: EventMap): void }) {
+  // The date text follows the language, which a memoized row must hear of itself.
+  useTranslation();
+  const { event, onOpen } = props;
+  const local = eventLocalDate(event);
+  return (
+    <button type="button" className="calendar-event" onClick={() => onOpen(event)}>
+      <span className="calendar-event-text">
+        <span className="calendar-event-title">{getEventTitle(event)}</span>
+        <span className="calendar-event-date">{local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}</span>
+        <span className="calendar-event-badge">
+          <TeamBadge team={typeof event.team === "object" ? event.team : null} />
+        </span>
+      </span>
+      <span className="calendar-event-chevron" aria-hidden="true" />
+    </button>
+  );
+});
+
+export function DayEventList({ events, onOpen }: { events: EventMap[]; onOpen(event: EventMap): void }) {
+  return (
+    <div className="calendar-events" style={chevron}>
+      {events.map((event, i) => (
+        <DayEventRow key={typeof event.id === "string" ? event.id : `e${i}`} event={event} onOpen={onOpen} />
+      ))}
+    </div>
+  );
+}
