@@ -26,7 +26,8 @@ describe("tab bar", () => {
     expect(await colors()).toEqual([RED, GREY, GREY, GREY, GREY]);
     await tab("Leaders").click();
     await expect.poll(colors).toEqual([GREY, GREY, GREY, RED, GREY]);
-    expect(await tab("Leaders").getAttribute("aria-selected")).toBe("true");
+    // The toolkit marks the selected tab when it next draws the bar.
+    await expect.poll(() => tab("Leaders").getAttribute("aria-selected")).toBe("true");
     await settle(t.page);
     await screenshot(t.page, "tabs-leaders");
   });

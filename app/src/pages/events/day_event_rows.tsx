@@ -3,12 +3,13 @@ import { type CSSProperties, memo } from "react";
 import { formatDate, useTranslation } from "../../i18n";
 import { getEventTitle } from "../../services/shared/event_rules";
 import { TeamBadge } from "../../widgets/beautiful_card";
+import { iconMask } from "../../widgets/list_row/icon_mask";
 import { eventLocalDate } from "./calendar_rules";
 import "./day_event_rows.css";
 
 type EventMap = Record<string, any>;
 
-const chevron = { "--calendar-chevron": `url("${chevronForward}")` } as CSSProperties;
+const chevron = { "--calendar-chevron": iconMask(chevronForward) } as CSSProperties;
 
 /** One event of the selected day, drawn with plain elements styled like the toolkit's list rows. */
 const DayEventRow = memo(function DayEventRow(props: { event: EventMap; onOpen(event: EventMap): void }) {

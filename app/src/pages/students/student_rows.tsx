@@ -2,6 +2,7 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/
 import { chevronForward, person } from "ionicons/icons";
 import { type CSSProperties, memo, useCallback, useRef } from "react";
 import { getImage } from "../../services/shared";
+import { iconMask } from "../../widgets/list_row/icon_mask";
 import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
 import "./student_rows.css";
 
@@ -19,8 +20,8 @@ function observeRect(
 
 // The icons are drawn as masks in the text colour, set once for the whole list.
 const icons = {
-  "--students-chevron": `url("${chevronForward}")`,
-  "--students-person": `url("${person}")`,
+  "--students-chevron": iconMask(chevronForward),
+  "--students-person": iconMask(person),
 } as CSSProperties;
 
 interface RowProps {
