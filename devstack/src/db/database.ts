@@ -1,46 +1,226 @@
-import { readFile } from "node:fs/promises";
-import { PGlite } from "@electric-sql/pglite";
+// The stack's database: PGlite in a worker thread. The services talk to it by message, one
+// statement at a time; a statement that runs past its timeout ends the thread, and a new one
+// reopens the same folder, so the services never wait on a runaway statement for long.
+import { existsSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
 import { tables } from "./metadata";
 
 const SCHEMA_FILE = new URL("./schema.sql", import.meta.url);
+const WORKER_FILE = new URL("./db_worker.js", import.meta.url);
+
+export interface Results<T> {
+  rows: T[];
+  affectedRows?: number;
+}
+
+export interface StatementOptions {
+  /** Ends the statement after this many milliseconds with SQLSTATE 57014. */
+  timeoutMs?: number;
+}
+
+export interface Queryable {
+  query<T = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+    o?: StatementOptions,
+  ): Promise<Results<T>>;
+}
+
+export interface Database extends Queryable {
+  exec(sql: string): Promise<void>;
+  /** All statements of `fn` commit together or not at all; nothing else runs in between. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** A statement whose parameters are text and which answers one text column, prepared once. */
+  prepared(sql: string, params: string[], o?: StatementOptions): Promise<Array<string | null>>;
+  close(): Promise<void>;
+}
+
+/** A database failure with the fields PostgreSQL reports. */
+export class DatabaseError extends Error {
+  code?: string;
+  detail?: string;
+  constraint?: string;
+}
+
+type Reply =
+  { id: number; ok: true; value: unknown } | { id: number; ok: false; error: Record<string, string> };
 
 /** The process's time zone, so that zone-less timestamps are read as a local server would. */
 export function processTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || "UTC";
 }
 
-/**
- * Opens the database: in memory without a folder, else persisted in it. The tables and the enum
- * table values are applied once; reopening an existing folder keeps its data.
- */
-export async function openDatabase(dataDir?: string): Promise<PGlite> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
-  await db.waitReady;
-  await setTimeZone(db, processTimeZone());
-  // The engine's statements are prepared once per document; re-planning them per call costs
-  // more than a generic plan loses.
-  await db.query("SELECT set_config('plan_cache_mode', 'force_generic_plan', false)");
-  const present = await db.query<{ t: string | null }>("SELECT to_regclass('tessivar.events')::text AS t");
-  if (!present.rows[0]?.t) {
-    await db.exec(await readFile(SCHEMA_FILE, "utf8"));
-  }
-  for (const t of Object.values(tables)) {
-    if (!t.enumValues) continue;
-    const target = `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`;
-    for (const value of t.enumValues) {
-      await db.query(`INSERT INTO ${target} (value) VALUES ($1) ON CONFLICT DO NOTHING`, [value]);
-    }
-  }
-  return db;
+/** Shared memory when the machine has it: the folder only lives as long as the stack. */
+function scratchRoot(): string {
+  return existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
 }
 
-async function setTimeZone(db: PGlite, zone: string): Promise<void> {
-  try {
-    await db.query("SELECT set_config('TimeZone', $1, false)", [zone]);
-  } catch {
-    // A zone name the database does not know: stay on UTC rather than fail to start.
-    await db.query("SELECT set_config('TimeZone', 'UTC', false)");
+class WorkerDatabase implements Database {
+  private worker!: Worker;
+  private ready!: Promise<void>;
+  private generation = 0;
+  private nextId = 1;
+  private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+  private tail: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly dataDir: string,
+    private readonly timeZone: string,
+    private readonly ownsDir: boolean,
+  ) {
+    this.start();
   }
+
+  private start(): void {
+    this.generation += 1;
+    const worker = new Worker(WORKER_FILE, {
+      workerData: { dataDir: this.dataDir, timeZone: this.timeZone },
+    });
+    this.worker = worker;
+    this.ready = new Promise<void>((resolve, reject) => {
+      const onMessage = (m: { ready?: boolean }) => {
+        if (!m.ready) return;
+        worker.off("message", onMessage);
+        resolve();
+      };
+      worker.on("message", onMessage);
+      worker.once("error", reject);
+    });
+    this.ready.catch(() => {});
+    worker.on("message", (m: Reply | { ready: true }) => {
+      if (!("id" in m)) return;
+      const p = this.pending.get(m.id);
+      if (!p) return;
+      this.pending.delete(m.id);
+      if (m.ok) p.resolve(m.value);
+      else p.reject(Object.assign(new DatabaseError(m.error.message), m.error));
+    });
+    worker.on("error", (e) => this.failAll(e));
+    worker.on("exit", () => {
+      if (this.worker === worker) this.failAll(new Error("the database thread has stopped"));
+    });
+  }
+
+  private failAll(e: Error): void {
+    for (const p of this.pending.values()) p.reject(e);
+    this.pending.clear();
+  }
+
+  /** Ends a thread stuck in a statement and opens the folder again in a new one. */
+  private restart(): void {
+    const old = this.worker;
+    this.failAll(
+      Object.assign(new DatabaseError("canceling statement due to statement timeout"), { code: "57014" }),
+    );
+    void old.terminate();
+    if (!this.closed) this.start();
+  }
+
+  private async send(op: string, sql: string, params: unknown[], timeoutMs?: number): Promise<unknown> {
+    await this.ready;
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      let timer: NodeJS.Timeout | undefined;
+      const done = () => clearTimeout(timer);
+      this.pending.set(id, {
+        resolve: (v) => {
+          done();
+          resolve(v);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+      });
+      if (timeoutMs) timer = setTimeout(() => this.restart(), timeoutMs);
+      this.worker.postMessage({ id, op, sql, params });
+    });
+  }
+
+  /** One statement after another, in the order they were asked for. */
+  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(fn, fn);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  query<T>(sql: string, params: unknown[] = [], o: StatementOptions = {}): Promise<Results<T>> {
+    return this.exclusive(() => this.send("query", sql, params, o.timeoutMs) as Promise<Results<T>>);
+  }
+
+  exec(sql: string): Promise<void> {
+    return this.exclusive(async () => {
+      await this.send("exec", sql, []);
+    });
+  }
+
+  prepared(sql: string, params: string[], o: StatementOptions = {}): Promise<Array<string | null>> {
+    return this.exclusive(
+      () => this.send("prepared", sql, params, o.timeoutMs) as Promise<Array<string | null>>,
+    );
+  }
+
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    return this.exclusive(async () => {
+      const generation = this.generation;
+      const tx: Queryable = {
+        query: async <R>(sql: string, params: unknown[] = [], o: StatementOptions = {}) => {
+          // A thread ended mid-transaction took the transaction with it.
+          if (this.generation !== generation) throw new DatabaseError("the transaction was ended");
+          return (await this.send("query", sql, params, o.timeoutMs)) as Results<R>;
+        },
+      };
+      await this.send("query", "BEGIN", []);
+      try {
+        const result = await fn(tx);
+        await this.send("query", "COMMIT", []);
+        return result;
+      } catch (e) {
+        if (this.generation === generation) await this.send("query", "ROLLBACK", []).catch(() => {});
+        throw e;
+      }
+    });
+  }
+
+  close(): Promise<void> {
+    return this.exclusive(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.send("close", "", []).catch(() => {});
+      await this.worker.terminate();
+      if (this.ownsDir) await rm(this.dataDir, { recursive: true, force: true });
+    });
+  }
+}
+
+/**
+ * Opens the database: in a scratch folder without one (removed on close), else persisted in it.
+ * The tables and the enum table values are applied once; reopening an existing folder keeps its data.
+ */
+export async function openDatabase(dataDir?: string): Promise<Database> {
+  const dir = dataDir ?? (await mkdtemp(join(scratchRoot(), "tessivar-db-")));
+  const db = new WorkerDatabase(dir, processTimeZone(), !dataDir);
+  try {
+    const present = await db.query<{ t: string | null }>("SELECT to_regclass('tessivar.events')::text AS t");
+    if (!present.rows[0]?.t) {
+      await db.exec(await readFile(SCHEMA_FILE, "utf8"));
+    }
+    for (const t of Object.values(tables)) {
+      if (!t.enumValues) continue;
+      const target = `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`;
+      for (const value of t.enumValues) {
+        await db.query(`INSERT INTO ${target} (value) VALUES ($1) ON CONFLICT DO NOTHING`, [value]);
+      }
+    }
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
+  return db;
 }
 
 export function quoteIdent(name: string): string {

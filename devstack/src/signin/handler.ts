@@ -2,7 +2,7 @@
 // session tokens; the success address must be one of the allowed ones, so tokens never go elsewhere.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Database } from "../db/database";
 import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
 import type { SessionIssuer } from "../identity/sessions";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -69,7 +69,7 @@ ${
 }
 
 export function createSignInHandler(o: {
-  db: PGlite;
+  db: Database;
   sessions: SessionIssuer;
   allowedRedirects: string[];
 }): Handler {
@@ -195,7 +195,7 @@ function signupProblem(s: FormState, password: string): string | undefined {
   return undefined;
 }
 
-async function credentialsFor(db: PGlite, email: string) {
+async function credentialsFor(db: Database, email: string) {
   const { rows } = await db.query<{ user_id: string; password_hash: string }>(
     `SELECT c.user_id, c.password_hash FROM auth.credentials c JOIN public.users u ON u.id = c.user_id
       WHERE lower(u.email) = lower($1)`,
@@ -206,7 +206,7 @@ async function credentialsFor(db: PGlite, email: string) {
 
 /** Makes a user without membership; undefined when the e-mail address is taken. */
 async function createUser(
-  db: PGlite,
+  db: Database,
   name: string,
   email: string,
   passwordHash: string,

@@ -3,7 +3,7 @@
 // created and edited here, in the same database the GraphQL engine serves.
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Database } from "../db/database";
 import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
 import { CLAIMS_NAMESPACE } from "../settings";
 import { htmlLang, type Locale, type Phrase, phrase, toLocale } from "./i18n";
@@ -29,7 +29,7 @@ interface Viewer {
 }
 
 type Opts = {
-  db: PGlite;
+  db: Database;
   verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
   webAppUrl: string;
   now: () => Date;

@@ -1,6 +1,6 @@
 import { parse, validate } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answer, buildSchema } from "../../src/graphql/engine";
+import { answer, buildSchema, createEngine } from "../../src/graphql/engine";
 import * as doc from "./documents";
 import { ID } from "./fixture";
 import { admin, dataOf, errorOf, type Harness, newcomer, startHarness, withTypename } from "./harness";
@@ -378,7 +378,7 @@ describe("statements under load", () => {
       variables: { userId: ID.userAdmin, today: "not a time" },
     });
     // A failing read that got in between would abort the writer's transaction.
-    const read = answer(h.db, session, body).catch((e) => e);
+    const read = answer(createEngine(h.db), session, body).catch((e) => e);
     await new Promise((r) => setTimeout(r, 20));
     release();
     await writer;
