@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import * as doc from "./documents";
 import { ID } from "./fixture";
-import { dataOf, errorOf, type Harness, missionary, newcomer, outsider, startHarness } from "./harness";
+import {
+  dataOf,
+  errorOf,
+  type Harness,
+  keyleader,
+  missionary,
+  newcomer,
+  outsider,
+  startHarness,
+} from "./harness";
 
 let h: Harness;
 
@@ -115,6 +124,41 @@ describe("a missionary", () => {
     const data = dataOf(await h.post(await h.token(missionary), doc.getStudents(true), { orgId: ID.orgA }));
     expect(data.tessivar_students.map((s: any) => s.name)).toEqual(["Ana", "Bruno"]);
     expect(data.tessivar_students[0]).not.toHaveProperty("email");
+  });
+
+  // Ana's picture is the file ID.fileAna with the key "students/ana.jpg".
+  it.each([
+    { path: "a student's file", query: "{ tessivar_students { id file { id file } } }" },
+    {
+      path: "the basic information",
+      query: "{ tessivar_students_basic_information { id profile_image file { id file } } }",
+    },
+    { path: "the files and their students", query: "{ files { id file students { id } } }" },
+    {
+      path: "a task's student",
+      query: "{ tessivar_event_tasks { student_basic_information { profile_image file { id file } } } }",
+    },
+    { path: "the home screen's document", query: doc.GET_NEXT_EVENTS },
+    { path: "the students screen's document", query: doc.getStudents(true) },
+  ])("gets no student's picture through $path, which a key leader does get", async ({ query }) => {
+    const vars = query.includes("$")
+      ? { orgId: ID.orgA, limit: 4, afterDate: "2026-01-01T00:00:00.000" }
+      : {};
+    const used = Object.fromEntries(Object.entries(vars).filter(([k]) => query.includes(`$${k}`)));
+    const seen = async (claims: typeof missionary) =>
+      JSON.stringify(dataOf(await h.post(await h.token(claims), query, used)));
+    expect(await seen(missionary)).not.toMatch(new RegExp(`students/ana|${ID.fileAna}`));
+    if (query !== doc.getStudents(true)) expect(await seen(keyleader)).toMatch(ID.fileAna);
+  });
+
+  it.each([
+    {
+      name: "filter",
+      query: `{ tessivar_students_basic_information(where: {profile_image: {_is_null: false}}) { id } }`,
+    },
+    { name: "sort", query: "{ tessivar_students_basic_information(order_by: {profile_image: asc}) { id } }" },
+  ])("cannot $name on the picture it is answered null for", async ({ query }) => {
+    expect(errorOf(await h.post(await h.token(missionary), query)).code).toBe("validation-failed");
   });
 
   it("is refused the document of the other roles", async () => {
