@@ -150,3 +150,29 @@ describe("the whole stack", () => {
     expect((await fetch(stack.urls.graphql.replace("/v1/graphql", "/nothing"))).status).toBe(404);
   });
 });
+
+describe("one long statement", () => {
+  it("leaves the other services answering while it runs, and ends with the engine's error", async () => {
+    const stack = await startTestStack({ limits: { maxDepth: 40, statementTimeoutMs: 3000 } });
+    started.push(stack);
+    const { idToken } = await stack.issueTokens("admin@demo.test");
+    let inner = "id";
+    for (let i = 0; i < 30; i++) inner = i % 2 === 1 ? `students { ${inner} }` : `team { ${inner} }`;
+    let slowDone = false;
+    const slow = graphql(stack, idToken, `{ tessivar_teams { ${inner} } }`).finally(() => {
+      slowDone = true;
+    });
+    const base = stack.urls.graphql.replace("/v1/graphql", "");
+    const answers = await Promise.all([
+      fetch(`${base}/healthz`).then((r) => r.status),
+      fetch(`${stack.urls.identity}/.well-known/jwks.json`).then((r) => r.status),
+      fetch(`${stack.urls.images}static/default-banner.jpg`).then((r) => r.status),
+    ]);
+    expect(answers).toEqual([200, 200, 200]);
+    expect(slowDone).toBe(false);
+    expect((await slow).errors[0].message).toBe("canceling statement due to statement timeout");
+    expect(
+      (await graphql(stack, idToken, "{ tessivar_teams { id } }")).data.tessivar_teams.length,
+    ).toBeGreaterThan(0);
+  });
+});
