@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DocumentCache } from "../../src/graphql/document_cache";
-import { ID } from "./fixture";
 import { admin, dataOf, errorOf, type Harness, startHarness } from "./harness";
 
 let h: Harness;
