@@ -49,7 +49,8 @@ export function safeRedirectPath(redirectTo: string, webAppUrl: string): string 
   } catch {
     return undefined;
   }
-  if (target.origin !== site.origin) return undefined;
+  // "/.//host", "/%2e//host" and the like normalize to "//host", which a browser reads as a host.
+  if (target.origin !== site.origin || target.pathname.startsWith("//")) return undefined;
   return target.pathname + target.search;
 }
 
@@ -660,8 +661,10 @@ ${input("Relative 1 e-mail", "parent_email", values.parent_email, "email")}
     try {
       await route(req, res, v, url, path);
     } catch (e) {
-      if (e instanceof HttpError)
-        return message(res, e.status, v.session.lang, "notSignedIn", e.message, whoLine(v));
+      if (e instanceof HttpError) {
+        const heading: Phrase = e.status === 403 ? "formExpired" : "notSignedIn";
+        return message(res, e.status, v.session.lang, heading, e.message, whoLine(v));
+      }
       throw e;
     }
   };
