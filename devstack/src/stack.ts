@@ -121,6 +121,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       db,
       sessions,
       allowedRedirects: [`${urls.signIn}/success`, `${appOrigin}/success`],
+      now,
     });
     handlers.images = createImageHandler();
     handlers.webApp = createWebAppHandler({ db, verifyToken, webAppUrl: urls.webApp, now });

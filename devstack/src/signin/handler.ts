@@ -6,6 +6,7 @@ import type { Database } from "../db/database";
 import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
 import type { SessionIssuer } from "../identity/sessions";
 import { hashPassword, verifyPassword } from "./passwords";
+import { ACCOUNT_RULE, accountKey, CLIENT_RULE, clientKey, SignInThrottle } from "./throttle";
 
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
@@ -72,8 +73,11 @@ export function createSignInHandler(o: {
   db: Database;
   sessions: SessionIssuer;
   allowedRedirects: string[];
+  now?: () => Date;
 }): Handler {
   const allowed = new Set(o.allowedRedirects);
+  const clock = o.now ?? (() => new Date());
+  const throttle = new SignInThrottle(() => clock().getTime());
   const decoyHash = hashPassword(randomBytes(16).toString("hex"));
 
   const badRedirect = (res: ServerResponse) =>
@@ -142,13 +146,26 @@ export function createSignInHandler(o: {
 
     let userId: string;
     if (mode === "login") {
+      const account = accountKey(state.email ?? "");
+      const client = clientKey(req.socket.remoteAddress);
+      const wait = throttle.retryAfter([account, client]);
+      if (wait > 0) {
+        const error = `Too many failed sign-ins. Wait ${wait} ${wait === 1 ? "second" : "seconds"} and try again.`;
+        sendHtml(res, 429, formPage({ ...state, error }), { "Retry-After": String(wait) });
+        return;
+      }
       const found = state.email ? await credentialsFor(o.db, state.email) : undefined;
       // Unknown accounts cost a hash check too, so that the answer time does not tell which exist.
       const valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
       if (!found || !valid) {
+        throttle.failed([
+          [account, ACCOUNT_RULE],
+          [client, CLIENT_RULE],
+        ]);
         sendHtml(res, 401, formPage({ ...state, error: "Incorrect e-mail address or password." }));
         return;
       }
+      throttle.succeeded(account);
       userId = found.user_id;
     } else {
       const problem = signupProblem(state, password);
