@@ -1,10 +1,12 @@
 // The stack's database: PGlite in a worker thread. The services talk to it by message, one
 // statement at a time; a statement that runs past its timeout ends the thread, and a new one
 // reopens the same folder, so the services never wait on a runaway statement for long.
+import { createHash } from "node:crypto";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from "node:fs/promises";
+import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { tables } from "./metadata";
 
@@ -197,25 +199,78 @@ class WorkerDatabase implements Database {
   }
 }
 
+/** Applies the tables once and the enum table values every time (new values may have come). */
+async function applySchema(db: Database): Promise<void> {
+  const present = await db.query<{ t: string | null }>("SELECT to_regclass('tessivar.events')::text AS t");
+  if (!present.rows[0]?.t) {
+    await db.exec(await readFile(SCHEMA_FILE, "utf8"));
+  }
+  for (const t of Object.values(tables)) {
+    if (!t.enumValues) continue;
+    const target = `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`;
+    for (const value of t.enumValues) {
+      await db.query(`INSERT INTO ${target} (value) VALUES ($1) ON CONFLICT DO NOTHING`, [value]);
+    }
+  }
+}
+
+let template: Promise<string> | undefined;
+
+/**
+ * A folder with an initialized, empty database of this schema. Creating a database cluster takes
+ * seconds; copying one takes milliseconds, so it is made once and kept in the temporary folder
+ * under a name that changes with the schema and the database's version.
+ */
+function templateDir(): Promise<string> {
+  template ??= (async () => {
+    const entry = createRequire(import.meta.url).resolve("@electric-sql/pglite");
+    const pkg = await readFile(join(dirname(entry), "..", "package.json"), "utf8");
+    const hash = createHash("sha256")
+      .update(pkg)
+      .update(await readFile(SCHEMA_FILE, "utf8"))
+      .update(JSON.stringify(Object.values(tables).map((t) => t.enumValues ?? [])))
+      .digest("hex")
+      .slice(0, 16);
+    const final = join(tmpdir(), `tessivar-db-template-${hash}`);
+    if (existsSync(join(final, "READY"))) return final;
+    const building = await mkdtemp(`${final}-building-`);
+    const db = new WorkerDatabase(building, processTimeZone(), false);
+    try {
+      await applySchema(db);
+    } finally {
+      await db.close();
+    }
+    await writeFile(join(building, "READY"), "");
+    // Another process may have finished first; either copy will do.
+    await rename(building, final).catch(() => rm(building, { recursive: true, force: true }));
+    return final;
+  })();
+  template.catch(() => {
+    template = undefined;
+  });
+  return template;
+}
+
+async function isEmpty(dir: string): Promise<boolean> {
+  try {
+    return (await readdir(dir)).length === 0;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Opens the database: in a scratch folder without one (removed on close), else persisted in it.
- * The tables and the enum table values are applied once; reopening an existing folder keeps its data.
+ * A new folder starts as a copy of the empty template; reopening an existing folder keeps its data.
  */
 export async function openDatabase(dataDir?: string): Promise<Database> {
   const dir = dataDir ?? (await mkdtemp(join(scratchRoot(), "tessivar-db-")));
+  if (await isEmpty(dir)) {
+    await cp(await templateDir(), dir, { recursive: true, filter: (src) => !src.endsWith("READY") });
+  }
   const db = new WorkerDatabase(dir, processTimeZone(), !dataDir);
   try {
-    const present = await db.query<{ t: string | null }>("SELECT to_regclass('tessivar.events')::text AS t");
-    if (!present.rows[0]?.t) {
-      await db.exec(await readFile(SCHEMA_FILE, "utf8"));
-    }
-    for (const t of Object.values(tables)) {
-      if (!t.enumValues) continue;
-      const target = `${quoteIdent(t.schema)}.${quoteIdent(t.name)}`;
-      for (const value of t.enumValues) {
-        await db.query(`INSERT INTO ${target} (value) VALUES ($1) ON CONFLICT DO NOTHING`, [value]);
-      }
-    }
+    await applySchema(db);
   } catch (e) {
     await db.close().catch(() => {});
     throw e;
