@@ -2,33 +2,14 @@
 // engine answers the event screen's GetEvent for an event with 40 students and 10 tasks (alone and
 // under 1, 10 and 50 clients), and how long a health probe waits while hostile queries come in.
 import { Agent, request } from "node:http";
+import { EXPECTED } from "../../app/test/services/expected_documents";
 import { type Stack, startStack } from "../src/stack";
+import { withTypename } from "../test/graphql/harness";
 
 const FREE = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
 
-const MODULE = `module { __typename id program { __typename language }
-  module_files(order_by: {file: {updated_at: desc}}) { __typename file { __typename id file hosted order updated_at used_for } } }`;
-
-// The document as the app puts it on the wire, with __typename first in every selection.
-const GET_EVENT = `query GetEvent($id: uuid!) {
-  __typename
-  tessivar_events_by_pk(id: $id) {
-    __typename id date end_date custom_lesson custom_sgg title description lesson_id notes type organization_id team_id
-    christian_service_type is_christian_service use_custom_title
-    discipleship_items(where: {type: {_eq: assistance}}) { __typename id student_id is_done content type event_id }
-    team { __typename id name hex_color type
-      student_groups { __typename id name }
-      students(order_by: {name: asc}, where: {disabled: {_eq: false}, archive: {_eq: false}}) { __typename id name last group_id }
-    }
-    lesson_notes { __typename id notes }
-    lesson { __typename id name description lesson_html group_guide_html lesson_notes { __typename id notes } ${MODULE} }
-    event_tasks(order_by: {order: asc}) { __typename id event_id user_id custom_user task type order
-      user { __typename id name }
-      student { __typename id name last }
-      student_basic_information { __typename id name last }
-    }
-  }
-}`;
+// The event screen's document as the app puts it on the wire, with __typename first in every selection.
+const GET_EVENT = withTypename(EXPECTED.GetEvent);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);

@@ -2,21 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { EXPECTED } from "../../../app/test/services/expected_documents";
 import type { Stack } from "../../src/stack";
 import { claimsOf, graphql, initiateAuth, refreshBody, startTestStack } from "./helpers";
 
-const GET_LEADERS = `query GetLeaders($orgId: uuid!) {
-  members(order_by: {user: {name: asc}}, where: {organization_id: {_eq: $orgId}}) {
-    id role team { id name hex_color } student_group { id name }
-    user { id name email phone_number file { file } }
-  }
-}`;
-
-const GET_STUDENTS_AS_MISSIONARY = `query GetStudents($orgId: uuid!) {
-  tessivar_students(where: {organization_id: {_eq: $orgId}, disabled: {_eq: false}, archive: {_eq: false}}, order_by: {name: asc}) {
-    id name last team { id name }
-  }
-}`;
+const { GetLeaders: GET_LEADERS, GetStudentsAsMissionary: GET_STUDENTS_AS_MISSIONARY } = EXPECTED;
 
 const started: Stack[] = [];
 afterAll(async () => {
