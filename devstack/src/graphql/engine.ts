@@ -27,6 +27,7 @@ import {
   DEFAULT_LIMITS,
   type QueryLimits,
 } from "./limits";
+import { readRequest } from "./request_body";
 import { schemaFor } from "./schema";
 
 export interface EngineOptions {
@@ -190,38 +191,6 @@ export interface Engine {
 
 export function createEngine(db: Database, limits: Partial<QueryLimits> = {}): Engine {
   return { db, limits: { ...DEFAULT_LIMITS, ...limits }, documents: new DocumentCache() };
-}
-
-interface RequestBody {
-  query: string;
-  variables: Record<string, unknown>;
-  operationName: string | null;
-}
-
-function readRequest(text: string): RequestBody {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new EngineError("Error in $: Failed reading: not a valid json value", "invalid-json");
-  }
-  if (!json || typeof json !== "object" || Array.isArray(json)) {
-    throw new EngineError("expected an object for the request body", "parse-failed");
-  }
-  const b = json as Record<string, unknown>;
-  if (typeof b.query !== "string")
-    throw new EngineError("the key 'query' was not present", "parse-failed", "$");
-  if (b.variables != null && (typeof b.variables !== "object" || Array.isArray(b.variables))) {
-    throw new EngineError("expected an object for 'variables'", "parse-failed", "$.variables");
-  }
-  if (b.operationName != null && typeof b.operationName !== "string") {
-    throw new EngineError("expected a string for 'operationName'", "parse-failed", "$.operationName");
-  }
-  return {
-    query: b.query,
-    variables: (b.variables as Record<string, unknown>) ?? {},
-    operationName: (b.operationName as string | null) ?? null,
-  };
 }
 
 /** The answer body for one request of an authenticated session. */
