@@ -18,7 +18,7 @@ const ESCAPES: Record<string, string> = {
   "'": "&#39;",
 };
 
-function escape(value: string): string {
+function escapeText(value: string): string {
   return value.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 }
 
@@ -28,7 +28,7 @@ function render(value: HtmlValue): string {
   if (value instanceof Markup) return value.text;
   if (Array.isArray(value)) return value.map(render).join("");
   if (value === null || value === undefined || value === false) return "";
-  return escape(String(value));
+  return escapeText(String(value));
 }
 
 export function html(strings: TemplateStringsArray, ...values: HtmlValue[]): Markup {
