@@ -1,0 +1,33 @@
+// Runs the Capacitor CLI in app/ with the given arguments (`node scripts/cap.mjs sync`).
+// The CLI needs Node 22 while the rest of the repository runs on Node 20, so it runs under a
+// Node 22 taken from the npm registry (the `node` package, which installs the binary from npm).
+// It is not a workspace dependency: installing it on Node 20 would warn about its engine.
+import { execFileSync, spawnSync } from "node:child_process";
+import { dirname, join } from "node:path";
+
+export const CAPACITOR_NODE = "node@22";
+export const CAPACITOR_CLI = "@capacitor/cli@8.7.1";
+
+const root = new URL("..", import.meta.url).pathname;
+
+function node22Directory() {
+  const execPath = execFileSync("npx", ["--yes", `--package=${CAPACITOR_NODE}`, "--", "node", "-p", "process.execPath"], {
+    cwd: root,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  }).trim();
+  return dirname(execPath);
+}
+
+export function runCapacitor(args) {
+  // With Node 22 first on the PATH, npx and the CLI it starts both run under it.
+  const env = { ...process.env, PATH: `${node22Directory()}:${process.env.PATH ?? ""}` };
+  const result = spawnSync("npx", ["--yes", `--package=${CAPACITOR_CLI}`, "--", "cap", ...args], {
+    cwd: join(root, "app"),
+    env,
+    stdio: "inherit",
+  });
+  return result.status ?? 1;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) process.exit(runCapacitor(process.argv.slice(2)));
