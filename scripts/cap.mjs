@@ -11,11 +11,15 @@ export const CAPACITOR_CLI = "@capacitor/cli@8.7.1";
 const root = new URL("..", import.meta.url).pathname;
 
 function node22Directory() {
-  const execPath = execFileSync("npx", ["--yes", `--package=${CAPACITOR_NODE}`, "--", "node", "-p", "process.execPath"], {
-    cwd: root,
-    encoding: "utf8",
-    stdio: ["ignore", "pipe", "inherit"],
-  }).trim();
+  const execPath = execFileSync(
+    "npx",
+    ["--yes", `--package=${CAPACITOR_NODE}`, "--", "node", "-p", "process.execPath"],
+    {
+      cwd: root,
+      encoding: "utf8",
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  ).trim();
   return dirname(execPath);
 }
 

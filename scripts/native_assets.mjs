@@ -25,7 +25,9 @@ async function markOf(file) {
     const cover = Math.min(1, Math.max(0, (data[i * 4 + 1] - BRAND_RED.g) / (255 - BRAND_RED.g)));
     out.set([255, 255, 255, Math.round(cover * data[i * 4 + 3])], i * 4);
   }
-  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } }).png().toBuffer();
+  return sharp(out, { raw: { width: info.width, height: info.height, channels: 4 } })
+    .png()
+    .toBuffer();
 }
 
 /** The mark, `markSize` pixels wide, centred on a `width` by `height` canvas. */
@@ -79,11 +81,15 @@ async function main() {
       .toFile(join(dir, "ic_launcher_round.png"));
     // Adaptive foreground: 108 dp, the mark's ring inside the 66 dp safe circle.
     const layer = Math.round(108 * scale);
-    await (await canvas(mark, layer, layer, Math.round(88 * scale))).toFile(join(dir, "ic_launcher_foreground.png"));
+    await (await canvas(mark, layer, layer, Math.round(88 * scale))).toFile(
+      join(dir, "ic_launcher_foreground.png"),
+    );
     // Status-bar icon of the reminders ("app_icon"): white on transparent, 24 dp.
     const status = Math.round(24 * scale);
     mkdirSync(join(androidRes, `drawable-${density}`), { recursive: true });
-    await (await canvas(mark, status, status, status)).toFile(join(androidRes, `drawable-${density}`, "app_icon.png"));
+    await (await canvas(mark, status, status, status)).toFile(
+      join(androidRes, `drawable-${density}`, "app_icon.png"),
+    );
   }
   await splashes(mark, filesNamed(androidRes, /^splash\.png$/));
 
