@@ -1,4 +1,5 @@
-// Runs the Capacitor CLI in app/ with the given arguments (`node scripts/cap.mjs sync`).
+// Runs the Capacitor CLI in app/ with the given arguments (`node scripts/cap.mjs sync`);
+// `--project <dir>` first runs it in another copy of the app's project instead.
 // The CLI needs Node 22 while the rest of the repository runs on Node 20, so it runs under a
 // Node 22 taken from the npm registry (the `node` package, which installs the binary from npm).
 // It is not a workspace dependency: installing it on Node 20 would warn about its engine.
@@ -23,15 +24,19 @@ function node22Directory() {
   return dirname(execPath);
 }
 
-export function runCapacitor(args) {
+export function runCapacitor(args, project = join(root, "app")) {
   // With Node 22 first on the PATH, npx and the CLI it starts both run under it.
   const env = { ...process.env, PATH: `${node22Directory()}:${process.env.PATH ?? ""}` };
   const result = spawnSync("npx", ["--yes", `--package=${CAPACITOR_CLI}`, "--", "cap", ...args], {
-    cwd: join(root, "app"),
+    cwd: project,
     env,
     stdio: "inherit",
   });
   return result.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) process.exit(runCapacitor(process.argv.slice(2)));
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const args = process.argv.slice(2);
+  const project = args[0] === "--project" ? args.splice(0, 2)[1] : undefined;
+  process.exit(runCapacitor(args, project));
+}

@@ -30,14 +30,20 @@ async function markOf(file) {
     .toBuffer();
 }
 
-/** The mark, `markSize` pixels wide, centred on a `width` by `height` canvas. */
+/** PNG of the mark, `markSize` pixels wide, centred on a `width` by `height` canvas. */
 async function canvas(mark, width, height, markSize, background) {
   const scaled = await sharp(mark).resize(markSize, markSize, { kernel: "lanczos3" }).png().toBuffer();
   return sharp({
     create: { width, height, channels: 4, background: background ?? { r: 0, g: 0, b: 0, alpha: 0 } },
   })
     .composite([{ input: scaled, gravity: "centre" }])
-    .png();
+    .png()
+    .toBuffer();
+}
+
+/** The same without an alpha channel, for images that must be opaque. */
+async function opaque(png, file) {
+  await sharp(png).removeAlpha().png().toFile(file);
 }
 
 function circleMask(size) {
@@ -62,7 +68,7 @@ async function splashes(mark, files) {
   for (const file of files) {
     const { width, height } = await sharp(file).metadata();
     const markSize = Math.round(Math.min(width, height) * 0.3);
-    await (await canvas(mark, width, height, markSize, { ...BRAND_RED, alpha: 1 })).flatten().toFile(file);
+    await opaque(await canvas(mark, width, height, markSize, { ...BRAND_RED, alpha: 1 }), file);
   }
 }
 
@@ -75,28 +81,28 @@ async function main() {
     const launcher = Math.round(48 * scale);
     // Legacy launchers: the icon as it is, and the same on a red disc.
     await sharp(icon).resize(launcher, launcher).png().toFile(join(dir, "ic_launcher.png"));
-    const disc = await (await canvas(mark, launcher, launcher, launcher, red)).toBuffer();
-    await sharp(disc)
+    await sharp(await canvas(mark, launcher, launcher, launcher, red))
       .composite([{ input: circleMask(launcher), blend: "dest-in" }])
       .toFile(join(dir, "ic_launcher_round.png"));
     // Adaptive foreground: 108 dp, the mark's ring inside the 66 dp safe circle.
     const layer = Math.round(108 * scale);
-    await (await canvas(mark, layer, layer, Math.round(88 * scale))).toFile(
+    await sharp(await canvas(mark, layer, layer, Math.round(88 * scale))).toFile(
       join(dir, "ic_launcher_foreground.png"),
     );
     // Status-bar icon of the reminders ("app_icon"): white on transparent, 24 dp.
     const status = Math.round(24 * scale);
     mkdirSync(join(androidRes, `drawable-${density}`), { recursive: true });
-    await (await canvas(mark, status, status, status)).toFile(
+    await sharp(await canvas(mark, status, status, status)).toFile(
       join(androidRes, `drawable-${density}`, "app_icon.png"),
     );
   }
   await splashes(mark, filesNamed(androidRes, /^splash\.png$/));
 
   // The App Store icon may not be transparent: the mark on a full red square.
-  await (await canvas(mark, 1024, 1024, 1024, red))
-    .flatten()
-    .toFile(join(iosAssets, "AppIcon.appiconset/AppIcon-512@2x.png"));
+  await opaque(
+    await canvas(mark, 1024, 1024, 1024, red),
+    join(iosAssets, "AppIcon.appiconset/AppIcon-512@2x.png"),
+  );
   await splashes(mark, filesNamed(join(iosAssets, "Splash.imageset"), /\.png$/));
 }
 
