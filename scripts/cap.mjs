@@ -5,6 +5,7 @@
 // It is not a workspace dependency: installing it on Node 20 would warn about its engine.
 import { execFileSync, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 export const CAPACITOR_NODE = "node@22";
 export const CAPACITOR_CLI = "@capacitor/cli@8.7.1";
@@ -35,7 +36,7 @@ export function runCapacitor(args, project = join(root, "app")) {
   return result.status ?? 1;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
   const args = process.argv.slice(2);
   const project = args[0] === "--project" ? args.splice(0, 2)[1] : undefined;
   process.exit(runCapacitor(args, project));
