@@ -1,14 +1,13 @@
 // Runs the Capacitor CLI in app/ with the given arguments (`node scripts/cap.mjs sync`);
 // `--project <dir>` first runs it in another copy of the app's project instead.
-// The CLI needs Node 22 while the rest of the repository runs on Node 20, so it runs under a
-// Node 22 taken from the npm registry (the `node` package, which installs the binary from npm).
-// It is not a workspace dependency: installing it on Node 20 would warn about its engine.
+// The CLI needs Node 22 while the repository runs on Node 20, so it runs under a Node 22 from the
+// npm registry (the `node` package installs the binary from npm). The CLI is pinned here rather
+// than a workspace dependency, which would make `npm install` on Node 20 warn about its engine.
 import { execFileSync, spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
-import { pathToFileURL } from "node:url";
 
-export const CAPACITOR_NODE = "node@22";
-export const CAPACITOR_CLI = "@capacitor/cli@8.7.1";
+const CAPACITOR_NODE = "node@22";
+const CAPACITOR_CLI = "@capacitor/cli@8.7.1";
 
 const root = new URL("..", import.meta.url).pathname;
 
@@ -25,7 +24,7 @@ function node22Directory() {
   return dirname(execPath);
 }
 
-export function runCapacitor(args, project = join(root, "app")) {
+function runCapacitor(args, project = join(root, "app")) {
   // With Node 22 first on the PATH, npx and the CLI it starts both run under it.
   const env = { ...process.env, PATH: `${node22Directory()}:${process.env.PATH ?? ""}` };
   const result = spawnSync("npx", ["--yes", `--package=${CAPACITOR_CLI}`, "--", "cap", ...args], {
@@ -36,8 +35,6 @@ export function runCapacitor(args, project = join(root, "app")) {
   return result.status ?? 1;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const args = process.argv.slice(2);
-  const project = args[0] === "--project" ? args.splice(0, 2)[1] : undefined;
-  process.exit(runCapacitor(args, project));
-}
+const args = process.argv.slice(2);
+const project = args[0] === "--project" ? args.splice(0, 2)[1] : undefined;
+process.exit(runCapacitor(args, project));

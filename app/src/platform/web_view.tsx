@@ -21,8 +21,8 @@ export interface WebViewProps {
 /**
  * An embedded web view with JavaScript enabled that allows every navigation. In the browser it is
  * a frame filling its container; natively the in-app browser's web view, shown over the screen
- * for as long as this element is mounted. That view has a toolbar with a close control but no
- * room for a title, and cannot be placed inside the screen below its title bar.
+ * for as long as this element is mounted. The plugin offers no title in that view's toolbar and
+ * no way to place the view inside the screen below its title bar.
  */
 export function WebView(props: WebViewProps) {
   return isNative() ? <NativeWebView {...props} /> : <BrowserWebView {...props} />;
