@@ -31,6 +31,8 @@ export interface StackOptions {
   ports?: Partial<Ports>;
   tokenLifetimeSeconds?: number;
   dataDir?: string;
+  /** A PostgreSQL server database to use instead of the embedded one. */
+  databaseUrl?: string;
   demoPassword?: string;
   appOrigin?: string;
   now?: () => Date;
@@ -67,7 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webApp: notReady,
   };
   const servers: RunningServer[] = [];
-  const dbPromise = openDatabase(options.dataDir);
+  const dbPromise = openDatabase(options.dataDir, { databaseUrl: options.databaseUrl });
   // Awaited below; this only keeps a failure from counting as unhandled while the servers start.
   dbPromise.catch(() => {});
   try {

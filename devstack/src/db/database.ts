@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Worker } from "node:worker_threads";
 import { tables } from "./metadata";
+import { openServerPool } from "./server_database";
 
 const SCHEMA_FILE = new URL("./schema.sql", import.meta.url);
 const WORKER_FILE = new URL("./db_worker.js", import.meta.url);
@@ -259,16 +260,25 @@ async function isEmpty(dir: string): Promise<boolean> {
   }
 }
 
-/**
- * Opens the database: in a scratch folder without one (removed on close), else persisted in it.
- * A new folder starts as a copy of the empty template; reopening an existing folder keeps its data.
- */
-export async function openDatabase(dataDir?: string): Promise<Database> {
+async function openEmbedded(timeZone: string, dataDir?: string): Promise<Database> {
   const dir = dataDir ?? (await mkdtemp(join(scratchRoot(), "tessivar-db-")));
   if (await isEmpty(dir)) {
     await cp(await templateDir(), dir, { recursive: true, filter: (src) => !src.endsWith("READY") });
   }
-  const db = new WorkerDatabase(dir, processTimeZone(), !dataDir);
+  return new WorkerDatabase(dir, timeZone, !dataDir);
+}
+
+/**
+ * Opens the database: on the PostgreSQL server of `databaseUrl` when given; else embedded, in a
+ * scratch folder without `dataDir` (removed on close), or persisted in it. A new folder starts as a
+ * copy of the empty template; reopening an existing folder or database keeps its data.
+ */
+export async function openDatabase(
+  dataDir?: string,
+  o: { databaseUrl?: string; timeZone?: string } = {},
+): Promise<Database> {
+  const zone = o.timeZone ?? processTimeZone();
+  const db = o.databaseUrl ? openServerPool(o.databaseUrl, zone) : await openEmbedded(zone, dataDir);
   try {
     await applySchema(db);
   } catch (e) {

@@ -7,6 +7,7 @@ import { generateKeyPair, jwtVerify, SignJWT } from "jose";
 import { type Database, openDatabase } from "../../src/db/database";
 import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
 import type { QueryLimits } from "../../src/graphql/limits";
+import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
 import { FIXTURE_SQL, ID } from "./fixture";
 
@@ -88,9 +89,8 @@ export async function startHarness(
   timeZone = "America/Sao_Paulo",
   limits: Partial<QueryLimits> = {},
 ): Promise<Harness> {
-  const db = await openDatabase();
   // A zone west of UTC, so that reading zone-less text as UTC would visibly go wrong.
-  await db.query("SELECT set_config('TimeZone', $1, false)", [timeZone]);
+  const db = await openDatabase(undefined, { databaseUrl: await testDatabaseUrl(), timeZone });
   await db.exec(FIXTURE_SQL);
   const own = await generateKeyPair("RS256");
   const foreign = await generateKeyPair("RS256");

@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../../src/db/database";
 import { seedDemoData } from "../../src/db/seed";
 import { ASSETS_DIR } from "../../src/http/paths";
+import { testDatabaseUrl } from "../database_url";
 
 const opened: Database[] = [];
 afterAll(async () => {
@@ -12,7 +13,7 @@ afterAll(async () => {
 });
 
 async function seeded(now: Date): Promise<Database> {
-  const db = await openDatabase();
+  const db = await openDatabase(undefined, { databaseUrl: await testDatabaseUrl() });
   opened.push(db);
   await seedDemoData(db, { now, demoPassword: "tessivar-demo" });
   return db;
