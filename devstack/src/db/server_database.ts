@@ -85,7 +85,9 @@ export function openServerPool(url: string, timeZone: string): Database {
   const pool = new pg.Pool({
     connectionString: url,
     max: POOL_SIZE,
-    options: `-c TimeZone=${timeZone} -c plan_cache_mode=force_generic_plan`,
+    // Custom plans fold the casts of the bound values, so a value of the wrong form fails as a data
+    // exception even where no row would have been compared with it, as on the embedded database.
+    options: `-c TimeZone=${timeZone} -c plan_cache_mode=force_custom_plan`,
   });
   // A connection that the server drops while idle must not end the process.
   pool.on("error", () => {});
