@@ -203,12 +203,15 @@ async function getEventUnderLoad(clientCounts: number[], seconds: number): Promi
   });
 }
 
-/** The longest wait of a health probe (every 10 ms) while `hostile` is sent by 10 clients for a while. */
+/**
+ * The longest waits of a health probe and of a small GraphQL query (each every 10 ms) while
+ * `hostile` is sent by 10 clients for a while.
+ */
 async function probeWhile(
   hostile: string,
   rounds: number,
   timeoutMs?: number,
-): Promise<{ probe: number; refused: string }> {
+): Promise<{ probe: number; query: number; refused: string }> {
   const stack = await startStack({
     ports: FREE,
     limits: timeoutMs ? { maxDepth: 40, statementTimeoutMs: timeoutMs } : {},
@@ -216,18 +219,24 @@ async function probeWhile(
   try {
     const { idToken } = await stack.issueTokens("admin@demo.test");
     const attack = poster(stack, idToken, 10);
-    const probe = poster(stack, idToken, 1);
-    let longest = 0;
+    const probe = poster(stack, idToken, 2);
+    const longest = { probe: 0, query: 0 };
     let running = true;
-    const probing = (async () => {
+    const small = JSON.stringify({ operationName: null, variables: {}, query: "{ tessivar_teams { id } }" });
+    const loop = async (kind: "probe" | "query") => {
       while (running) {
         const t0 = performance.now();
-        const { status } = await probe.post("", "/healthz");
-        if (status !== 200) throw new Error(`health probe answered ${status}`);
-        longest = Math.max(longest, performance.now() - t0);
+        const { status, text } = await probe.post(
+          kind === "probe" ? "" : small,
+          kind === "probe" ? "/healthz" : undefined,
+        );
+        if (status !== 200 || (kind === "query" && !text.includes('"data"')))
+          throw new Error(`${kind} answered ${status} ${text.slice(0, 200)}`);
+        longest[kind] = Math.max(longest[kind], performance.now() - t0);
         await new Promise((r) => setTimeout(r, 10));
       }
-    })();
+    };
+    const probing = Promise.all([loop("probe"), loop("query")]);
     let refused = "";
     const body = JSON.stringify({ operationName: null, variables: {}, query: hostile });
     await Promise.all(
@@ -245,7 +254,7 @@ async function probeWhile(
     await probing;
     attack.close();
     probe.close();
-    return { probe: longest, refused };
+    return { ...longest, refused };
   } finally {
     await stack.stop();
   }
@@ -274,11 +283,11 @@ for (const l of await getEventUnderLoad([1, 10, 50], 3)) {
 const aliases2000 = `{ ${Array.from({ length: 2000 }, (_, i) => `a${i}:tessivar_students{id}`).join(" ")} }`;
 const refusal = await probeWhile(aliases2000, 20);
 console.log(
-  `health probe while 2,000-alias queries are refused (10 clients, 200 queries): longest wait ${fmt(refusal.probe)}; refused with "${refusal.refused}"; target < 1000 ms: ${refusal.probe < 1000 ? "met" : "NOT met"}`,
+  `health probe while 2,000-alias queries are refused (10 clients, 200 queries): longest wait ${fmt(refusal.probe)} (a small GraphQL query: ${fmt(refusal.query)}); refused with "${refusal.refused}"; target < 1000 ms: ${refusal.probe < 1000 ? "met" : "NOT met"}`,
 );
 let deep = "id";
 for (let i = 0; i < 30; i++) deep = i % 2 === 1 ? `students { ${deep} }` : `team { ${deep} }`;
 const runaway = await probeWhile(`{ tessivar_teams { ${deep} } }`, 1, 500);
 console.log(
-  `health probe while 10 runaway statements are ended (timeout 500 ms): longest wait ${fmt(runaway.probe)}; ended with "${runaway.refused}"; target < 1000 ms: ${runaway.probe < 1000 ? "met" : "NOT met"}`,
+  `health probe while 10 runaway statements are ended (timeout 500 ms): longest wait ${fmt(runaway.probe)} (a small GraphQL query, which waits for the database: ${fmt(runaway.query)}); ended with "${runaway.refused}"; target < 1000 ms: ${runaway.probe < 1000 ? "met" : "NOT met"}`,
 );

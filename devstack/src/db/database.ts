@@ -61,6 +61,16 @@ function scratchRoot(): string {
   return existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
 }
 
+const PGLITE_DIST = dirname(createRequire(import.meta.url).resolve("@electric-sql/pglite"));
+
+let compiled: Promise<WebAssembly.Module> | undefined;
+
+/** The database's WebAssembly, compiled once per process: a new thread then opens in a third of the time. */
+function compiledModule(): Promise<WebAssembly.Module> {
+  compiled ??= readFile(join(PGLITE_DIST, "pglite.wasm")).then((bytes) => WebAssembly.compile(bytes));
+  return compiled;
+}
+
 class WorkerDatabase implements Database {
   private worker!: Worker;
   private ready!: Promise<void>;
@@ -69,20 +79,23 @@ class WorkerDatabase implements Database {
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   private tail: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** A thread with the database code loaded, so that a restart only has to open the folder. */
+  private standby: Worker | undefined;
 
   constructor(
     private readonly dataDir: string,
     private readonly timeZone: string,
     private readonly ownsDir: boolean,
+    private readonly module: WebAssembly.Module,
   ) {
     this.start();
   }
 
   private start(): void {
     this.generation += 1;
-    const worker = new Worker(WORKER_FILE, {
-      workerData: { dataDir: this.dataDir, timeZone: this.timeZone },
-    });
+    const worker = this.standby ?? new Worker(WORKER_FILE);
+    this.standby = undefined;
+    worker.postMessage({ dataDir: this.dataDir, timeZone: this.timeZone, pgliteWasmModule: this.module });
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
       const onMessage = (m: { ready?: boolean }) => {
@@ -93,7 +106,12 @@ class WorkerDatabase implements Database {
       worker.on("message", onMessage);
       worker.once("error", reject);
     });
-    this.ready.catch(() => {});
+    this.ready.then(
+      () => {
+        if (!this.closed && !this.standby) this.spawnStandby();
+      },
+      () => {},
+    );
     worker.on("message", (m: Reply | { ready: true }) => {
       if (!("id" in m)) return;
       const p = this.pending.get(m.id);
@@ -106,6 +124,16 @@ class WorkerDatabase implements Database {
     worker.on("exit", () => {
       if (this.worker === worker) this.failAll(new Error("the database thread has stopped"));
     });
+  }
+
+  private spawnStandby(): void {
+    const standby = new Worker(WORKER_FILE);
+    // A standby that fails is simply not used.
+    standby.on("error", () => {});
+    standby.on("exit", () => {
+      if (this.standby === standby) this.standby = undefined;
+    });
+    this.standby = standby;
   }
 
   private failAll(e: Error): void {
@@ -194,7 +222,8 @@ class WorkerDatabase implements Database {
       if (this.closed) return;
       this.closed = true;
       await this.send("close", "", []).catch(() => {});
-      await this.worker.terminate();
+      await Promise.all([this.worker.terminate(), this.standby?.terminate()]);
+      this.standby = undefined;
       if (this.ownsDir) await rm(this.dataDir, { recursive: true, force: true });
     });
   }
@@ -224,8 +253,7 @@ let template: Promise<string> | undefined;
  */
 function templateDir(): Promise<string> {
   template ??= (async () => {
-    const entry = createRequire(import.meta.url).resolve("@electric-sql/pglite");
-    const pkg = await readFile(join(dirname(entry), "..", "package.json"), "utf8");
+    const pkg = await readFile(join(PGLITE_DIST, "..", "package.json"), "utf8");
     const hash = createHash("sha256")
       .update(pkg)
       .update(await readFile(SCHEMA_FILE, "utf8"))
@@ -235,7 +263,7 @@ function templateDir(): Promise<string> {
     const final = join(tmpdir(), `tessivar-db-template-${hash}`);
     if (existsSync(join(final, "READY"))) return final;
     const building = await mkdtemp(`${final}-building-`);
-    const db = new WorkerDatabase(building, processTimeZone(), false);
+    const db = new WorkerDatabase(building, processTimeZone(), false, await compiledModule());
     try {
       await applySchema(db);
     } finally {
@@ -265,7 +293,7 @@ async function openEmbedded(timeZone: string, dataDir?: string): Promise<Databas
   if (await isEmpty(dir)) {
     await cp(await templateDir(), dir, { recursive: true, filter: (src) => !src.endsWith("READY") });
   }
-  return new WorkerDatabase(dir, timeZone, !dataDir);
+  return new WorkerDatabase(dir, timeZone, !dataDir, await compiledModule());
 }
 
 /**

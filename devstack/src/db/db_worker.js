@@ -1,18 +1,23 @@
 // The embedded database in a thread of its own, so that a long statement never stops the services
 // from answering. Plain JavaScript: a worker thread loads it without a TypeScript loader.
-// Messages in: { id, op: "query" | "exec" | "prepared" | "close", sql, params }.
+// Messages in: first { dataDir, timeZone, pgliteWasmModule }, then { id, op: "query" | "exec" | "prepared" | "close", sql, params }.
 // Messages out: { id, ok: true, value } or { id, ok: false, error: { message, code, ... } }.
 
-import { parentPort, workerData } from "node:worker_threads";
+import { parentPort } from "node:worker_threads";
 import { PGlite, protocol } from "@electric-sql/pglite";
 
 const MAX_STATEMENTS = 256;
 const TEXT_OID = 25;
 
-const db = new PGlite(workerData.dataDir);
+// A thread is started ahead of need, as a standby: it loads the database code and waits for the
+// first message, which names the folder and brings the compiled WebAssembly, shared by every thread.
+const { dataDir, timeZone, pgliteWasmModule } = await new Promise((resolve) => {
+  parentPort.once("message", resolve);
+});
+const db = new PGlite(dataDir, { pgliteWasmModule });
 await db.waitReady;
 try {
-  await db.query("SELECT set_config('TimeZone', $1, false)", [workerData.timeZone]);
+  await db.query("SELECT set_config('TimeZone', $1, false)", [timeZone]);
 } catch {
   // A zone name the database does not know: stay on UTC rather than fail to start.
   await db.query("SELECT set_config('TimeZone', 'UTC', false)");

@@ -9,7 +9,7 @@ export const NAMESPACE = "https://hasura.io/jwt/claims";
 
 export async function startTestStack(options: StackOptions = {}): Promise<Stack> {
   const databaseUrl = options.dataDir ? undefined : await testDatabaseUrl();
-  return startStack({ ports: FREE_PORTS, databaseUrl, ...options });
+  return startStack({ databaseUrl, ...options, ports: { ...FREE_PORTS, ...options.ports } });
 }
 
 export function payloadOf(jwt: string): Record<string, unknown> {
