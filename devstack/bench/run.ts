@@ -219,7 +219,8 @@ async function probeWhile(
   try {
     const { idToken } = await stack.issueTokens("admin@demo.test");
     const attack = poster(stack, idToken, 10);
-    const probe = poster(stack, idToken, 2);
+    // The probes come from another user, whose statements take turns with the attacker's.
+    const probe = poster(stack, (await stack.issueTokens("leader@demo.test")).idToken, 2);
     const longest = { probe: 0, query: 0 };
     let running = true;
     const small = JSON.stringify({ operationName: null, variables: {}, query: "{ tessivar_teams { id } }" });
@@ -283,11 +284,11 @@ for (const l of await getEventUnderLoad([1, 10, 50], 3)) {
 const aliases2000 = `{ ${Array.from({ length: 2000 }, (_, i) => `a${i}:tessivar_students{id}`).join(" ")} }`;
 const refusal = await probeWhile(aliases2000, 20);
 console.log(
-  `health probe while 2,000-alias queries are refused (10 clients, 200 queries): longest wait ${fmt(refusal.probe)} (a small GraphQL query: ${fmt(refusal.query)}); refused with "${refusal.refused}"; target < 1000 ms: ${refusal.probe < 1000 ? "met" : "NOT met"}`,
+  `health probe while 2,000-alias queries are refused (10 clients, 200 queries): longest wait ${fmt(refusal.probe)} (a small GraphQL query of another user: ${fmt(refusal.query)}); refused with "${refusal.refused}"; target < 1000 ms: ${refusal.probe < 1000 ? "met" : "NOT met"}`,
 );
 let deep = "id";
 for (let i = 0; i < 30; i++) deep = i % 2 === 1 ? `students { ${deep} }` : `team { ${deep} }`;
 const runaway = await probeWhile(`{ tessivar_teams { ${deep} } }`, 1, 500);
 console.log(
-  `health probe while 10 runaway statements are ended (timeout 500 ms): longest wait ${fmt(runaway.probe)} (a small GraphQL query, which waits for the database: ${fmt(runaway.query)}); ended with "${runaway.refused}"; target < 1000 ms: ${runaway.probe < 1000 ? "met" : "NOT met"}`,
+  `health probe while 10 runaway statements are ended (timeout 500 ms): longest wait ${fmt(runaway.probe)} (a small GraphQL query of another user, which waits for the database: ${fmt(runaway.query)}); ended with "${runaway.refused}"; target < 1000 ms: ${runaway.probe < 1000 ? "met" : "NOT met"}`,
 );

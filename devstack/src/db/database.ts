@@ -8,6 +8,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Worker } from "node:worker_threads";
+import { FairQueue } from "./fair_queue";
 import { tables } from "./metadata";
 import { openServerPool } from "./server_database";
 
@@ -22,6 +23,8 @@ export interface Results<T> {
 export interface StatementOptions {
   /** Ends the statement after this many milliseconds with SQLSTATE 57014. */
   timeoutMs?: number;
+  /** Whose statement this is: waiting statements of different callers take turns. */
+  caller?: string;
 }
 
 export interface Queryable {
@@ -35,7 +38,7 @@ export interface Queryable {
 export interface Database extends Queryable {
   exec(sql: string): Promise<void>;
   /** All statements of `fn` commit together or not at all; nothing else runs in between. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, o?: StatementOptions): Promise<T>;
   /** A statement whose parameters are text and which answers one text column, prepared once. */
   prepared(sql: string, params: string[], o?: StatementOptions): Promise<Array<string | null>>;
   close(): Promise<void>;
@@ -77,7 +80,7 @@ class WorkerDatabase implements Database {
   private generation = 0;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new FairQueue();
   private closed = false;
   /** A thread with the database code loaded, so that a restart only has to open the folder. */
   private standby: Worker | undefined;
@@ -172,15 +175,16 @@ class WorkerDatabase implements Database {
     });
   }
 
-  /** One statement after another, in the order they were asked for. */
-  private exclusive<T>(fn: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(fn, fn);
-    this.tail = run.catch(() => {});
-    return run;
+  /** One statement after another; the stack's own statements count as one caller. */
+  private exclusive<T>(fn: () => Promise<T>, caller = "stack"): Promise<T> {
+    return this.queue.run(caller, fn);
   }
 
   query<T>(sql: string, params: unknown[] = [], o: StatementOptions = {}): Promise<Results<T>> {
-    return this.exclusive(() => this.send("query", sql, params, o.timeoutMs) as Promise<Results<T>>);
+    return this.exclusive(
+      () => this.send("query", sql, params, o.timeoutMs) as Promise<Results<T>>,
+      o.caller,
+    );
   }
 
   exec(sql: string): Promise<void> {
@@ -192,10 +196,11 @@ class WorkerDatabase implements Database {
   prepared(sql: string, params: string[], o: StatementOptions = {}): Promise<Array<string | null>> {
     return this.exclusive(
       () => this.send("prepared", sql, params, o.timeoutMs) as Promise<Array<string | null>>,
+      o.caller,
     );
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, o: StatementOptions = {}): Promise<T> {
     return this.exclusive(async () => {
       const generation = this.generation;
       const tx: Queryable = {
@@ -214,7 +219,7 @@ class WorkerDatabase implements Database {
         if (this.generation === generation) await this.send("query", "ROLLBACK", []).catch(() => {});
         throw e;
       }
-    });
+    }, o.caller);
   }
 
   close(): Promise<void> {

@@ -55,7 +55,7 @@ class ServerDatabase implements Database {
     });
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, _o: StatementOptions = {}): Promise<T> {
     return this.use(async (client) => {
       await withTimeout(client, 0);
       await client.query("BEGIN");

@@ -297,7 +297,7 @@ async function runQuery(
           (s) => !(s.kind === Kind.FIELD && INTROSPECTION.has(s.name.value)),
         ),
       });
-      tableData = JSON.parse(await run(engine, st.sql, st.params));
+      tableData = JSON.parse(await run(engine, st.sql, st.params, callerOf(ctx)));
     }
     for (const key of fields.keys()) data[key] = key in tableData ? tableData[key] : result.data?.[key];
     return JSON.stringify({ data });
@@ -305,7 +305,7 @@ async function runQuery(
   // Every root field skipped: nothing to ask the database.
   if (fields.size === 0) return `{"data":{}}`;
   const st = compiler.query(root, operation.selectionSet);
-  return `{"data":${await run(engine, st.sql, st.params)}}`;
+  return `{"data":${await run(engine, st.sql, st.params, callerOf(ctx))}}`;
 }
 
 async function runMutation(
@@ -319,46 +319,60 @@ async function runMutation(
   const data: Record<string, unknown> = {};
   // All root fields of one mutation commit together or not at all.
   const timeoutMs = engine.limits.statementTimeoutMs;
-  await engine.db.transaction(async (tx) => {
-    for (const [key, nodes] of fields) {
-      const name = nodes[0].name.value;
-      if (name === "__typename") {
-        data[key] = root.name;
-        continue;
-      }
-      const ext = root.getFields()[name]?.extensions?.tessivar as { kind: string; table: string } | undefined;
-      const compiler = new Compiler(ctx);
-      const path = `$.selectionSet.${key}`;
-      if (ext?.kind === "insert_one") {
-        const st = compiler.insertOne(root, nodes, ext.table);
-        const row = await runRow(tx, st.sql, st.params, timeoutMs);
-        if (row.n === 0 && !st.doNothing) {
+  const caller = callerOf(ctx);
+  await engine.db.transaction(
+    async (tx) => {
+      for (const [key, nodes] of fields) {
+        const name = nodes[0].name.value;
+        if (name === "__typename") {
+          data[key] = root.name;
+          continue;
+        }
+        const ext = root.getFields()[name]?.extensions?.tessivar as
+          | { kind: string; table: string }
+          | undefined;
+        const compiler = new Compiler(ctx);
+        const path = `$.selectionSet.${key}`;
+        if (ext?.kind === "insert_one") {
+          const st = compiler.insertOne(root, nodes, ext.table);
+          const row = await runRow(tx, st.sql, st.params, timeoutMs);
+          if (row.n === 0 && !st.doNothing) {
+            throw new EngineError(
+              "check constraint of an insert/update permission has failed",
+              "permission-error",
+              `${path}.args.object`,
+            );
+          }
+          data[key] = row.v === null ? null : JSON.parse(row.v);
+        } else if (ext?.kind === "delete_by_pk") {
+          const st = compiler.deleteByPk(root, nodes, ext.table);
+          const row = await runRow(tx, st.sql, st.params, timeoutMs);
+          data[key] = row.v === null ? null : JSON.parse(row.v);
+        } else {
           throw new EngineError(
-            "check constraint of an insert/update permission has failed",
-            "permission-error",
-            `${path}.args.object`,
+            `field '${name}' not found in type: 'mutation_root'`,
+            "validation-failed",
+            path,
           );
         }
-        data[key] = row.v === null ? null : JSON.parse(row.v);
-      } else if (ext?.kind === "delete_by_pk") {
-        const st = compiler.deleteByPk(root, nodes, ext.table);
-        const row = await runRow(tx, st.sql, st.params, timeoutMs);
-        data[key] = row.v === null ? null : JSON.parse(row.v);
-      } else {
-        throw new EngineError(
-          `field '${name}' not found in type: 'mutation_root'`,
-          "validation-failed",
-          path,
-        );
       }
-    }
-  });
+    },
+    { caller },
+  );
   return JSON.stringify({ data });
 }
 
-async function run(engine: Engine, sql: string, params: string[]): Promise<string> {
+/** Statements of one user take turns with everybody else's. */
+function callerOf(ctx: CompileContext): string {
+  return `user:${ctx.session["x-hasura-user-id"] ?? "anonymous"}`;
+}
+
+async function run(engine: Engine, sql: string, params: string[], caller: string): Promise<string> {
   try {
-    const rows = await engine.db.prepared(sql, params, { timeoutMs: engine.limits.statementTimeoutMs });
+    const rows = await engine.db.prepared(sql, params, {
+      timeoutMs: engine.limits.statementTimeoutMs,
+      caller,
+    });
     return rows[0] ?? "null";
   } catch (e) {
     throw databaseError(e);
