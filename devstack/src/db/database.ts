@@ -293,8 +293,36 @@ async function isEmpty(dir: string): Promise<boolean> {
   }
 }
 
+const SCRATCH = /^tessivar-db-(\d+)-/;
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === "EPERM";
+  }
+}
+
+/** Scratch folders of processes that ended without closing their database (killed, crashed). */
+async function removeLeftovers(root: string): Promise<void> {
+  const names = await readdir(root).catch(() => [] as string[]);
+  for (const name of names) {
+    const pid = SCRATCH.exec(name)?.[1];
+    if (pid && Number(pid) !== process.pid && !isAlive(Number(pid))) {
+      await rm(join(root, name), { recursive: true, force: true }).catch(() => {});
+    }
+  }
+}
+
+async function scratchDir(): Promise<string> {
+  const root = scratchRoot();
+  await removeLeftovers(root);
+  return mkdtemp(join(root, `tessivar-db-${process.pid}-`));
+}
+
 async function openEmbedded(timeZone: string, dataDir?: string): Promise<Database> {
-  const dir = dataDir ?? (await mkdtemp(join(scratchRoot(), "tessivar-db-")));
+  const dir = dataDir ?? (await scratchDir());
   if (await isEmpty(dir)) {
     await cp(await templateDir(), dir, { recursive: true, filter: (src) => !src.endsWith("READY") });
   }
