@@ -204,13 +204,16 @@ describe("redirects", () => {
       ? { body: { data: { thing: { id: "stolen" } } } }
       : { status, body: "", headers: { Location: `${engine.url}elsewhere` } };
 
-  it.each([301, 302, 303, 307, 308])("a GraphQL answer %i is a failure and is not followed", async (status) => {
-    engine.reply = redirectTo(status);
-    const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });
-    expect(result.data).toBeUndefined();
-    expect(result.error).toBeDefined();
-    expect(engine.requests.map((r) => r.url)).toEqual(["/v1/graphql"]);
-  });
+  it.each([301, 302, 303, 307, 308])(
+    "a GraphQL answer %i is a failure and is not followed",
+    async (status) => {
+      engine.reply = redirectTo(status);
+      const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });
+      expect(result.data).toBeUndefined();
+      expect(result.error).toBeDefined();
+      expect(engine.requests.map((r) => r.url)).toEqual(["/v1/graphql"]);
+    },
+  );
 
   it.each([302, 307])("a REST answer %i rejects and is not followed", async (status) => {
     engine.reply = redirectTo(status);

@@ -107,11 +107,7 @@ describe("HtmlViewPage sanitizing", () => {
   });
 
   it.each([
-    [
-      "a page of another origin",
-      "https://video.example.test/embed/1",
-      "allow-scripts allow-presentation",
-    ],
+    ["a page of another origin", "https://video.example.test/embed/1", "allow-scripts allow-presentation"],
     ["a page of the app's own origin", `${window.location.origin}/x`, ""],
     ["a relative address", "/x", ""],
     ["no address", null, ""],
