@@ -102,28 +102,28 @@ describe("screen stack", () => {
   });
 });
 
+let selected = 0;
+let choose: (tab: number) => void = () => {};
+
+// A tabbed screen in miniature: each visit of a tab makes its screen anew.
+function Tabs() {
+  const [tab, setTab] = useState(selected);
+  choose = (next) => {
+    selected = next;
+    setTab(next);
+  };
+  return (
+    <IonPage>
+      <div key={tab}>
+        <ShownTab index={tab} selected={() => selected}>
+          <Screen name={`tab${tab}`} />
+        </ShownTab>
+      </div>
+    </IonPage>
+  );
+}
+
 describe("screens of a tab", () => {
-  let selected = 0;
-  let choose: (tab: number) => void = () => {};
-
-  // A tabbed screen in miniature: each visit of a tab makes its screen anew.
-  function Tabs() {
-    const [tab, setTab] = useState(selected);
-    choose = (next) => {
-      selected = next;
-      setTab(next);
-    };
-    return (
-      <IonPage>
-        <div key={tab}>
-          <ShownTab index={tab} selected={() => selected}>
-            <Screen name={`tab${tab}`} />
-          </ShownTab>
-        </div>
-      </IonPage>
-    );
-  }
-
   it("count as shown only while their tab is selected and this visit of it is made", async () => {
     selected = 0;
     for (const k of Object.keys(probes)) delete probes[k];
