@@ -93,8 +93,9 @@ describe("event screen", () => {
     const hidden = () =>
       t.page.evaluate(
         () =>
-          [...document.querySelectorAll("ion-header")].filter((h) => getComputedStyle(h).display === "none")
-            .length,
+          Array.from(document.querySelectorAll("ion-header")).filter(
+            (h) => getComputedStyle(h).display === "none",
+          ).length,
       );
     expect(await hidden()).toBe(0);
 

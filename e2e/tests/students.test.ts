@@ -123,7 +123,8 @@ describe("students screen", () => {
     await list().first().click();
     await t.page.locator("ion-title", { hasText: first }).waitFor();
     const group = t.page.locator(".student-page__row", { hasText: "Student Group" }).locator("p");
-    await group.waitFor();
+    // The row is there even while its value is empty.
+    await group.waitFor({ state: "attached" });
     await settle(t.page);
     // Another group of the same organization, as the web app would store it.
     const { rows } = await t.system.stack.db.query<{ id: string; name: string }>(
