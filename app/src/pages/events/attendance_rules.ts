@@ -26,14 +26,13 @@ export function hasAttended(event: unknown, studentId: unknown): boolean {
 }
 
 /**
- * "Summary: (done/listed)"; done counts each listed student at most once, read as the row reads
- * it, so duplicate items in the backend can never give more done than listed.
+ * "Summary: (done/listed)"; done counts each student once, as the row reads them (the first item
+ * decides), students no longer listed included, so duplicate items in the backend count once.
  */
 export function getTitle(event: unknown, t: (phrase: string) => string): string {
-  const listed = listedStudents(event);
-  const ids = new Set(listed.map((student) => student.id));
-  const done = [...ids].filter((id) => hasAttended(event, id)).length;
-  return `${t("Summary")}: (${done}/${listed.length})`;
+  const studentIds = new Set(attendanceItems(event).map((item) => item.student_id));
+  const done = [...studentIds].filter((id) => hasAttended(event, id)).length;
+  return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
 export function studentName(student: Map): string {
