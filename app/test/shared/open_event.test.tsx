@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { EventPage } from "../../src/pages/events/event";
-import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "../../src/services/shared/open_event";
+import { EventPage } from "#app/pages/events/event";
+import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
 
 const claims = vi.hoisted(() => ({
   role: null as string | null,
@@ -11,7 +11,7 @@ const claims = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), shown: true }));
 
-vi.mock("../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     async getDefaultRole() {
       claims.calls.push("role");
@@ -27,7 +27,7 @@ vi.mock("../../src/services/auth/auth_service", () => ({
   },
 }));
 
-vi.mock("../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => nav.shown,
 }));

@@ -1,19 +1,19 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { redirectAddress } from "../../src/widgets/webview/redirect_address";
-import { WebViewPage } from "../../src/widgets/webview/web_view_page";
+import { redirectAddress } from "#app/widgets/webview/redirect_address";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 
-vi.mock("../../src/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
+vi.mock("#app/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
 
 const locale = vi.hoisted(() => ({ name: "pt_BR" }));
-vi.mock("../../src/i18n", async (original) => ({
-  ...(await original<typeof import("../../src/i18n")>()),
+vi.mock("#app/i18n", async (original) => ({
+  ...(await original<typeof import("#app/i18n")>()),
   currentLocaleName: () => locale.name,
   useTranslation: () => ({ t: (phrase: string) => `${locale.name}: ${phrase}`, locale: locale.name }),
 }));
 
 const nav = vi.hoisted(() => ({ shown: true, pop: vi.fn() }));
-vi.mock("../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: nav.pop }),
   useIsShown: () => () => nav.shown,
 }));
@@ -28,7 +28,7 @@ const tokens = vi.hoisted(() => ({
   during: (_name: string) => {},
 }));
 
-vi.mock("../../src/services/auth/auth_service", () => {
+vi.mock("#app/services/auth/auth_service", () => {
   const fetcher = (name: "idToken" | "accessToken" | "refreshToken" | "email") => async () => {
     tokens.log.push(`start ${name}`);
     await new Promise((r) => setTimeout(r, 1));

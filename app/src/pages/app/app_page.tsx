@@ -29,7 +29,7 @@ const TABS = [
   { title: "Settings", icon: settingsOutline },
 ] as const;
 
-type Membership = Record<string, any>;
+type Membership = Record<string, unknown>;
 
 export function AppPage() {
   const { t, locale } = useTranslation();

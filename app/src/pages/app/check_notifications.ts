@@ -12,7 +12,7 @@ const ONE_DAY_MS = 86_400_000;
  * event carries no readable date. A date text without an offset is read in the device's zone.
  */
 export function reminderTime(task: unknown): Date | null {
-  const event = task && typeof task === "object" ? (task as Record<string, any>).event : null;
+  const event = task && typeof task === "object" ? (task as Record<string, unknown>).event : null;
   const date = event && typeof event === "object" ? event.date : null;
   if (typeof date !== "string") return null;
   const start = parseISO(date);

@@ -2,7 +2,7 @@ import { IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
 import { useTranslation } from "../../i18n";
 import "./organization_dialog.css";
 
-type Membership = Record<string, any>;
+type Membership = Record<string, unknown>;
 
 export interface OrganizationDialogProps {
   /** The memberships to offer, or null while the dialog is closed. */

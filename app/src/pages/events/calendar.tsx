@@ -35,7 +35,7 @@ import {
 } from "./calendar_rules";
 import "./calendar.css";
 
-type EventMap = Record<string, any>;
+type EventMap = Record<string, unknown>;
 
 export function CalendarPage() {
   const { t } = useTranslation();

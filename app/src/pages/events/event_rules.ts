@@ -1,4 +1,4 @@
-type Map = Record<string, any>;
+type Map = Record<string, unknown>;
 
 function isMap(value: unknown): value is Map {
   return typeof value === "object" && value !== null && !Array.isArray(value);

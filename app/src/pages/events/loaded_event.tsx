@@ -3,7 +3,7 @@ import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@i
 import { useEffect, useState } from "react";
 import type { EventsService } from "../../services/events";
 
-export type EventMap = Record<string, any>;
+export type EventMap = Record<string, unknown>;
 
 export function isMap(value: unknown): value is EventMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 function objectOf(value: unknown): Rec | null {
   return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : null;

@@ -21,7 +21,7 @@ import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
 
-export function StudentPage({ student }: { student: Record<string, any> }) {
+export function StudentPage({ student }: { student: Record<string, unknown> }) {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
   const { t, locale } = useTranslation();
   const { push } = useNavigation();

@@ -1,11 +1,11 @@
 import { settings } from "../../config";
 import { getImage } from "./image";
 
-type EventMap = Record<string, any>;
+type EventMap = Record<string, unknown>;
 
 const BANNER_WIDTH = 1000;
 
-function isMap(value: unknown): value is Record<string, any> {
+function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 

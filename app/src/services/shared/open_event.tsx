@@ -6,7 +6,7 @@ import { useIsShown, useNavigation } from "../../navigation";
 import { EventPage } from "../../pages/events/event";
 import { AuthService } from "../auth/auth_service";
 
-type EventMap = Record<string, any>;
+type EventMap = Record<string, unknown>;
 
 // These roles see the events of every team.
 const ROLES_SEEING_ALL_TEAMS = ["orgadmin", "missionary"];

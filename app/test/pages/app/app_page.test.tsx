@@ -13,7 +13,7 @@ const mocks = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock("../../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     isRole(roles: string[]) {
       return mocks.role !== null && roles.includes(mocks.role);
@@ -21,22 +21,22 @@ vi.mock("../../../src/services/auth/auth_service", () => ({
     refreshSession = mocks.refreshSession;
   },
 }));
-vi.mock("../../../src/services/organization", () => ({
+vi.mock("#app/services/organization", () => ({
   OrganizationService: class {
     getMyMemberships = mocks.getMyMemberships;
     switchMembership = mocks.switchMembership;
   },
 }));
-vi.mock("../../../src/services/events", () => ({ EventsService: class {} }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/services/events", () => ({ EventsService: class {} }));
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
-vi.mock("../../../src/pages/app/check_notifications", () => ({
+vi.mock("#app/pages/app/check_notifications", () => ({
   _onCheckNotifications: mocks.checkNotifications,
 }));
 // Each tab screen counts how often it is made.
-vi.mock("../../../src/pages/home/home", () => ({
+vi.mock("#app/pages/home/home", () => ({
   HomePage: ({ onItemTapped }: { onItemTapped: (i: number) => void }) => {
     mocks.calls.push("home");
     return (
@@ -50,10 +50,10 @@ vi.mock("../../../src/pages/home/home", () => ({
   },
 }));
 for (const [path, name, label] of [
-  ["../../../src/pages/students/students", "StudentsPage", "students screen"],
-  ["../../../src/pages/events/calendar", "CalendarPage", "calendar screen"],
-  ["../../../src/pages/leaders/leaders", "LeadersPage", "leaders screen"],
-  ["../../../src/pages/settings/settings", "SettingsPage", "settings screen"],
+  ["#app/pages/students/students", "StudentsPage", "students screen"],
+  ["#app/pages/events/calendar", "CalendarPage", "calendar screen"],
+  ["#app/pages/leaders/leaders", "LeadersPage", "leaders screen"],
+  ["#app/pages/settings/settings", "SettingsPage", "settings screen"],
 ]) {
   vi.doMock(path, () => ({
     [name]: () => {
@@ -63,8 +63,8 @@ for (const [path, name, label] of [
   }));
 }
 
-const { AppPage, selectedTab } = await import("../../../src/pages/app/app_page");
-const { changeLocale, setTranslationBase } = await import("../../../src/i18n");
+const { AppPage, selectedTab } = await import("#app/pages/app/app_page");
+const { changeLocale, setTranslationBase } = await import("#app/i18n");
 
 const tabButton = (i: number) => document.querySelector(`ion-tab-button[tab="${i}"]`) as HTMLElement;
 // Ionic wires a tab button's tap once the element has started.

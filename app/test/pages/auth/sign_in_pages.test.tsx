@@ -8,27 +8,27 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/platform/web_view", () => ({
+vi.mock("#app/platform/web_view", () => ({
   WebView: (props: { url: string; onPageFinished?: (url: string) => void }) => {
     mocks.view = props;
     return <div>web view</div>;
   },
 }));
-vi.mock("../../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     loginWithUrl = mocks.loginWithUrl;
   },
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
-vi.mock("../../../src/pages/app/app_page", () => ({ AppPage: () => <div>tabbed screen</div> }));
+vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <div>tabbed screen</div> }));
 
-import { settings } from "../../../src/config";
-import { AppPage } from "../../../src/pages/app/app_page";
-import { LoginPage } from "../../../src/pages/auth/login";
-import { SignUpPage } from "../../../src/pages/auth/signup";
+import { settings } from "#app/config";
+import { AppPage } from "#app/pages/app/app_page";
+import { LoginPage } from "#app/pages/auth/login";
+import { SignUpPage } from "#app/pages/auth/signup";
 
 const service = settings.signInServiceAddress;
 const success = `${service}/success?idToken=i&accessToken=a&refreshToken=r&email=leader%40demo.test`;

@@ -7,17 +7,17 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-vi.mock("../../../src/services/events", () => ({
+vi.mock("#app/services/events", () => ({
   EventsService: class {
     getEvent = mocks.getEvent;
   },
 }));
-vi.mock("../../../src/services/students", () => ({
+vi.mock("#app/services/students", () => ({
   StudentsService: class {
     upsertDiscipleshipItem = mocks.upsert;
   },
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => true,
 }));
@@ -28,7 +28,7 @@ vi.mock("@ionic/react", async (original) => ({
   useIonToast: () => [mocks.toast, vi.fn()],
 }));
 
-import { AttendancePage } from "../../../src/pages/events/attendance";
+import { AttendancePage } from "#app/pages/events/attendance";
 import { inTimeZone } from "./time_zone";
 
 function deferred<T>() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setNow } from "../../../src/platform/clock";
+import { setNow } from "#app/platform/clock";
 
 const mocks = vi.hoisted(() => ({
   role: "keyleader" as string,
@@ -10,14 +10,14 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/events", () => ({
+vi.mock("#app/services/events", () => ({
   EventsService: class {
     getSpanEvents(start: string, end: string) {
       return new Promise((resolve) => mocks.requests.push({ start, end, resolve }));
     }
   },
 }));
-vi.mock("../../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     isRole(roles: string[]) {
       return roles.includes(mocks.role);
@@ -27,13 +27,13 @@ vi.mock("../../../src/services/auth/auth_service", () => ({
     }
   },
 }));
-vi.mock("../../../src/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
 
-import { CalendarPage } from "../../../src/pages/events/calendar";
+import { CalendarPage } from "#app/pages/events/calendar";
 import { ionButton } from "./ionic_helpers";
 
 const at = (m: number, d: number, h = 10, min = 0) => new Date(2024, m - 1, d, h, min).toISOString();

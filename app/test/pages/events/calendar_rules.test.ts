@@ -6,7 +6,7 @@ import {
   eventsOfDay,
   monthSpan,
   PRIMARY_MARKER_COLOR,
-} from "../../../src/pages/events/calendar_rules";
+} from "#app/pages/events/calendar_rules";
 import { inTimeZone } from "./time_zone";
 
 const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };

@@ -14,18 +14,18 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/events", () => ({
+vi.mock("#app/services/events", () => ({
   EventsService: class {
     getEvent = mocks.getEvent;
     getEventFiles = mocks.getEventFiles;
   },
 }));
-vi.mock("../../../src/services/library", () => ({
+vi.mock("#app/services/library", () => ({
   LibraryService: class {
     insertActionLog = mocks.insertActionLog;
   },
 }));
-vi.mock("../../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     isRole(roles: string[]) {
       return roles.includes(mocks.role);
@@ -35,21 +35,21 @@ vi.mock("../../../src/services/auth/auth_service", () => ({
     }
   },
 }));
-vi.mock("../../../src/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
+vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
 vi.mock("@ionic/react", async (original) =>
   (await import("./ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
 
-import { settings } from "../../../src/config";
-import { AttendancePage } from "../../../src/pages/events/attendance";
-import { EventPage } from "../../../src/pages/events/event";
-import { HtmlViewPage } from "../../../src/widgets/htmlview/html_view_page";
+import { settings } from "#app/config";
+import { AttendancePage } from "#app/pages/events/attendance";
+import { EventPage } from "#app/pages/events/event";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
 
 const record = {
   id: "ev1",

@@ -11,36 +11,36 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/organization", () => ({
+vi.mock("#app/services/organization", () => ({
   OrganizationService: class {
     getLeaders = mocks.getLeaders;
   },
 }));
-vi.mock("../../../src/services/auth", () => ({
+vi.mock("#app/services/auth", () => ({
   AuthService: class {
     isRole(roles: string[]) {
       return mocks.role !== null && roles.includes(mocks.role);
     }
   },
 }));
-vi.mock("../../../src/platform/url_launcher", () => ({
+vi.mock("#app/platform/url_launcher", () => ({
   openUrl: mocks.openUrl,
   canOpenUrl: async () => true,
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
 
-import { LeadersPage } from "../../../src/pages/leaders/leaders";
-import { _groupLeaders, leaderView } from "../../../src/pages/leaders/leaders_rules";
-import { getImage } from "../../../src/services/shared";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { LeadersPage } from "#app/pages/leaders/leaders";
+import { _groupLeaders, leaderView } from "#app/pages/leaders/leaders_rules";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -50,7 +50,7 @@ import {
   dialogIsOpen,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
 
 const user = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,

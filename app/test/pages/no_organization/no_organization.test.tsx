@@ -14,7 +14,7 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/organization", () => ({
+vi.mock("#app/services/organization", () => ({
   OrganizationService: class {
     getMyMembershipsAndInvitations = mocks.load;
     acceptInvitation = mocks.accept;
@@ -22,17 +22,17 @@ vi.mock("../../../src/services/organization", () => ({
     rejectInvitation = mocks.reject;
   },
 }));
-vi.mock("../../../src/services/auth", () => ({
+vi.mock("#app/services/auth", () => ({
   AuthService: class {
     refreshSession = mocks.refreshSession;
   },
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
 vi.mock("@ionic/react", async (original) => {
-  const { ionicStubs } = await import("../settings/ionic_stubs");
+  const { ionicStubs } = await import("#test/pages/settings/ionic_stubs");
   return {
     ...(await original<typeof import("@ionic/react")>()),
     IonRefresher: ionicStubs.IonRefresher,
@@ -42,10 +42,10 @@ vi.mock("@ionic/react", async (original) => {
   };
 });
 
-import { AppPage } from "../../../src/pages/app/app_page";
-import { NoOrganizationPage } from "../../../src/widgets/no_organization/no_organization";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { AppPage } from "#app/pages/app/app_page";
+import { NoOrganizationPage } from "#app/widgets/no_organization/no_organization";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -57,7 +57,7 @@ import {
   overlays,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
 
 const record = (id: string, org: string, role: string, team: string | null, extra = {}) => ({
   id,

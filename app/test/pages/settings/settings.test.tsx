@@ -18,7 +18,7 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/auth", () => ({
+vi.mock("#app/services/auth", () => ({
   AuthService: class {
     getName = mocks.getName;
     getEmail = mocks.getEmail;
@@ -29,18 +29,18 @@ vi.mock("../../../src/services/auth", () => ({
     }
   },
 }));
-vi.mock("../../../src/services/organization", () => ({
+vi.mock("#app/services/organization", () => ({
   OrganizationService: class {
     getMyMemberships = mocks.getMyMemberships;
     switchMembership = mocks.switchMembership;
     exitMembership = mocks.exitMembership;
   },
 }));
-vi.mock("../../../src/i18n", async (original) => ({
-  ...(await original<typeof import("../../../src/i18n")>()),
+vi.mock("#app/i18n", async (original) => ({
+  ...(await original<typeof import("#app/i18n")>()),
   changeLocale: mocks.changeLocale,
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
@@ -54,17 +54,17 @@ vi.mock("@ionic/react", async (original) => {
   };
 });
 
-import { AuthPage } from "../../../src/pages/auth/auth";
-import { SettingsPage } from "../../../src/pages/settings/settings";
+import { AuthPage } from "#app/pages/auth/auth";
+import { SettingsPage } from "#app/pages/settings/settings";
 import {
   _getActiveOrganization,
   profileSubtitle,
   showsOrganizationRow,
   toggledNotifications,
-} from "../../../src/pages/settings/settings_rules";
-import { preferences } from "../../../src/services/storage";
-import { membershipSubtitle } from "../../../src/widgets/no_organization/membership_text";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+} from "#app/pages/settings/settings_rules";
+import { preferences } from "#app/services/storage";
+import { membershipSubtitle } from "#app/widgets/no_organization/membership_text";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 
 const es = phrasesOf("es_ES");

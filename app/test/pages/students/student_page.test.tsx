@@ -4,29 +4,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({ getStudent: vi.fn(), push: vi.fn(), shown: true }));
 
-vi.mock("../../../src/services/students", () => ({
+vi.mock("#app/services/students", () => ({
   StudentsService: class {
     getStudent = mocks.getStudent;
   },
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
-vi.mock("../../../src/i18n", () => ({
+vi.mock("#app/i18n", () => ({
   useTranslation: () => ({ t: (phrase: string) => `«${phrase}»`, locale: "en_US" }),
   t: (phrase: string) => `«${phrase}»`,
 }));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
 
 import { book, pencil } from "ionicons/icons";
-import { StudentPage } from "../../../src/pages/students/student";
-import { profileOf, profileRows } from "../../../src/pages/students/student_rules";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "../settings/ionic_stubs";
+import { StudentPage } from "#app/pages/students/student";
+import { profileOf, profileRows } from "#app/pages/students/student_rules";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "#test/pages/settings/ionic_stubs";
 
 const tr = (phrase: string) => `«${phrase}»`;
 

@@ -9,12 +9,12 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("../../../src/services/students", () => ({
+vi.mock("#app/services/students", () => ({
   StudentsService: class {
     getStudents = mocks.getStudents;
   },
 }));
-vi.mock("../../../src/services/auth", () => ({
+vi.mock("#app/services/auth", () => ({
   AuthService: class {
     isRole(roles: string[]) {
       return mocks.role !== null && roles.includes(mocks.role);
@@ -23,19 +23,19 @@ vi.mock("../../../src/services/auth", () => ({
 }));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
-vi.mock("../../../src/navigation", () => ({
+vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
 }));
 
 import { add, filter } from "ionicons/icons";
-import { StudentPage } from "../../../src/pages/students/student";
-import { StudentsPage } from "../../../src/pages/students/students";
-import { getImage } from "../../../src/services/shared";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { StudentPage } from "#app/pages/students/student";
+import { StudentsPage } from "#app/pages/students/students";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -45,7 +45,7 @@ import {
   dialogIsOpen,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
 const students = [
