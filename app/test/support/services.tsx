@@ -8,22 +8,24 @@ import type { OrganizationService } from "#app/services/organization/organizatio
 import { type ServiceMakers, ServicesProvider } from "#app/services/screen_services";
 import type { StudentsService } from "#app/services/students/students_service";
 
-/** Only the methods a test needs; a screen that calls another one fails loudly. */
+/** Only the members a test needs, answering what it wants; a screen that calls another one fails loudly. */
+type Fake<T> = { [K in keyof T]?: unknown };
+
 export interface FakeServices {
-  auth?: Partial<AuthService>;
-  events?: Partial<EventsService>;
-  students?: Partial<StudentsService>;
-  organization?: Partial<OrganizationService>;
-  library?: Partial<LibraryService>;
+  auth?: Fake<AuthService>;
+  events?: Fake<EventsService>;
+  students?: Fake<StudentsService>;
+  organization?: Fake<OrganizationService>;
+  library?: Fake<LibraryService>;
 }
 
 export function fakeMakers(fakes: FakeServices): ServiceMakers {
   return {
-    auth: () => (fakes.auth ?? {}) as AuthService,
-    events: () => (fakes.events ?? {}) as EventsService,
-    students: () => (fakes.students ?? {}) as StudentsService,
-    organization: () => (fakes.organization ?? {}) as OrganizationService,
-    library: () => (fakes.library ?? {}) as LibraryService,
+    auth: () => (fakes.auth ?? {}) as unknown as AuthService,
+    events: () => (fakes.events ?? {}) as unknown as EventsService,
+    students: () => (fakes.students ?? {}) as unknown as StudentsService,
+    organization: () => (fakes.organization ?? {}) as unknown as OrganizationService,
+    library: () => (fakes.library ?? {}) as unknown as LibraryService,
   };
 }
 

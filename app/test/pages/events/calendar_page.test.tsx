@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setNow } from "#app/platform/clock";
 
@@ -10,23 +10,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/events", () => ({
-  EventsService: class {
-    getSpanEvents(start: string, end: string) {
-      return new Promise((resolve) => mocks.requests.push({ start, end, resolve }));
-    }
-  },
-}));
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    }
-    async getDefaultRole() {
-      return mocks.role;
-    }
-  },
-}));
 vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
@@ -34,6 +17,7 @@ vi.mock("#app/navigation", () => ({
 }));
 
 import { CalendarPage } from "#app/pages/events/calendar";
+import { renderWithServices } from "#test/support/services";
 import { ionButton } from "./ionic_helpers";
 
 const at = (m: number, d: number, h = 10, min = 0) => new Date(2024, m - 1, d, h, min).toISOString();
@@ -59,6 +43,22 @@ const button = ionButton;
 const answer = (i: number, events: unknown) =>
   act(async () => mocks.requests[i].resolve({ data: { tessivar_events: events } }));
 
+const services = {
+  events: {
+    getSpanEvents(start: string, end: string) {
+      return new Promise((resolve) => mocks.requests.push({ start, end, resolve }));
+    },
+  },
+  auth: {
+    isRole(roles: string[]) {
+      return roles.includes(mocks.role);
+    },
+    async getDefaultRole() {
+      return mocks.role;
+    },
+  },
+};
+
 beforeEach(() => {
   mocks.role = "keyleader";
   mocks.requests = [];
@@ -70,7 +70,7 @@ beforeEach(() => {
 
 describe("CalendarPage", () => {
   it("loads today's month and marks its days with at most four dots", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     expect(mocks.requests.map((r) => [r.start, r.end])).toEqual([
       ["2024-05-01T00:00:00.000", "2024-06-01T00:00:00.000"],
     ]);
@@ -94,7 +94,7 @@ describe("CalendarPage", () => {
   });
 
   it("selects a day without loading, also one of the next month", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(cell("2024-05-31"));
     expect(listed()).toEqual(["Late one"]);
@@ -107,7 +107,7 @@ describe("CalendarPage", () => {
   });
 
   it("changing the page selects the new month's first day and loads that month", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(button("Next")!);
     expect(mocks.requests[1]).toMatchObject({
@@ -121,7 +121,7 @@ describe("CalendarPage", () => {
   });
 
   it("drops an answer for a month the user has already left", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     fireEvent.click(button("Next")!);
     await answer(1, juneEvents);
     await answer(0, mayEvents);
@@ -130,7 +130,7 @@ describe("CalendarPage", () => {
   });
 
   it("keeps the shown month's answer when a day of the next month was tapped before it came", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     fireEvent.click(cell("2024-06-01"));
     await answer(0, mayEvents);
     expect(markers("2024-05-15")).toBe(2);
@@ -146,7 +146,7 @@ describe("CalendarPage", () => {
   });
 
   it("keeps what it showed when a refresh fails, and shows progress while refreshing", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(button("Refresh")!);
     expect(button("Refresh")!.querySelector("ion-spinner")).toBeTruthy();
@@ -156,7 +156,7 @@ describe("CalendarPage", () => {
   });
 
   it("switches between month, two weeks and week", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     const days = () => document.querySelectorAll(".month-calendar-day").length;
     expect(days()).toBe(35);
@@ -173,14 +173,14 @@ describe("CalendarPage", () => {
   });
 
   it("opens a listed event through the open-event rule", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(screen.getByText("Picnic"));
     expect(mocks.openEvent).toHaveBeenCalledWith(mayEvents[1]);
   });
 
   it("does not open the web app when the screen was left while the role was read", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     mocks.shown = false;
     fireEvent.click(button("Add Event")!);
     await act(async () => {});
@@ -194,7 +194,7 @@ describe("CalendarPage", () => {
     { role: "user", add: false },
   ])("$role sees the add button: $add", async ({ role, add }) => {
     mocks.role = role;
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     expect(button("Add Event") !== null).toBe(add);
     if (!add) return;
     fireEvent.click(button("Add Event")!);
