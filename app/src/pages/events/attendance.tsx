@@ -14,8 +14,9 @@ import { person } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown } from "../../navigation";
-import { EventsService } from "../../services/events";
-import { StudentsService } from "../../services/students";
+import type { FullEvent } from "../../services/events/records";
+import { isRecord } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
 import {
   attendanceItemObject,
   getTitle,
@@ -24,21 +25,23 @@ import {
   studentName,
   withConfirmedItem,
 } from "./attendance_rules";
-import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
+import { useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 
-export function AttendancePage({ event: record }: { event: EventMap }) {
+export function AttendancePage({ event: record }: { event: Partial<FullEvent> }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const [presentToast] = useIonToast();
-  const [state] = useState(() => ({ events: new EventsService(), students: new StudentsService() }));
-  const { event, setEvent, refresh } = useLoadedEvent(state.events, record);
+  const state = useServices((make) => ({ events: make.events(), students: make.students() }));
+  const loadedEvent = useLoadedEvent(state.events, record);
+  const event = loadedEvent.loaded ? loadedEvent.data : undefined;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
   // The event as last drawn, so that a write reads the attendance that the user saw.
-  const shown = useRef<EventMap | null>(null);
-  shown.current = isMap(event) ? event : null;
+  const shown = useRef<FullEvent | null>(null);
+  shown.current = isRecord(event) ? event : null;
 
   const _onChangeAttendance = async (studentId: unknown) => {
     const current = shown.current;
@@ -57,7 +60,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
       return next;
     });
     if (data) {
-      setEvent((latest) => (isMap(latest) ? withConfirmedItem(latest, object, data) : latest));
+      loadedEvent.update((latest) => (isRecord(latest) ? withConfirmedItem(latest, object, data) : latest));
     } else if (isShown()) {
       void presentToast({ message: t("Could not save attendance"), duration: 2000, position: "bottom" });
     }
@@ -65,7 +68,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
 
   const date = typeof record?.date === "string" ? record.date.slice(0, 10) : "";
   const teamName =
-    isMap(event) && isMap(event.team) && typeof event.team.name === "string" ? event.team.name : "";
+    isRecord(event) && isRecord(event.team) && typeof event.team.name === "string" ? event.team.name : "";
 
   return (
     <IonPage>
@@ -75,7 +78,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
           <CentredProgress />
         ) : event === null ? null : (
           <>
-            <EventRefresher onRefresh={refresh} />
+            <Refresher onRefresh={loadedEvent.refresh} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

@@ -1,8 +1,4 @@
-type Map = Record<string, unknown>;
-
-function isMap(value: unknown): value is Map {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+import { isRecord as isMap, type AnswerRecord as Map } from "../../services/graphql/records";
 
 function list(value: unknown): Map[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
@@ -54,7 +50,7 @@ export function attendanceItemObject(event: unknown, studentId: unknown): Map {
  * The event as shown once the backend has confirmed a write: the student's item is looked up
  * again, since a refresh may have replaced the event meanwhile.
  */
-export function withConfirmedItem(event: Map, object: Map, answer: unknown): Map {
+export function withConfirmedItem<E extends Map>(event: E, object: Map, answer: unknown): E {
   const stored = isMap(answer) ? answer.insert_tessivar_discipleship_items_one : undefined;
   const confirmed: Map = { ...object, id: isMap(stored) ? stored.id : undefined };
   const items = attendanceItems(event);
@@ -63,5 +59,6 @@ export function withConfirmedItem(event: Map, object: Map, answer: unknown): Map
     index < 0
       ? [...items, confirmed]
       : items.map((item, i) => (i === index ? { ...item, is_done: confirmed.is_done } : item));
-  return { ...event, discipleship_items: next };
+  // The confirmed item holds what was written, the fields the event's items select.
+  return { ...event, discipleship_items: next } as E;
 }

@@ -15,9 +15,9 @@ import {
 import { add, refresh } from "ionicons/icons";
 import { useMemo, useRef, useState } from "react";
 import { formatDate, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { clock } from "../../platform/clock";
-import { useLoad } from "../../loading/use_load";
 import type { ListedEvent } from "../../services/events/records";
 import { recordsOf } from "../../services/graphql/records";
 import { useServices } from "../../services/screen_services";

@@ -1,8 +1,7 @@
 import { addMonths, isSameDay, isValid, parseISO, startOfMonth } from "date-fns";
 import { localTimestamp } from "../../services/events/local_timestamp";
-import { cssColor, teamColor } from "../../services/shared/colors";
-
 import { isRecord } from "../../services/graphql/records";
+import { cssColor, teamColor } from "../../services/shared/colors";
 
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);

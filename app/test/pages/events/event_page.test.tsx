@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ionButton, tabButtonsReady } from "./ionic_helpers";
 import { inTimeZone } from "./time_zone";
@@ -14,27 +14,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/events", () => ({
-  EventsService: class {
-    getEvent = mocks.getEvent;
-    getEventFiles = mocks.getEventFiles;
-  },
-}));
-vi.mock("#app/services/library", () => ({
-  LibraryService: class {
-    insertActionLog = mocks.insertActionLog;
-  },
-}));
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    }
-    get teamId() {
-      return mocks.teamId;
-    }
-  },
-}));
 vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
 vi.mock("@ionic/react", async (original) =>
   (await import("./ionic_stand_ins")).ionicWithStandIns(
@@ -50,6 +29,7 @@ import { settings } from "#app/config";
 import { AttendancePage } from "#app/pages/events/attendance";
 import { EventPage } from "#app/pages/events/event";
 import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { renderWithServices } from "#test/support/services";
 
 const record = {
   id: "ev1",
@@ -99,6 +79,24 @@ const files = [
 const never = () => new Promise<never>(() => {});
 const pushed = () => mocks.push.mock.calls.map((c) => c[0]);
 
+const services = {
+  events: {
+    getEvent: mocks.getEvent,
+    getEventFiles: mocks.getEventFiles,
+  },
+  library: {
+    insertActionLog: mocks.insertActionLog,
+  },
+  auth: {
+    isRole(roles: string[]) {
+      return roles.includes(mocks.role);
+    },
+    get teamId() {
+      return mocks.teamId;
+    },
+  },
+};
+
 beforeEach(() => {
   mocks.role = "orgadmin";
   mocks.teamId = "t1";
@@ -113,7 +111,7 @@ beforeEach(() => {
 
 describe("EventPage body", () => {
   it("shows date, description, tasks with their people and the lesson files", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     expect(screen.getByText("Own title")).toBeTruthy();
     await screen.findByText("Date and time");
     expect(mocks.getEvent).toHaveBeenCalledWith("ev1");
@@ -140,7 +138,7 @@ describe("EventPage body", () => {
         },
       },
     });
-    render(<EventPage event={{ id: "ev2", type: "normal", lesson_id: null }} />);
+    renderWithServices(<EventPage event={{ id: "ev2", type: "normal", lesson_id: null }} />, services);
     await screen.findByText("No tasks assigned");
     expect(screen.getByText("Order")).toBeTruthy();
     expect(screen.getByText("Bring water")).toBeTruthy();
@@ -150,14 +148,14 @@ describe("EventPage body", () => {
 
   it("keeps the heading but lists nothing when the files fail to load", async () => {
     mocks.getEventFiles.mockResolvedValue({ error: new Error("down") });
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Lesson Files");
     await waitFor(() => expect(document.querySelector(".event-files-progress")).toBeNull());
     expect(screen.queryByText("files.lesson (pdf)")).toBeNull();
   });
 
   it("shows the heading alone when only the loaded event has a lesson", async () => {
-    render(<EventPage event={{ ...record, lesson_id: null }} />);
+    renderWithServices(<EventPage event={{ ...record, lesson_id: null }} />, services);
     await screen.findByText("Lesson Files");
     expect(document.querySelector(".event-files-progress")).toBeNull();
     expect(mocks.getEventFiles).not.toHaveBeenCalled();
@@ -168,7 +166,7 @@ describe("EventPage body", () => {
     { name: "no such event", answer: { data: { tessivar_events_by_pk: null } } },
   ])("leaves the body empty after $name, and lesson does nothing", async ({ answer }) => {
     mocks.getEvent.mockResolvedValue(answer);
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
@@ -184,14 +182,14 @@ describe("EventPage west of UTC", () => {
     mocks.getEvent.mockResolvedValue({
       data: { tessivar_events_by_pk: { ...full(), date: "2025-03-04T02:30:00+00:00" } },
     });
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     expect(await screen.findByText("2025-03-03 09:30 PM")).toBeTruthy();
   });
 });
 
 describe("EventPage refresh", () => {
   it("shows the event as it now stands, without loading the files again", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Library description");
     const changed = full();
     changed.notes = "Moved to the hall";
@@ -210,7 +208,7 @@ describe("EventPage refresh", () => {
 
 describe("EventPage downloads", () => {
   it("opens the encoded file address without waiting for the action log", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("files.lesson (pdf)");
     fireEvent.click(ionButton("Download")!);
     expect(mocks.openUrl).toHaveBeenCalledWith(`${settings.fileDownloadBase}mod%2Fintro%20lesson.pdf`);
@@ -228,7 +226,7 @@ describe("EventPage actions", () => {
   it("does nothing for lesson or questions before the event has loaded, then opens the library lesson", async () => {
     const load = { resolve: (_: unknown) => {} };
     mocks.getEvent.mockReturnValue(new Promise((r) => (load.resolve = r)));
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await tabButtonsReady(2);
     fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
     expect(mocks.push).not.toHaveBeenCalled();
@@ -242,7 +240,7 @@ describe("EventPage actions", () => {
   });
 
   it("opens the checklist with the loaded event and the editor at the event's path", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
@@ -253,7 +251,7 @@ describe("EventPage actions", () => {
   });
 
   it("opens nothing once the screen has left the stack", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
     await tabButtonsReady(2);
     mocks.shown = false;
@@ -287,7 +285,7 @@ describe("EventPage actions", () => {
   ])("$role of team $teamId on $rec.type/$rec.team_id: edit=$edit checklist=$checklist bar=$bar", (c) => {
     mocks.role = c.role;
     mocks.teamId = c.teamId;
-    render(<EventPage event={c.rec} />);
+    renderWithServices(<EventPage event={c.rec} />, services);
     expect(ionButton("Edit") !== null).toBe(c.edit);
     expect(ionButton("Attendance") !== null).toBe(c.checklist);
     expect(document.querySelector("ion-footer ion-tab-bar") !== null).toBe(c.bar);
