@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { add, checkmarkCircle, closeCircle } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -14,19 +14,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/organization", () => ({
-  OrganizationService: class {
-    getMyMembershipsAndInvitations = mocks.load;
-    acceptInvitation = mocks.accept;
-    switchMembership = mocks.select;
-    rejectInvitation = mocks.reject;
-  },
-}));
-vi.mock("#app/services/auth", () => ({
-  AuthService: class {
-    refreshSession = mocks.refreshSession;
-  },
-}));
 vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
@@ -58,6 +45,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { renderWithServices } from "#test/support/services";
 
 const record = (id: string, org: string, role: string, team: string | null, extra = {}) => ({
   id,
@@ -86,6 +74,18 @@ const item = (i: number) => document.querySelectorAll("ion-content ion-item")[i]
 const showTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
 const emptyText = () => document.querySelector(".no-organization__empty")?.textContent;
 
+const services = {
+  organization: {
+    getMyMembershipsAndInvitations: mocks.load,
+    acceptInvitation: mocks.accept,
+    switchMembership: mocks.select,
+    rejectInvitation: mocks.reject,
+  },
+  auth: {
+    refreshSession: mocks.refreshSession,
+  },
+};
+
 beforeEach(() => {
   resetStubs();
   mocks.shown = true;
@@ -99,7 +99,7 @@ beforeEach(() => {
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<NoOrganizationPage />);
+  renderWithServices(<NoOrganizationPage />, services);
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 
@@ -107,7 +107,7 @@ describe("NoOrganizationPage lists", () => {
   it("shows a progress indicator, then the invitations, each with its role text", async () => {
     let finish!: (value: unknown) => void;
     mocks.load.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     expect(document.querySelector("ion-content ion-spinner")).not.toBeNull();
     await act(async () => finish(answer(memberships, invitations)));
     expect(document.querySelector("ion-title")?.textContent).toBe("Home");
@@ -137,7 +137,7 @@ describe("NoOrganizationPage lists", () => {
     },
   ])("shows both empty texts after $case, and the add button still works", async ({ result }) => {
     mocks.load.mockImplementation(result);
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     await waitFor(() => expect(emptyText()).toBe("No invitations found"));
     showTab("Memberships");
     expect(emptyText()).toBe("No memberships found");
@@ -281,7 +281,7 @@ describe("NoOrganizationPage in another language", () => {
   it("translates roles and empty texts, keeps names, and appends the dots after the translation", async () => {
     await speakLanguage("es_ES");
     mocks.load.mockResolvedValue(answer([], invitations));
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     await waitFor(() =>
       expect(rows()).toEqual([
         ["Grace", es("roles.missionary")],

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import { exitOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -18,24 +18,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/auth", () => ({
-  AuthService: class {
-    getName = mocks.getName;
-    getEmail = mocks.getEmail;
-    refreshSession = mocks.refreshSession;
-    logout = mocks.logout;
-    get defaultRole() {
-      return mocks.role;
-    }
-  },
-}));
-vi.mock("#app/services/organization", () => ({
-  OrganizationService: class {
-    getMyMemberships = mocks.getMyMemberships;
-    switchMembership = mocks.switchMembership;
-    exitMembership = mocks.exitMembership;
-  },
-}));
 vi.mock("#app/i18n", async (original) => ({
   ...(await original<typeof import("#app/i18n")>()),
   changeLocale: mocks.changeLocale,
@@ -69,6 +51,7 @@ import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 
 const es = phrasesOf("es_ES");
 
+import { renderWithServices } from "#test/support/services";
 import {
   answerAlert,
   answerSheet,
@@ -96,6 +79,23 @@ const membership = (
 });
 const grace = membership("m1", "Grace", true, "orgadmin");
 const hope = membership("m2", "Hope", false, "keyleader", "Bears");
+
+const services = {
+  auth: {
+    getName: mocks.getName,
+    getEmail: mocks.getEmail,
+    refreshSession: mocks.refreshSession,
+    logout: mocks.logout,
+    get defaultRole() {
+      return mocks.role;
+    },
+  },
+  organization: {
+    getMyMemberships: mocks.getMyMemberships,
+    switchMembership: mocks.switchMembership,
+    exitMembership: mocks.exitMembership,
+  },
+};
 
 describe("settings rules", () => {
   it.each([
@@ -188,7 +188,7 @@ beforeEach(async () => {
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<SettingsPage />);
+  renderWithServices(<SettingsPage />, services);
   await waitFor(() => expect(rowTitles()).toEqual(allRows));
   await waitFor(() => expect(subtitle("Profile")).toBe("Ana (ana@demo.test)"));
 }
@@ -220,7 +220,7 @@ describe("SettingsPage rows", () => {
     mocks.getName.mockReturnValue(new Promise(() => {}));
     mocks.getEmail.mockRejectedValue(new Error("no claim"));
     mocks.getMyMemberships.mockReturnValue(new Promise(() => {}));
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await act(async () => {});
     expect(rowTitles()).toEqual(allRows.filter((r) => r !== "Organization"));
     expect(subtitle("Profile")).toBe(" ()");
@@ -233,7 +233,7 @@ describe("SettingsPage rows", () => {
   ])("has no Organization row for $case", async ({ answer, role }) => {
     mocks.role = role;
     mocks.getMyMemberships.mockResolvedValue(answer);
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(subtitle("Profile")).toBe("Ana (ana@demo.test)"));
     await act(async () => {});
     expect(row("Organization")).toBeUndefined();
@@ -491,7 +491,7 @@ describe("SettingsPage in another language", () => {
 
   it("translates the phrases and leaves names, addresses and locale descriptions as they stand", async () => {
     await speakLanguage("es_ES");
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() =>
       expect(rowTitles()).toEqual([
         es("Profile"),
@@ -536,7 +536,7 @@ describe("SettingsPage in another language", () => {
 
   it("asks in the language in use before leaving or logging out", async () => {
     await speakLanguage("es_ES");
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(row(es("Organization"))).toBeDefined());
     fireEvent.click(row(es("Organization"))!);
     await waitFor(() => expect(dialogRows().length).toBe(2));
@@ -565,7 +565,7 @@ describe("SettingsPage in another language", () => {
 describe("SettingsPage web app pages before the name arrives", () => {
   it("titles the profile and account-deletion pages with the empty name", async () => {
     mocks.getName.mockReturnValue(new Promise(() => {}));
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(subtitle("Profile")).toBe(" (ana@demo.test)"));
     fireEvent.click(row("Profile")!);
     fireEvent.click(document.querySelector(".settings-page__delete ion-button")!);
