@@ -1,7 +1,8 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { renderWithServices } from "#test/support/services";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string | null,
@@ -13,21 +14,6 @@ const mocks = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-    refreshSession = mocks.refreshSession;
-  },
-}));
-vi.mock("#app/services/organization", () => ({
-  OrganizationService: class {
-    getMyMemberships = mocks.getMyMemberships;
-    switchMembership = mocks.switchMembership;
-  },
-}));
-vi.mock("#app/services/events", () => ({ EventsService: class {} }));
 vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
@@ -82,6 +68,19 @@ const memberships = [
   { id: "m1", role: "orgadmin", is_active: false, organization: { name: "Oldest Org", is_active: true } },
 ];
 
+const services = {
+  auth: {
+    isRole(roles: string[]) {
+      return mocks.role !== null && roles.includes(mocks.role);
+    },
+    refreshSession: mocks.refreshSession,
+  },
+  organization: {
+    getMyMemberships: mocks.getMyMemberships,
+    switchMembership: mocks.switchMembership,
+  },
+};
+
 beforeEach(() => {
   mocks.role = "orgadmin";
   mocks.shown = true;
@@ -101,7 +100,7 @@ beforeEach(() => {
 
 describe("tabs", () => {
   it("shows five icon-only tabs named by their screens, the selected one in dark red", async () => {
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     expect(screen.getByText("home screen")).toBeTruthy();
     const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
     await waitFor(() => expect(name(0)).toBe("Home"));
@@ -112,7 +111,7 @@ describe("tabs", () => {
   });
 
   it("makes a tab's screen anew on every visit and keeps the choice for later tabbed screens", async () => {
-    const { unmount } = render(<AppPage />);
+    const { unmount } = renderWithServices(<AppPage />, services);
     await tabsReady();
     fireEvent.click(tabButton(2));
     expect(screen.getByText("calendar screen")).toBeTruthy();
@@ -129,7 +128,7 @@ describe("tabs", () => {
 
     fireEvent.click(tabButton(3));
     unmount();
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     expect(screen.getByText("leaders screen")).toBeTruthy();
     expect(selectedTab.get()).toBe(3);
   });
@@ -148,7 +147,7 @@ describe("tabs", () => {
     try {
       setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
       await changeLocale("en_US");
-      render(<AppPage />);
+      renderWithServices(<AppPage />, services);
       const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
       await waitFor(() => expect(name(0)).toBe("Home"));
       await act(() => changeLocale("es_ES"));
@@ -170,7 +169,7 @@ describe("tabs", () => {
   }, 15000);
 
   it("lets the home screen switch tabs", async () => {
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     fireEvent.click(screen.getByText("view more"));
     expect(screen.getByText("calendar screen")).toBeTruthy();
     expect(tabColor(2)).toBe("#C62828");
@@ -180,7 +179,7 @@ describe("tabs", () => {
 describe("organization check", () => {
   it("asks nothing of a user with an active membership", async () => {
     mocks.role = "orgadmin";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mocks.getMyMemberships).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
@@ -188,7 +187,7 @@ describe("organization check", () => {
 
   it("offers every membership newest first; a choice switches, then refreshes once more", async () => {
     mocks.role = "user";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     expect(screen.getByText("Switch Organization")).toBeTruthy();
     expect(dialogEntries()).toEqual([
@@ -207,7 +206,7 @@ describe("organization check", () => {
   it("shows the title and an empty list for a user without memberships", async () => {
     mocks.role = "user";
     mocks.getMyMemberships.mockResolvedValue({ data: { members: [] } });
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     expect(screen.getByText("Switch Organization")).toBeTruthy();
     expect(dialogEntries()).toEqual([]);
@@ -215,7 +214,7 @@ describe("organization check", () => {
 
   it("sends nothing when the dialog is dismissed", async () => {
     mocks.role = "user";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     const modal = document.querySelector("ion-modal.organization-dialog") as HTMLIonModalElement;
     await act(async () => {
@@ -245,7 +244,7 @@ describe("organization check", () => {
   ])("shows no dialog when $name", async ({ setup }) => {
     mocks.role = "user";
     setup();
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mocks.getMyMemberships).toHaveBeenCalledTimes(1);
     expect(dialogOpen()).toBe(false);

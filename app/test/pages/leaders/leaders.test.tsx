@@ -1,4 +1,4 @@
-import { fireEvent, render, waitFor, within } from "@testing-library/react";
+import { fireEvent, waitFor, within } from "@testing-library/react";
 import { create } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -11,18 +11,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/organization", () => ({
-  OrganizationService: class {
-    getLeaders = mocks.getLeaders;
-  },
-}));
-vi.mock("#app/services/auth", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-  },
-}));
 vi.mock("#app/platform/url_launcher", () => ({
   openUrl: mocks.openUrl,
   canOpenUrl: async () => true,
@@ -51,6 +39,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { renderWithServices } from "#test/support/services";
 
 const user = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -67,6 +56,17 @@ const member = (id: string, u: Record<string, unknown> | null, team: string | nu
   student_group: null,
   user: u,
 });
+
+const services = {
+  organization: {
+    getLeaders: mocks.getLeaders,
+  },
+  auth: {
+    isRole(roles: string[]) {
+      return mocks.role !== null && roles.includes(mocks.role);
+    },
+  },
+};
 
 describe("grouping by person", () => {
   it.each([
@@ -141,7 +141,7 @@ beforeEach(() => {
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<LeadersPage />);
+  renderWithServices(<LeadersPage />, services);
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 
@@ -213,7 +213,7 @@ describe("LeadersPage", () => {
     { case: "no members", answer: { data: { members: [] } } },
   ])("shows an empty list for $case", async ({ answer }) => {
     mocks.getLeaders.mockResolvedValue(answer);
-    render(<LeadersPage />);
+    renderWithServices(<LeadersPage />, services);
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(rows()).toEqual([]);
   });

@@ -1,14 +1,9 @@
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({ getStudent: vi.fn(), push: vi.fn(), shown: true }));
 
-vi.mock("#app/services/students", () => ({
-  StudentsService: class {
-    getStudent = mocks.getStudent;
-  },
-}));
 vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
@@ -27,6 +22,7 @@ import { StudentPage } from "#app/pages/students/student";
 import { profileOf, profileRows } from "#app/pages/students/student_rules";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "#test/pages/settings/ionic_stubs";
+import { renderWithServices } from "#test/support/services";
 
 const tr = (phrase: string) => `«${phrase}»`;
 
@@ -72,6 +68,12 @@ const labels = [
   "Relative 2 Phone",
   "Relative 2 Email",
 ].map(tr);
+
+const services = {
+  students: {
+    getStudent: mocks.getStudent,
+  },
+};
 
 describe("profile rows", () => {
   it("gives the 17 labelled rows in order, values as stored and translated where they are families", () => {
@@ -190,7 +192,7 @@ describe("StudentPage", () => {
   it("shows the given name and both actions at once, and the actions act only after the load", async () => {
     let answer!: (value: unknown) => void;
     mocks.getStudent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     expect(document.querySelector("ion-title")?.textContent).toBe("Ana Lopez");
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
@@ -215,7 +217,7 @@ describe("StudentPage", () => {
     { case: "an empty record", answer: { data: { tessivar_students_by_pk: {} } } },
   ])("shows an empty body and inert actions for $case", async ({ answer }) => {
     mocks.getStudent.mockResolvedValue(answer);
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     await waitFor(() => expect(document.querySelector("ion-spinner")).toBeNull());
     expect(shownRows()).toEqual([]);
     fireEvent.click(action("«Edit»"));
@@ -224,7 +226,7 @@ describe("StudentPage", () => {
   });
 
   it("opens nothing once the screen has left", async () => {
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     await waitFor(() => expect(shownRows()).toHaveLength(17));
     mocks.shown = false;
     fireEvent.click(action("«Edit»"));
@@ -232,7 +234,7 @@ describe("StudentPage", () => {
   });
 
   it("shows the profile as it now stands after a refresh, and keeps it when the refresh finds none", async () => {
-    render(<StudentPage student={{ id: "42", name: "Ana" }} />);
+    renderWithServices(<StudentPage student={{ id: "42", name: "Ana" }} />, services);
     expect(document.querySelector("ion-title")?.textContent).toBe("Ana ");
     await waitFor(() => expect(shownRows()[0]).toEqual(["«Name»", "Ana Lopez"]));
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -9,18 +9,6 @@ const mocks = vi.hoisted(() => ({
   shown: true,
 }));
 
-vi.mock("#app/services/students", () => ({
-  StudentsService: class {
-    getStudents = mocks.getStudents;
-  },
-}));
-vi.mock("#app/services/auth", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-  },
-}));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
   IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
@@ -46,6 +34,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { renderWithServices } from "#test/support/services";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
 const students = [
@@ -76,7 +65,7 @@ const loading = () => document.querySelector(".centred-progress") !== null;
 const dialogRows = () => [...modal().querySelectorAll("ion-item")] as HTMLElement[];
 
 async function shownPage() {
-  render(<StudentsPage />);
+  renderWithServices(<StudentsPage />, services);
   await screen.findByText("Ana Lopez");
 }
 
@@ -99,6 +88,17 @@ async function pullToRefresh() {
   await waitFor(() => expect(refreshes.at(-1)?.completed).toBe(true));
 }
 
+const services = {
+  students: {
+    getStudents: mocks.getStudents,
+  },
+  auth: {
+    isRole(roles: string[]) {
+      return mocks.role !== null && roles.includes(mocks.role);
+    },
+  },
+};
+
 afterEach(cleanupOverlays);
 
 beforeEach(() => {
@@ -113,7 +113,7 @@ describe("StudentsPage list", () => {
   it("shows a progress indicator, then one row per student in the order received", async () => {
     let answer!: (value: unknown) => void;
     mocks.getStudents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     expect(loading()).toBe(true);
     await act(async () => answer({ data: { tessivar_students: students } }));
     expect(titles()).toEqual(["Ana Lopez", "Ben Ruiz", "Cy ", "Dee Ng"]);
@@ -132,14 +132,14 @@ describe("StudentsPage list", () => {
     { case: "a list that is not a list", answer: { data: { tessivar_students: "x" } } },
   ])("shows an empty list for $case", async ({ answer }) => {
     mocks.getStudents.mockResolvedValue(answer);
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(rows()).toEqual([]);
   });
 
   it("shows an empty list when the claims cannot be read", async () => {
     mocks.getStudents.mockRejectedValue(new Error("no session"));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(rows()).toEqual([]);
   });
@@ -221,7 +221,7 @@ describe("StudentsPage team filter", () => {
 
   it("opens with no rows before the list has loaded", async () => {
     mocks.getStudents.mockReturnValue(new Promise(() => {}));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await openFilter();
     expect(dialogRows()).toEqual([]);
   });
@@ -255,7 +255,7 @@ describe("StudentsPage with many students", () => {
       team: null,
     }));
     mocks.getStudents.mockResolvedValue({ data: { tessivar_students: many } });
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(titles()[0]).toBe("N0000 ");
     expect(rows().length).toBeGreaterThan(0);
