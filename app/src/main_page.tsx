@@ -4,14 +4,14 @@ import { useTranslation } from "./i18n";
 import { useIsShown } from "./navigation";
 import { AppPage } from "./pages/app/app_page";
 import { AuthPage } from "./pages/auth/auth";
-import { AuthService } from "./services/auth/auth_service";
+import { useServices } from "./services/screen_services";
 import { NoOrganizationPage } from "./widgets/no_organization/no_organization";
 
 type Gate = "restoring" | "welcome" | "memberships" | "tabs";
 
 /** The first screen: restores a stored session and decides which screen the user meets. */
 export function MainPage(): ReactNode {
-  const [authService] = useState(() => new AuthService());
+  const authService = useServices((make) => make.auth());
   const [gate, setGate] = useState<Gate>("restoring");
   const isShown = useIsShown();
   const { t } = useTranslation();

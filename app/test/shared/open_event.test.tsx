@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EventPage } from "#app/pages/events/event";
 import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
+import { servicesWrapper } from "#test/support/services";
 
 const claims = vi.hoisted(() => ({
   role: null as string | null,
@@ -11,26 +12,26 @@ const claims = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ push: vi.fn(), shown: true }));
 
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
+vi.mock("#app/navigation", () => ({
+  useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
+  useIsShown: () => () => nav.shown,
+}));
+
+const services = {
+  auth: {
     async getDefaultRole() {
       claims.calls.push("role");
       claims.beforeAnswer();
       if (claims.role === null) throw new Error("no role");
       return claims.role;
-    }
+    },
     async getTeamId() {
       claims.calls.push("team");
       if (claims.team === null) throw new Error("no team");
       return claims.team;
-    }
+    },
   },
-}));
-
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => nav.shown,
-}));
+};
 
 const TEAM_A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
 const TEAM_B = { id: "team-b", name: "B", hex_color: "#4CAF50" };
@@ -70,7 +71,7 @@ describe("useOpenEvent", () => {
   });
 
   async function open(event: Record<string, unknown>) {
-    const { result } = renderHook(() => useOpenEvent());
+    const { result } = renderHook(() => useOpenEvent(), { wrapper: servicesWrapper(services) });
     await act(() => result.current(event));
   }
 

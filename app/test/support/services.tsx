@@ -1,6 +1,6 @@
 // One place where component tests hand a screen its service objects.
 import { render } from "@testing-library/react";
-import type { ReactElement } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { AuthService } from "#app/services/auth/auth_service";
 import type { EventsService } from "#app/services/events/events_service";
 import type { LibraryService } from "#app/services/library/library_service";
@@ -31,6 +31,13 @@ export function fakeMakers(fakes: FakeServices): ServiceMakers {
 
 export function withServices(fakes: FakeServices, ui: ReactElement): ReactElement {
   return <ServicesProvider value={fakeMakers(fakes)}>{ui}</ServicesProvider>;
+}
+
+/** For `renderHook`: hooks under test get the fakes too. */
+export function servicesWrapper(fakes: FakeServices) {
+  return ({ children }: { children: ReactNode }) => (
+    <ServicesProvider value={fakeMakers(fakes)}>{children}</ServicesProvider>
+  );
 }
 
 export function renderWithServices(ui: ReactElement, fakes: FakeServices) {

@@ -1,7 +1,8 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { redirectAddress } from "#app/widgets/webview/redirect_address";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { renderWithServices } from "#test/support/services";
 
 vi.mock("#app/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
 
@@ -28,24 +29,22 @@ const tokens = vi.hoisted(() => ({
   during: (_name: string) => {},
 }));
 
-vi.mock("#app/services/auth/auth_service", () => {
-  const fetcher = (name: "idToken" | "accessToken" | "refreshToken" | "email") => async () => {
-    tokens.log.push(`start ${name}`);
-    await new Promise((r) => setTimeout(r, 1));
-    tokens.during(name);
-    tokens.log.push(`end ${name}`);
-    if (tokens.failing === name) throw new Error(`no ${name}`);
-    return tokens[name];
-  };
-  return {
-    AuthService: class {
-      getIdToken = fetcher("idToken");
-      getAccessToken = fetcher("accessToken");
-      getRefreshToken = fetcher("refreshToken");
-      getEmail = fetcher("email");
-    },
-  };
-});
+const fetcher = (name: "idToken" | "accessToken" | "refreshToken" | "email") => async () => {
+  tokens.log.push(`start ${name}`);
+  await new Promise((r) => setTimeout(r, 1));
+  tokens.during(name);
+  tokens.log.push(`end ${name}`);
+  if (tokens.failing === name) throw new Error(`no ${name}`);
+  return tokens[name];
+};
+const services = {
+  auth: {
+    getIdToken: fetcher("idToken"),
+    getAccessToken: fetcher("accessToken"),
+    getRefreshToken: fetcher("refreshToken"),
+    getEmail: fetcher("email"),
+  },
+};
 
 beforeEach(() => {
   locale.name = "pt_BR";
@@ -56,7 +55,7 @@ beforeEach(() => {
 });
 
 async function loadedAddress(path: string, title = "Title"): Promise<string> {
-  render(<WebViewPage path={path} title={title} />);
+  renderWithServices(<WebViewPage path={path} title={title} />, services);
   const frame = await screen.findByTestId("web-view");
   return frame.getAttribute("src") ?? "";
 }
@@ -103,7 +102,7 @@ describe("WebViewPage", () => {
 
   it("shows a translated progress indicator until the address is ready", async () => {
     locale.name = "es_ES";
-    const { container } = render(<WebViewPage path="/profile" title="Me" />);
+    const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
     expect(container.querySelector("ion-spinner")?.getAttribute("aria-label")).toBe("es_ES: Loading");
     expect(screen.queryByTestId("web-view")).toBeNull();
     await screen.findByTestId("web-view");
@@ -114,7 +113,7 @@ describe("WebViewPage", () => {
     "loads nothing when the %s fetch fails",
     async (name) => {
       tokens.failing = name;
-      const { container } = render(<WebViewPage path="/profile" title="Me" />);
+      const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
       await waitFor(() => expect(container.querySelector("ion-spinner")).toBeNull());
       expect(screen.queryByTestId("web-view")).toBeNull();
       const fetched = tokens.log.filter((e) => e.startsWith("start"));
@@ -127,7 +126,7 @@ describe("WebViewPage", () => {
     tokens.during = (name) => {
       if (name === "email") nav.shown = false;
     };
-    const { container } = render(<WebViewPage path="/profile" title="Me" />);
+    const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
     await waitFor(() => expect(tokens.log).toContain("end email"));
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.queryByTestId("web-view")).toBeNull();

@@ -1,9 +1,9 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { currentLocaleName, useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
-import { AuthService } from "../../services/auth/auth_service";
+import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../back_header/back_header";
 import { redirectAddress } from "./redirect_address";
 
@@ -11,7 +11,7 @@ type Load = { state: "loading" } | { state: "ready"; address: string } | { state
 
 /** Opens the web application at `path`, signed in as the app's user and in the app's language. */
 export function WebViewPage({ path, title }: { path: string; title: string }) {
-  const auth = useMemo(() => new AuthService(), []);
+  const auth = useServices((make) => make.auth());
   const shown = useIsShown();
   // Read through a ref so that a redraw never starts the fetches again.
   const isShown = useRef(shown);

@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
@@ -14,11 +14,6 @@ vi.mock("#app/platform/web_view", () => ({
     return <div>web view</div>;
   },
 }));
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    loginWithUrl = mocks.loginWithUrl;
-  },
-}));
 vi.mock("#app/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
@@ -29,10 +24,17 @@ import { settings } from "#app/config";
 import { AppPage } from "#app/pages/app/app_page";
 import { LoginPage } from "#app/pages/auth/login";
 import { SignUpPage } from "#app/pages/auth/signup";
+import { renderWithServices } from "#test/support/services";
 
 const service = settings.signInServiceAddress;
 const success = `${service}/success?idToken=i&accessToken=a&refreshToken=r&email=leader%40demo.test`;
 const finish = (url: string) => act(async () => mocks.view!.onPageFinished!(url));
+
+const services = {
+  auth: {
+    loginWithUrl: mocks.loginWithUrl,
+  },
+};
 
 beforeEach(() => {
   mocks.view = null;
@@ -54,7 +56,7 @@ describe("sign-in and sign-up screens", () => {
       address: `${service}/signup?redirect=${service}/success&platform=tessivar`,
     },
   ])("$title loads its page and signs in from the success address", async ({ Page, title, address }) => {
-    render(<Page />);
+    renderWithServices(<Page />, services);
     expect(screen.getByText(title)).toBeTruthy();
     expect(mocks.view!.url).toBe(address);
     await finish(`${service}/login?step=2`);
@@ -70,7 +72,7 @@ describe("sign-in and sign-up screens", () => {
     `${service}/successful?idToken=i&accessToken=a&refreshToken=r&email=x`,
     `${service}/success/?idToken=i&accessToken=a&refreshToken=r&email=x`,
   ])("ignores %s", async (url) => {
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(url);
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
     expect(mocks.replaceAll).not.toHaveBeenCalled();
@@ -78,7 +80,7 @@ describe("sign-in and sign-up screens", () => {
 
   it("stays on the page when the success address lacks a value", async () => {
     mocks.loginWithUrl.mockRejectedValueOnce(new Error("missing refreshToken"));
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(`${service}/success?idToken=i`);
     expect(mocks.replaceAll).not.toHaveBeenCalled();
     // The pages may finish on the success address again, complete this time.
@@ -89,7 +91,7 @@ describe("sign-in and sign-up screens", () => {
   it("stores the session but does not navigate when the screen was left meanwhile", async () => {
     let done = () => {};
     mocks.loginWithUrl.mockReturnValue(new Promise<void>((r) => (done = r)));
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(success);
     mocks.shown = false;
     await act(async () => done());
