@@ -1,19 +1,19 @@
-import { isRecord as isMap, type AnswerRecord as Map } from "../../services/graphql/records";
+import { type AnswerRecord, isRecord as isMap } from "../../services/graphql/records";
 
-function list(value: unknown): Map[] {
+function list(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
-export function attendanceItems(event: unknown): Map[] {
+export function attendanceItems(event: unknown): AnswerRecord[] {
   return isMap(event) ? list(event.discipleship_items) : [];
 }
 
-export function listedStudents(event: unknown): Map[] {
+export function listedStudents(event: unknown): AnswerRecord[] {
   return isMap(event) && isMap(event.team) ? list(event.team.students) : [];
 }
 
 /** The first item of the student decides. */
-function itemOf(event: unknown, studentId: unknown): Map | undefined {
+function itemOf(event: unknown, studentId: unknown): AnswerRecord | undefined {
   return attendanceItems(event).find((item) => item.student_id === studentId);
 }
 
@@ -27,15 +27,15 @@ export function getTitle(event: unknown, t: (phrase: string) => string): string 
   return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
-export function studentName(student: Map): string {
+export function studentName(student: AnswerRecord): string {
   const part = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));
   return `${part(student.name)} ${part(student.last)}`;
 }
 
 /** The item object that flips the student's attendance; "id" last, only for an existing item. */
-export function attendanceItemObject(event: unknown, studentId: unknown): Map {
+export function attendanceItemObject(event: unknown, studentId: unknown): AnswerRecord {
   const existing = itemOf(event, studentId);
-  const object: Map = {
+  const object: AnswerRecord = {
     student_id: studentId,
     is_done: !hasAttended(event, studentId),
     type: "assistance",
@@ -50,9 +50,13 @@ export function attendanceItemObject(event: unknown, studentId: unknown): Map {
  * The event as shown once the backend has confirmed a write: the student's item is looked up
  * again, since a refresh may have replaced the event meanwhile.
  */
-export function withConfirmedItem<E extends Map>(event: E, object: Map, answer: unknown): E {
+export function withConfirmedItem<E extends AnswerRecord>(
+  event: E,
+  object: AnswerRecord,
+  answer: unknown,
+): E {
   const stored = isMap(answer) ? answer.insert_tessivar_discipleship_items_one : undefined;
-  const confirmed: Map = { ...object, id: isMap(stored) ? stored.id : undefined };
+  const confirmed: AnswerRecord = { ...object, id: isMap(stored) ? stored.id : undefined };
   const items = attendanceItems(event);
   const index = items.findIndex((item) => item.student_id === confirmed.student_id);
   const next =
