@@ -1,5 +1,6 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
+import { SESSION_KEY_PREFIX } from "../stored_names";
 import { clock } from "./clock";
 
 export interface AsyncItemStorage {
@@ -117,7 +118,7 @@ export class CognitoUserPool {
   }
 
   get keyPrefix(): string {
-    return `CognitoIdentityServiceProvider.${this.clientId}`;
+    return `${SESSION_KEY_PREFIX}${this.clientId}`;
   }
 
   setStorage(storage: AsyncItemStorage): void {

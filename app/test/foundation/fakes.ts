@@ -7,8 +7,9 @@ import type { SecureStore } from "#app/platform/secure_storage";
 import { HASURA_CLAIMS_KEY } from "#app/services/auth/jwt";
 import { preferences } from "#app/services/storage/preferences";
 import { sessionStore } from "#app/services/storage/session_store";
+import { SESSION_KEY_PREFIX } from "#app/stored_names";
 
-export const PREFIX = `CognitoIdentityServiceProvider.${settings.appClientId}`;
+export const PREFIX = `${SESSION_KEY_PREFIX}${settings.appClientId}`;
 
 export function base64url(text: string): string {
   return Buffer.from(text, "utf8").toString("base64url");

@@ -1,5 +1,6 @@
 import { settings } from "../../config";
 import { CognitoUser, CognitoUserSession } from "../../platform/identity_client";
+import { SESSION_KEY_PREFIX } from "../../stored_names";
 import { userPool } from "../shared/user_pool";
 import { sessionStore } from "../storage/session_store";
 import { Storage } from "../storage/storage";
@@ -91,7 +92,7 @@ export class AuthService {
 
   /** The id token item exactly as stored, quotes included; no validity check and no network. */
   notSyncIdToken(): string | null {
-    const prefix = `CognitoIdentityServiceProvider.${settings.appClientId}`;
+    const prefix = `${SESSION_KEY_PREFIX}${settings.appClientId}`;
     const lastUser = sessionStore.getItem(`${prefix}.LastAuthUser`);
     if (lastUser === null) return null;
     const username = lastUser.replace(/"/g, "");
