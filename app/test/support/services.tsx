@@ -43,3 +43,11 @@ export function servicesWrapper(fakes: FakeServices) {
 export function renderWithServices(ui: ReactElement, fakes: FakeServices) {
   return render(withServices(fakes, ui));
 }
+
+/** A fake `isRole` that reads the test's current role each time it is asked. */
+export function roleOf(current: () => string | null) {
+  return (roles: string[]) => {
+    const role = current();
+    return role !== null && roles.includes(role);
+  };
+}

@@ -2,7 +2,7 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string | null,
@@ -70,9 +70,7 @@ const memberships = [
 
 const services = {
   auth: {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    },
+    isRole: roleOf(() => mocks.role),
     refreshSession: mocks.refreshSession,
   },
   organization: {

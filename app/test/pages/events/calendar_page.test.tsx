@@ -17,7 +17,7 @@ vi.mock("#app/navigation", () => ({
 }));
 
 import { CalendarPage } from "#app/pages/events/calendar";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 import { ionButton } from "./ionic_helpers";
 
 const at = (m: number, d: number, h = 10, min = 0) => new Date(2024, m - 1, d, h, min).toISOString();
@@ -50,9 +50,7 @@ const services = {
     },
   },
   auth: {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    },
+    isRole: roleOf(() => mocks.role),
     async getDefaultRole() {
       return mocks.role;
     },

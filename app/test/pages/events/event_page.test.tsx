@@ -29,7 +29,7 @@ import { settings } from "#app/config";
 import { AttendancePage } from "#app/pages/events/attendance";
 import { EventPage } from "#app/pages/events/event";
 import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const record = {
   id: "ev1",
@@ -88,9 +88,7 @@ const services = {
     insertActionLog: mocks.insertActionLog,
   },
   auth: {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    },
+    isRole: roleOf(() => mocks.role),
     get teamId() {
       return mocks.teamId;
     },

@@ -39,7 +39,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const user = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -62,9 +62,7 @@ const services = {
     getLeaders: mocks.getLeaders,
   },
   auth: {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    },
+    isRole: roleOf(() => mocks.role),
   },
 };
 

@@ -34,7 +34,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
 const students = [
@@ -93,9 +93,7 @@ const services = {
     getStudents: mocks.getStudents,
   },
   auth: {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    },
+    isRole: roleOf(() => mocks.role),
   },
 };
 
