@@ -1,6 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { currentLocaleName, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
 import { useServices } from "../../services/screen_services";
@@ -13,35 +14,26 @@ type Load = { state: "loading" } | { state: "ready"; address: string } | { state
 export function WebViewPage({ path, title }: { path: string; title: string }) {
   const auth = useServices((make) => make.auth());
   const shown = useIsShown();
-  // Read through a ref so that a redraw never starts the fetches again.
   const isShown = useRef(shown);
   isShown.current = shown;
   const { pop } = useNavigation();
   const { t } = useTranslation();
-  const [load, setLoad] = useState<Load>({ state: "loading" });
-
-  useEffect(() => {
-    let live = true;
+  const getDataFuture = useLoad<string | null>(async () => {
     const lang = currentLocaleName();
-    (async () => {
-      // One after another: each fetch may refresh the session the next one reads.
-      const idToken = await auth.getIdToken();
-      const accessToken = await auth.getAccessToken();
-      const refreshToken = await auth.getRefreshToken();
-      const email = await auth.getEmail();
-      return redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
-    })().then(
-      (address) => {
-        if (live && isShown.current()) setLoad({ state: "ready", address });
-      },
-      () => {
-        if (live) setLoad({ state: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, path]);
+    // One after another: each fetch may refresh the session the next one reads.
+    const idToken = await auth.getIdToken();
+    const accessToken = await auth.getAccessToken();
+    const refreshToken = await auth.getRefreshToken();
+    const email = await auth.getEmail();
+    const address = redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
+    return isShown.current() ? address : undefined;
+  }, null);
+  // Without the tokens nothing is shown, not even progress.
+  const load: Load = !getDataFuture.loaded
+    ? { state: "loading" }
+    : getDataFuture.data === null
+      ? { state: "failed" }
+      : { state: "ready", address: getDataFuture.data };
 
   return (
     <IonPage>
