@@ -1,14 +1,11 @@
 import { settings } from "../../config";
 import { CognitoUser, CognitoUserSession } from "../../platform/identity_client";
 import { SESSION_KEY_PREFIX } from "../../stored_names";
+import { isRecord as isObject } from "../graphql/records";
 import { userPool } from "../shared/user_pool";
 import { sessionStore } from "../storage/session_store";
 import { Storage } from "../storage/storage";
 import { HASURA_CLAIMS_KEY, parseJwt } from "./jwt";
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function claimsOf(idToken: string): Record<string, unknown> {
   const text = parseJwt(idToken)[HASURA_CLAIMS_KEY];

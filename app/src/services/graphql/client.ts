@@ -1,5 +1,6 @@
 import { settings } from "../../config";
 import { AuthService } from "../auth/auth_service";
+import { isRecord as isObject } from "./records";
 import type { TypedDocument } from "./typed_document";
 import { withTypename } from "./typename";
 
@@ -18,10 +19,6 @@ export class GraphQLServerError extends Error {
     super(message);
     this.name = "GraphQLServerError";
   }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function toResult(status: number, body: string): QueryResult<Record<string, unknown>> {
