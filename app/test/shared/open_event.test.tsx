@@ -2,6 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EventPage } from "#app/pages/events/event";
 import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
+import { navigation } from "#test/support/navigation";
 import { servicesWrapper } from "#test/support/services";
 
 const claims = vi.hoisted(() => ({
@@ -10,12 +11,8 @@ const claims = vi.hoisted(() => ({
   calls: [] as string[],
   beforeAnswer: () => {},
 }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), shown: true }));
 
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => nav.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 const services = {
   auth: {
@@ -65,8 +62,8 @@ describe("useOpenEvent", () => {
     claims.team = null;
     claims.calls = [];
     claims.beforeAnswer = () => {};
-    nav.push.mockReset();
-    nav.shown = true;
+    navigation.push.mockReset();
+    navigation.shown = true;
     for (const el of document.querySelectorAll("ion-alert")) el.remove();
   });
 
@@ -81,8 +78,8 @@ describe("useOpenEvent", () => {
     const event = { id: "e1", team: TEAM_A };
     await open(event);
     expect(claims.calls).toEqual(["role", "team"]);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    const screen = nav.push.mock.calls[0][0];
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    const screen = navigation.push.mock.calls[0][0];
     expect(screen.type).toBe(EventPage);
     expect(screen.props.event).toBe(event);
     expect(alertShown()).toBeNull();
@@ -92,7 +89,7 @@ describe("useOpenEvent", () => {
     claims.role = "keyleader";
     claims.team = "team-a";
     await open({ id: "e2", team: TEAM_B });
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await waitFor(() => expect(alertShown()).not.toBeNull());
     const alert = alertShown() as HTMLElement & { header?: string; message?: string; buttons?: unknown[] };
     expect(alert.header).toBe("Cannot open event");
@@ -103,13 +100,13 @@ describe("useOpenEvent", () => {
   it("opens every team's event for an orgadmin whose team claim is missing", async () => {
     claims.role = "orgadmin";
     await open({ id: "e3", team: TEAM_B });
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
   it("treats a failing role lookup as no role", async () => {
     claims.team = "team-a";
     await open({ id: "e4", team: TEAM_B });
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await waitFor(() => expect(alertShown()).not.toBeNull());
   });
 
@@ -120,10 +117,10 @@ describe("useOpenEvent", () => {
     claims.role = "keyleader";
     claims.team = "team-a";
     claims.beforeAnswer = () => {
-      nav.shown = false;
+      navigation.shown = false;
     };
     await open(event);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 20));
     expect(alertShown()).toBeNull();
   });

@@ -2,6 +2,7 @@ import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { redirectAddress } from "#app/widgets/webview/redirect_address";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices } from "#test/support/services";
 
 vi.mock("#app/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
@@ -13,11 +14,7 @@ vi.mock("#app/i18n", async (original) => ({
   useTranslation: () => ({ t: (phrase: string) => `${locale.name}: ${phrase}`, locale: locale.name }),
 }));
 
-const nav = vi.hoisted(() => ({ shown: true, pop: vi.fn() }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: nav.pop }),
-  useIsShown: () => () => nav.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 const tokens = vi.hoisted(() => ({
   idToken: "id.TOKEN-1_a",
@@ -48,7 +45,6 @@ const services = {
 
 beforeEach(() => {
   locale.name = "pt_BR";
-  nav.shown = true;
   tokens.log = [];
   tokens.failing = null;
   tokens.during = () => {};
@@ -124,7 +120,7 @@ describe("WebViewPage", () => {
 
   it("shows nothing once the screen has been left during the fetches", async () => {
     tokens.during = (name) => {
-      if (name === "email") nav.shown = false;
+      if (name === "email") navigation.shown = false;
     };
     const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
     await waitFor(() => expect(tokens.log).toContain("end email"));

@@ -2,11 +2,11 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string | null,
-  shown: true,
   getMyMemberships: vi.fn(),
   switchMembership: vi.fn(),
   refreshSession: vi.fn(),
@@ -14,10 +14,7 @@ const mocks = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("#app/pages/app/check_notifications", () => ({
   _onCheckNotifications: mocks.checkNotifications,
 }));
@@ -81,7 +78,6 @@ const services = {
 
 beforeEach(() => {
   mocks.role = "orgadmin";
-  mocks.shown = true;
   mocks.calls = [];
   mocks.getMyMemberships.mockReset().mockResolvedValue({ data: { members: memberships } });
   mocks.switchMembership.mockReset().mockImplementation(async () => {
@@ -236,7 +232,7 @@ describe("organization check", () => {
     {
       name: "the screen was left meanwhile",
       setup: () => {
-        mocks.shown = false;
+        navigation.shown = false;
       },
     },
   ])("shows no dialog when $name", async ({ setup }) => {

@@ -4,8 +4,6 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const mocks = vi.hoisted(() => ({
   view: null as null | { url: string; closeText: string; onPageFinished?: (url: string) => void },
   loginWithUrl: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("#app/platform/web_view", () => ({
@@ -14,10 +12,7 @@ vi.mock("#app/platform/web_view", () => ({
     return <div>web view</div>;
   },
 }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("#app/i18n", async (original) => ({
   ...(await original<typeof import("#app/i18n")>()),
   useTranslation: () => ({ t: (phrase: string) => `es_ES: ${phrase}`, locale: "es_ES" }),
@@ -28,6 +23,7 @@ import { settings } from "#app/config";
 import { AppPage } from "#app/pages/app/app_page";
 import { LoginPage } from "#app/pages/auth/login";
 import { SignUpPage } from "#app/pages/auth/signup";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices } from "#test/support/services";
 
 const service = settings.signInServiceAddress;
@@ -42,9 +38,7 @@ const services = {
 
 beforeEach(() => {
   mocks.view = null;
-  mocks.shown = true;
   mocks.loginWithUrl.mockReset().mockResolvedValue(undefined);
-  mocks.replaceAll.mockReset();
 });
 
 describe("sign-in and sign-up screens", () => {
@@ -69,8 +63,8 @@ describe("sign-in and sign-up screens", () => {
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
     await finish(success);
     expect(mocks.loginWithUrl).toHaveBeenCalledWith(success);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(1);
-    expect(mocks.replaceAll.mock.calls[0][0].type).toBe(AppPage);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAll.mock.calls[0][0].type).toBe(AppPage);
   });
 
   it.each([
@@ -81,17 +75,17 @@ describe("sign-in and sign-up screens", () => {
     renderWithServices(<LoginPage />, services);
     await finish(url);
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it("stays on the page when the success address lacks a value", async () => {
     mocks.loginWithUrl.mockRejectedValueOnce(new Error("missing refreshToken"));
     renderWithServices(<LoginPage />, services);
     await finish(`${service}/success?idToken=i`);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
     // The pages may finish on the success address again, complete this time.
     await finish(success);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it("stores the session but does not navigate when the screen was left meanwhile", async () => {
@@ -99,9 +93,9 @@ describe("sign-in and sign-up screens", () => {
     mocks.loginWithUrl.mockReturnValue(new Promise<void>((r) => (done = r)));
     renderWithServices(<LoginPage />, services);
     await finish(success);
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => done());
     expect(mocks.loginWithUrl).toHaveBeenCalledTimes(1);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });

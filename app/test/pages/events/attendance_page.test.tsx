@@ -7,10 +7,7 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await (
     await import("./ionic_stand_ins")

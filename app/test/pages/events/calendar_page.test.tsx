@@ -6,17 +6,13 @@ const mocks = vi.hoisted(() => ({
   role: "keyleader" as string,
   requests: [] as { start: string; end: string; resolve: (value: unknown) => void }[],
   openEvent: vi.fn(),
-  push: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { CalendarPage } from "#app/pages/events/calendar";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
 import { ionButton } from "./ionic_helpers";
 
@@ -61,8 +57,6 @@ beforeEach(() => {
   mocks.role = "keyleader";
   mocks.requests = [];
   mocks.openEvent.mockReset();
-  mocks.push.mockReset();
-  mocks.shown = true;
   setNow(new Date(2024, 4, 15, 12, 0));
 });
 
@@ -179,10 +173,10 @@ describe("CalendarPage", () => {
 
   it("does not open the web app when the screen was left while the role was read", async () => {
     renderWithServices(<CalendarPage />, services);
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(button("Add Event")!);
     await act(async () => {});
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -196,8 +190,11 @@ describe("CalendarPage", () => {
     expect(button("Add Event") !== null).toBe(add);
     if (!add) return;
     fireEvent.click(button("Add Event")!);
-    await waitFor(() => expect(mocks.push).toHaveBeenCalledTimes(1));
-    expect(mocks.push.mock.calls[0][0].props).toEqual({ path: "/events?action=create", title: "Add Event" });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(navigation.push.mock.calls[0][0].props).toEqual({
+      path: "/events?action=create",
+      title: "Add Event",
+    });
     // Opening the web app loads nothing again.
     expect(mocks.requests).toHaveLength(1);
   });

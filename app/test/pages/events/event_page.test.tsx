@@ -10,8 +10,6 @@ const mocks = vi.hoisted(() => ({
   getEventFiles: vi.fn(),
   insertActionLog: vi.fn(),
   openUrl: vi.fn(),
-  push: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
@@ -20,15 +18,13 @@ vi.mock("@ionic/react", async (original) =>
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { settings } from "#app/config";
 import { AttendancePage } from "#app/pages/events/attendance";
 import { EventPage } from "#app/pages/events/event";
 import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
 
 const record = {
@@ -77,7 +73,7 @@ const files = [
 ];
 
 const never = () => new Promise<never>(() => {});
-const pushed = () => mocks.push.mock.calls.map((c) => c[0]);
+const pushed = () => navigation.push.mock.calls.map((c) => c[0]);
 
 const services = {
   events: {
@@ -103,8 +99,6 @@ beforeEach(() => {
   // The log never answers: the download must not wait for it.
   mocks.insertActionLog.mockReset().mockImplementation(never);
   mocks.openUrl.mockReset().mockResolvedValue(undefined);
-  mocks.push.mockReset();
-  mocks.shown = true;
 });
 
 describe("EventPage body", () => {
@@ -170,7 +164,7 @@ describe("EventPage body", () => {
     expect(screen.getByText("Own title")).toBeTruthy();
     await tabButtonsReady(2);
     fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 
@@ -227,7 +221,7 @@ describe("EventPage actions", () => {
     renderWithServices(<EventPage event={record} />, services);
     await tabButtonsReady(2);
     fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await act(async () => load.resolve({ data: { tessivar_events_by_pk: full() } }));
     fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
     fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
@@ -252,11 +246,11 @@ describe("EventPage actions", () => {
     renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
     await tabButtonsReady(2);
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
     fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each([

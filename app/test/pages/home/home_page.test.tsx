@@ -13,10 +13,7 @@ vi.mock("@ionic/react", async (original) =>
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { HomePage } from "#app/pages/home/home";
 import { cardDateTexts } from "#app/pages/home/home_rules";

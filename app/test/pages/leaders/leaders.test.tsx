@@ -7,18 +7,13 @@ const mocks = vi.hoisted(() => ({
   getLeaders: vi.fn(),
   openUrl: vi.fn(),
   role: "orgadmin" as string | null,
-  push: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("#app/platform/url_launcher", () => ({
   openUrl: mocks.openUrl,
   canOpenUrl: async () => true,
 }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
   IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
@@ -39,6 +34,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
 
 const user = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
@@ -131,8 +127,6 @@ const sheetRows = () => [...sheet().querySelectorAll("ion-item")] as HTMLElement
 beforeEach(() => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.openUrl.mockReset().mockResolvedValue(undefined);
   mocks.getLeaders.mockReset().mockResolvedValue({ data: { members } });
 });
@@ -173,7 +167,7 @@ describe("LeadersPage", () => {
   it("opens the web app's leaders page from the edit button", async () => {
     await shownPage();
     fireEvent.click(buttonWithIcon(create)!);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect(pushed.type).toBe(WebViewPage);
     expect(pushed.props).toEqual({ path: "/leaders", title: "Edit Leaders" });
   });
@@ -231,11 +225,11 @@ describe("LeadersPage", () => {
 
   it("opens nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(rows()[0]);
     fireEvent.click(buttonWithIcon(create)!);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(dialogIsOpen(sheet())).toBe(false);
   });
 });
@@ -252,7 +246,7 @@ describe("LeadersPage in another language", () => {
       ["Ben", es("No phone number")],
     ]);
     fireEvent.click(buttonWithIcon(create)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Edit Leaders"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Edit Leaders"));
 
     fireEvent.click(rows()[1]);
     await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe(es("Contact")));

@@ -9,15 +9,9 @@ const mocks = vi.hoisted(() => ({
   select: vi.fn(),
   reject: vi.fn(),
   refreshSession: vi.fn(),
-  push: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
   const { ionicStubs } = await import("#test/pages/settings/ionic_stubs");
   return {
@@ -45,6 +39,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices } from "#test/support/services";
 
 const record = (id: string, org: string, role: string, team: string | null, extra = {}) => ({
@@ -88,8 +83,7 @@ const services = {
 
 beforeEach(() => {
   resetStubs();
-  mocks.shown = true;
-  for (const fn of [mocks.push, mocks.replaceAll]) fn.mockReset();
+  for (const fn of [navigation.push, navigation.replaceAll]) fn.mockReset();
   mocks.load.mockReset().mockResolvedValue(answer(memberships, invitations));
   mocks.accept.mockReset().mockResolvedValue(true);
   mocks.select.mockReset().mockResolvedValue(true);
@@ -143,7 +137,7 @@ describe("NoOrganizationPage lists", () => {
     expect(emptyText()).toBe("No memberships found");
 
     fireEvent.click(buttonWithIcon(add)!);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect([pushed.type, pushed.props]).toEqual([WebViewPage, { path: "/", title: "Create Organization" }]);
   });
 
@@ -185,15 +179,15 @@ describe("NoOrganizationPage actions", () => {
       await shownPage();
       showTab(tab);
       let overlayAtNavigation: boolean | null = null;
-      mocks.replaceAll.mockImplementation(() => {
+      navigation.replaceAll.mockImplementation(() => {
         overlayAtNavigation = openLoading() !== undefined;
       });
       run();
-      await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
       expect(overlays[0].options).toMatchObject({ message: "Loading...", backdropDismiss: false });
       expect(call).toHaveBeenCalledWith(id);
       expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
-      expect((mocks.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AppPage);
+      expect((navigation.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AppPage);
       expect(overlayAtNavigation).toBe(true);
       await waitFor(() => expect(openLoading()).toBeUndefined());
     },
@@ -202,14 +196,14 @@ describe("NoOrganizationPage actions", () => {
   it("does not navigate when the screen has left during the wait, and still dismisses the overlay", async () => {
     await shownPage();
     mocks.accept.mockImplementation(async () => {
-      mocks.shown = false;
+      navigation.shown = false;
       return true;
     });
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     await waitFor(() => expect(mocks.refreshSession).toHaveBeenCalled());
     await waitFor(() => expect(openLoading()).toBeUndefined());
     expect(overlays).toHaveLength(1);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -222,7 +216,7 @@ describe("NoOrganizationPage actions", () => {
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     await waitFor(() => expect(rows()).toEqual([["Hope", "roles.keyleader (Bears)"]]));
     await waitFor(() => expect(openLoading()).toBeUndefined());
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -232,7 +226,7 @@ describe("NoOrganizationPage actions", () => {
     await shownPage();
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     fireEvent.click(second(1));
-    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
     expect(mocks.accept.mock.calls).toEqual([["i1"]]);
     expect(mocks.reject).not.toHaveBeenCalled();
     expect(overlays).toHaveLength(1);
@@ -245,7 +239,7 @@ describe("NoOrganizationPage actions", () => {
     await waitFor(() => expect(mocks.load).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(openLoading()).toBeUndefined());
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
-    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
     expect(mocks.accept).toHaveBeenCalledTimes(2);
   });
 
@@ -261,7 +255,7 @@ describe("NoOrganizationPage actions", () => {
       ["loading", "Loading...", false],
     ]);
     expect(mocks.refreshSession).not.toHaveBeenCalled();
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it("keeps the lists and dismisses the overlay when the reload after a rejection fails", async () => {
@@ -299,6 +293,8 @@ describe("NoOrganizationPage in another language", () => {
     expect(overlays[0].options.message).toBe(`${es("Loading")}...`);
 
     fireEvent.click(buttonWithIcon(add)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Create Organization"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(
+      es("Create Organization"),
+    );
   });
 });

@@ -13,19 +13,13 @@ const mocks = vi.hoisted(() => ({
   switchMembership: vi.fn(),
   exitMembership: vi.fn(),
   changeLocale: vi.fn(),
-  push: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("#app/i18n", async (original) => ({
   ...(await original<typeof import("#app/i18n")>()),
   changeLocale: mocks.changeLocale,
 }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
   const { ionicStubs } = await import("./ionic_stubs");
   return {
@@ -51,6 +45,7 @@ import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 
 const es = phrasesOf("es_ES");
 
+import { navigation } from "#test/support/navigation";
 import { renderWithServices } from "#test/support/services";
 import {
   answerAlert,
@@ -166,15 +161,14 @@ const dialog = () => [...document.querySelectorAll("ion-modal")].at(-1) as HTMLE
 const dialogRows = () => [...dialog().querySelectorAll("ion-item")] as HTMLElement[];
 const tick = (index: number) => dialogRows()[index].querySelector("input") as HTMLInputElement;
 const busy = () => row("Organization")?.querySelector(".settings-page__busy") != null;
-const pushed = (i = 0) => mocks.push.mock.calls[i][0] as ReactElement<any>;
+const pushed = (i = 0) => navigation.push.mock.calls[i][0] as ReactElement<any>;
 
 const allRows = ["Profile", "Organization", "Invitations", "Language", "Notifications", "Refresh", "Log Out"];
 
 beforeEach(async () => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  for (const fn of [mocks.push, mocks.replaceAll, mocks.changeLocale]) fn.mockReset();
+  for (const fn of [navigation.push, navigation.replaceAll, mocks.changeLocale]) fn.mockReset();
   mocks.getName.mockReset().mockResolvedValue("Ana");
   mocks.getEmail.mockReset().mockResolvedValue("ana@demo.test");
   mocks.refreshSession.mockReset().mockResolvedValue(true);
@@ -253,10 +247,10 @@ describe("SettingsPage rows", () => {
 
   it("opens nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     for (const title of ["Profile", "Invitations", "Organization", "Language"]) fireEvent.click(row(title)!);
     await act(async () => {});
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(openSheet()).toBeUndefined();
     expect(dialogIsOpen(dialog())).toBe(false);
   });
@@ -381,7 +375,7 @@ describe("SettingsPage leaving after the screen has gone", () => {
     await openSwitch();
     fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[1])!);
     await waitFor(() => expect(openAlert()).toBeDefined());
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => answerAlert("confirm"));
     await waitFor(() => expect(mocks.exitMembership).toHaveBeenCalledWith("m2"));
     await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
@@ -426,7 +420,7 @@ describe("SettingsPage language, reminders, session", () => {
   it("stores the locale but does not switch once the screen has left", async () => {
     await shownPage();
     fireEvent.click(row("Language")!);
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => answerSheet({ data: "pl_PL" }));
     expect(preferences.getItem("locale")).toBe("pl_PL");
     expect(mocks.changeLocale).not.toHaveBeenCalled();
@@ -470,19 +464,19 @@ describe("SettingsPage language, reminders, session", () => {
     ]);
     await act(async () => answerAlert(answer));
     expect(mocks.logout).toHaveBeenCalledTimes(out ? 1 : 0);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
-    if (out) expect((mocks.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AuthPage);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
+    if (out) expect((navigation.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AuthPage);
   });
 
   it.each([
-    { case: "the screen has left", setup: () => (mocks.shown = false) },
+    { case: "the screen has left", setup: () => (navigation.shown = false) },
     { case: "the sign-out fails", setup: () => mocks.logout.mockRejectedValue(new Error("storage")) },
   ])("stays when $case", async ({ setup }) => {
     await shownPage();
     fireEvent.click(row("Log Out")!);
     setup();
     await act(async () => answerAlert("confirm"));
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });
 

@@ -4,10 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({ getStudent: vi.fn(), push: vi.fn(), shown: true }));
 
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("#app/i18n", () => ({
   useTranslation: () => ({ t: (phrase: string) => `«${phrase}»`, locale: "en_US" }),
   t: (phrase: string) => `«${phrase}»`,
@@ -22,6 +19,7 @@ import { StudentPage } from "#app/pages/students/student";
 import { profileOf, profileRows } from "#app/pages/students/student_rules";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices } from "#test/support/services";
 
 const tr = (phrase: string) => `«${phrase}»`;
@@ -182,8 +180,6 @@ const shownRows = () =>
 
 beforeEach(() => {
   resetStubs();
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.getStudent.mockReset().mockResolvedValue({ data: { tessivar_students_by_pk: profile } });
 });
 afterEach(cleanupOverlays);
@@ -196,14 +192,14 @@ describe("StudentPage", () => {
     expect(document.querySelector("ion-title")?.textContent).toBe("Ana Lopez");
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(mocks.getStudent).toHaveBeenCalledWith("42");
 
     await act(async () => answer({ data: { tessivar_students_by_pk: profile } }));
     expect(shownRows()).toHaveLength(17);
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    const opened = mocks.push.mock.calls.map((c) => c[0] as ReactElement<any>);
+    const opened = navigation.push.mock.calls.map((c) => c[0] as ReactElement<any>);
     expect(opened.map((e) => e.type)).toEqual([WebViewPage, WebViewPage]);
     expect(opened.map((e) => e.props)).toEqual([
       { path: "/students/42?action=edit", title: "Ana Lopez" },
@@ -222,15 +218,15 @@ describe("StudentPage", () => {
     expect(shownRows()).toEqual([]);
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it("opens nothing once the screen has left", async () => {
     renderWithServices(<StudentPage student={given} />, services);
     await waitFor(() => expect(shownRows()).toHaveLength(17));
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(action("«Edit»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it("shows the profile as it now stands after a refresh, and keeps it when the refresh finds none", async () => {

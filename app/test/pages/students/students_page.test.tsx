@@ -5,18 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 const mocks = vi.hoisted(() => ({
   getStudents: vi.fn(),
   role: "orgadmin" as string | null,
-  push: vi.fn(),
-  shown: true,
 }));
 
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
   IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
-vi.mock("#app/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { add, filter } from "ionicons/icons";
 import { StudentPage } from "#app/pages/students/student";
@@ -34,6 +29,7 @@ import {
   refreshes,
   resetStubs,
 } from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
@@ -102,8 +98,6 @@ afterEach(cleanupOverlays);
 beforeEach(() => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.getStudents.mockReset().mockResolvedValue({ data: { tessivar_students: students } });
 });
 
@@ -150,31 +144,31 @@ describe("StudentsPage by role", () => {
     expect(action("Add Student")).toBeNull();
     expect(action("Filter by Team")).not.toBeNull();
     fireEvent.click(rows()[0]);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each(["orgadmin", "keyleader"])("lets %s open a profile and add a student", async (role) => {
     mocks.role = role;
     await shownPage();
     fireEvent.click(rows()[1]);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect(pushed.type).toBe(StudentPage);
     expect(pushed.props.student).toBe(students[1]);
 
     fireEvent.click(action("Add Student")!);
-    const bridge = mocks.push.mock.calls[1][0] as ReactElement<any>;
+    const bridge = navigation.push.mock.calls[1][0] as ReactElement<any>;
     expect(bridge.type).toBe(WebViewPage);
     expect(bridge.props).toEqual({ path: "/students?action=create", title: "Add Student" });
   });
 
   it("does nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(rows()[0]);
     fireEvent.click(action("Add Student")!);
     fireEvent.click(action("Filter by Team")!);
     await new Promise((r) => setTimeout(r, 20));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
   });
 });
@@ -270,7 +264,7 @@ describe("StudentsPage in another language", () => {
     expect(document.querySelector("ion-title")?.textContent).toBe(es("Students"));
     expect(teams()).toEqual(["Bears", "Ants", "Bears", ""]);
     fireEvent.click(action("Add Student")!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Add Student"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Add Student"));
 
     fireEvent.click(action("Filter by Team")!);
     await waitFor(() => expect(modal().querySelector("h2")?.textContent).toBe(es("Filter by Team")));
