@@ -11,10 +11,11 @@ export interface Load<T> {
   /** Whether a refresh is under way. */
   refreshing: boolean;
   /**
-   * Loads again, with `load` or the screen's own loader. An answer replaces what is shown; no answer
-   * keeps it. Only the answer of the load started last is shown, so a slow older one cannot replace it.
+   * Loads again, with `load` or the screen's own loader, and yields its answer. An answer replaces what
+   * is shown; no answer keeps it. Only the answer of the load started last is shown, so a slow older one
+   * cannot replace it.
    */
-  refresh(load?: Loader<T>): Promise<void>;
+  refresh(load?: Loader<T>): Promise<T | undefined>;
   /** Changes the shown data without a load, as after a confirmed write. */
   update(change: (current: T) => T): void;
 }
@@ -31,7 +32,7 @@ export function useLoad<T>(load: Loader<T>, empty: T): Load<T> {
   const latest = useRef(0);
   const live = useRef(true);
 
-  const run = useCallback(async (loader: Loader<T>): Promise<void> => {
+  const run = useCallback(async (loader: Loader<T>): Promise<T | undefined> => {
     latest.current += 1;
     const request = latest.current;
     let answer: T | undefined;
@@ -41,6 +42,7 @@ export function useLoad<T>(load: Loader<T>, empty: T): Load<T> {
       answer = undefined;
     }
     if (live.current && request === latest.current && answer !== undefined) setData(answer);
+    return answer;
   }, []);
 
   useEffect(() => {
@@ -56,8 +58,9 @@ export function useLoad<T>(load: Loader<T>, empty: T): Load<T> {
   const refresh = useCallback(
     async (loader: Loader<T> = first.current) => {
       setRefreshes((n) => n + 1);
-      await run(loader);
+      const answer = await run(loader);
       if (live.current) setRefreshes((n) => n - 1);
+      return answer;
     },
     [run],
   );

@@ -41,7 +41,7 @@ describe("useLoad", () => {
     const { result } = renderHook(() => useLoad(load, ""));
     await act(async () => pending[0].resolve("first"));
 
-    let refreshed!: Promise<void>;
+    let refreshed!: Promise<unknown>;
     act(() => {
       refreshed = result.current.refresh();
     });

@@ -1,5 +1,6 @@
 // One stand-in for the screen stack: tests read what was pushed or replaced, and say whether the screen is
 // still shown. Reset before every test of a file that uses it.
+import type { ReactNode } from "react";
 import { beforeEach, vi } from "vitest";
 
 export const navigation = { push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn(), shown: true };
@@ -8,6 +9,7 @@ export const navigation = { push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn(), sh
 export const navigationStandIn = {
   useNavigation: () => navigation,
   useIsShown: () => () => navigation.shown,
+  ShownTab: ({ children }: { children: ReactNode }) => children,
 };
 
 beforeEach(() => {

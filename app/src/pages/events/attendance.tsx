@@ -15,10 +15,11 @@ import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown } from "../../navigation";
 import type { FullEvent } from "../../services/events/records";
-import { isRecord } from "../../services/graphql/records";
+import { isRecord as isMap } from "../../services/graphql/records";
 import { useServices } from "../../services/screen_services";
 import {
   attendanceItemObject,
+  confirmedItemId,
   getTitle,
   hasAttended,
   listedStudents,
@@ -31,6 +32,8 @@ import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 
+type EventMap = FullEvent;
+
 export function AttendancePage({ event: record }: { event: Partial<FullEvent> }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
@@ -38,37 +41,70 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const state = useServices((make) => ({ events: make.events(), students: make.students() }));
   const loadedEvent = useLoadedEvent(state.events, record);
   const event = loadedEvent.loaded ? loadedEvent.data : undefined;
+  const { refresh, update: setEvent } = loadedEvent;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
   // The event as last drawn, so that a write reads the attendance that the user saw.
-  const shown = useRef<FullEvent | null>(null);
-  shown.current = isRecord(event) ? event : null;
+  const shown = useRef<EventMap | null>(null);
+  shown.current = isMap(event) ? event : null;
+
+  // Students whose last write failed, with the moment of the failure: such a write may have been
+  // stored all the same, so the event is loaded again before that student is written again.
+  const unknownSince = useRef(new Map<unknown, number>());
+  const moments = useRef(0);
+
+  const reload = async (): Promise<EventMap | null | undefined> => {
+    const started = moments.current;
+    const fresh = await refresh();
+    if (fresh !== undefined) {
+      for (const [id, failed] of unknownSince.current) if (failed <= started) unknownSince.current.delete(id);
+    }
+    return fresh;
+  };
 
   const _onChangeAttendance = async (studentId: unknown) => {
     const current = shown.current;
     if (!current || savingStudentIds.has(studentId)) return;
+    const wanted = !hasAttended(current, studentId);
     setSavingStudentIds((ids) => new Set(ids).add(studentId));
-    const object = attendanceItemObject(current, studentId);
-    let data: unknown;
-    try {
-      data = (await state.students.upsertDiscipleshipItem(object)).data;
-    } catch {
-      data = undefined;
+    let base: EventMap | null = current;
+    if (unknownSince.current.has(studentId)) {
+      const fresh = await reload();
+      base = isMap(fresh) && !unknownSince.current.has(studentId) ? fresh : null;
+    }
+    // The reloaded event may already hold what the user asked for.
+    let saved = base !== null && hasAttended(base, studentId) === wanted;
+    if (base !== null && !saved) {
+      const object = attendanceItemObject(base, studentId, wanted);
+      let data: unknown;
+      try {
+        data = (await state.students.upsertDiscipleshipItem(object)).data;
+      } catch {
+        data = undefined;
+      }
+      const id = confirmedItemId(data);
+      if (id !== undefined) {
+        setEvent((latest) => (isMap(latest) ? withConfirmedItem(latest, object, id) : latest));
+        saved = true;
+      } else {
+        moments.current += 1;
+        unknownSince.current.set(studentId, moments.current);
+        const fresh = await reload();
+        saved = isMap(fresh) && hasAttended(fresh, studentId) === wanted;
+      }
     }
     setSavingStudentIds((ids) => {
       const next = new Set(ids);
       next.delete(studentId);
       return next;
     });
-    if (data) {
-      loadedEvent.update((latest) => (isRecord(latest) ? withConfirmedItem(latest, object, data) : latest));
-    } else if (isShown()) {
+    if (!saved && isShown()) {
       void presentToast({ message: t("Could not save attendance"), duration: 2000, position: "bottom" });
     }
   };
 
   const date = typeof record?.date === "string" ? record.date.slice(0, 10) : "";
   const teamName =
-    isRecord(event) && isRecord(event.team) && typeof event.team.name === "string" ? event.team.name : "";
+    isMap(event) && isMap(event.team) && typeof event.team.name === "string" ? event.team.name : "";
 
   return (
     <IonPage>
@@ -78,7 +114,7 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
           <CentredProgress />
         ) : event === null ? null : (
           <>
-            <Refresher onRefresh={loadedEvent.refresh} />
+            <Refresher onRefresh={reload} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

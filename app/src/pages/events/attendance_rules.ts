@@ -21,9 +21,13 @@ export function hasAttended(event: unknown, studentId: unknown): boolean {
   return itemOf(event, studentId)?.is_done === true;
 }
 
-/** "Summary: (done/listed)"; done counts every item, also of students no longer listed. */
+/**
+ * "Summary: (done/listed)"; done counts each student once, as the row reads them (the first item
+ * decides), students no longer listed included, so duplicate items in the backend count once.
+ */
 export function getTitle(event: unknown, t: (phrase: string) => string): string {
-  const done = attendanceItems(event).filter((item) => item.is_done === true).length;
+  const studentIds = new Set(attendanceItems(event).map((item) => item.student_id));
+  const done = [...studentIds].filter((id) => hasAttended(event, id)).length;
   return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
@@ -32,12 +36,19 @@ export function studentName(student: AnswerRecord): string {
   return `${part(student.name)} ${part(student.last)}`;
 }
 
-/** The item object that flips the student's attendance; "id" last, only for an existing item. */
-export function attendanceItemObject(event: unknown, studentId: unknown): AnswerRecord {
+/**
+ * The item object that gives the student the attendance `isDone` (by default the opposite of
+ * what the event holds); "id" last, only for an existing item.
+ */
+export function attendanceItemObject(
+  event: unknown,
+  studentId: unknown,
+  isDone: boolean = !hasAttended(event, studentId),
+): AnswerRecord {
   const existing = itemOf(event, studentId);
   const object: AnswerRecord = {
     student_id: studentId,
-    is_done: !hasAttended(event, studentId),
+    is_done: isDone,
     type: "assistance",
     event_id: isMap(event) ? event.id : undefined,
     content: "",
@@ -47,16 +58,23 @@ export function attendanceItemObject(event: unknown, studentId: unknown): Answer
 }
 
 /**
- * The event as shown once the backend has confirmed a write: the student's item is looked up
- * again, since a refresh may have replaced the event meanwhile.
+ * The id of the stored item when the answer confirms the write, else undefined: an answer whose
+ * item is missing, not a map or without an id says nothing about what the backend holds.
  */
-export function withConfirmedItem<E extends AnswerRecord>(
-  event: E,
-  object: AnswerRecord,
-  answer: unknown,
-): E {
+export function confirmedItemId(answer: unknown): string | number | undefined {
   const stored = isMap(answer) ? answer.insert_tessivar_discipleship_items_one : undefined;
-  const confirmed: AnswerRecord = { ...object, id: isMap(stored) ? stored.id : undefined };
+  const id = isMap(stored) ? stored.id : undefined;
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return id;
+  return undefined;
+}
+
+/**
+ * The event as shown once the backend has confirmed a write with the item's `id`: the student's
+ * item is looked up again, since a refresh may have replaced the event meanwhile.
+ */
+export function withConfirmedItem<E extends AnswerRecord>(event: E, object: AnswerRecord, id: unknown): E {
+  const confirmed: AnswerRecord = { ...object, id };
   const items = attendanceItems(event);
   const index = items.findIndex((item) => item.student_id === confirmed.student_id);
   const next =

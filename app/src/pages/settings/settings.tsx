@@ -84,11 +84,11 @@ export function SettingsPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
   useEffect(() => {
     auth.getName().then(
-      (value) => isShown() && setName(value),
+      (value) => setName(value),
       () => undefined,
     );
     auth.getEmail().then(
-      (value) => isShown() && setEmail(value),
+      (value) => setEmail(value),
       () => undefined,
     );
   }, []);
@@ -171,7 +171,7 @@ export function SettingsPage() {
     try {
       await auth.refreshSession();
       const fresh = await auth.getName();
-      if (isShown()) setName(fresh);
+      setName(fresh);
     } catch {
       // No message: the row shows what it showed.
     }

@@ -56,7 +56,10 @@ async function send<Data>(document: string, variables: object | undefined): Prom
         ["Authorization", `Bearer ${idToken}`],
       ],
       body: JSON.stringify({ operationName: null, variables: variables ?? {}, query }),
+      // Followed, a redirect would carry the token elsewhere or turn the POST into a GET.
+      redirect: "manual",
     });
+    if (response.type === "opaqueredirect") return { error: new GraphQLServerError("Redirected", 0, "") };
     // The answer is taken to have the document's shape; readers still look before they use a member.
     return toResult(response.status, await response.text()) as QueryResult<Data>;
   } catch (error) {
