@@ -1,23 +1,19 @@
-type Map = Record<string, any>;
+import { type AnswerRecord, isRecord as isMap } from "../../services/graphql/records";
 
-function isMap(value: unknown): value is Map {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function list(value: unknown): Map[] {
+function list(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
 }
 
-export function attendanceItems(event: unknown): Map[] {
+export function attendanceItems(event: unknown): AnswerRecord[] {
   return isMap(event) ? list(event.discipleship_items) : [];
 }
 
-export function listedStudents(event: unknown): Map[] {
+export function listedStudents(event: unknown): AnswerRecord[] {
   return isMap(event) && isMap(event.team) ? list(event.team.students) : [];
 }
 
 /** The first item of the student decides. */
-function itemOf(event: unknown, studentId: unknown): Map | undefined {
+function itemOf(event: unknown, studentId: unknown): AnswerRecord | undefined {
   return attendanceItems(event).find((item) => item.student_id === studentId);
 }
 
@@ -35,7 +31,7 @@ export function getTitle(event: unknown, t: (phrase: string) => string): string 
   return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
-export function studentName(student: Map): string {
+export function studentName(student: AnswerRecord): string {
   const part = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));
   return `${part(student.name)} ${part(student.last)}`;
 }
@@ -48,9 +44,9 @@ export function attendanceItemObject(
   event: unknown,
   studentId: unknown,
   isDone: boolean = !hasAttended(event, studentId),
-): Map {
+): AnswerRecord {
   const existing = itemOf(event, studentId);
-  const object: Map = {
+  const object: AnswerRecord = {
     student_id: studentId,
     is_done: isDone,
     type: "assistance",
@@ -77,13 +73,14 @@ export function confirmedItemId(answer: unknown): string | number | undefined {
  * The event as shown once the backend has confirmed a write with the item's `id`: the student's
  * item is looked up again, since a refresh may have replaced the event meanwhile.
  */
-export function withConfirmedItem(event: Map, object: Map, id: unknown): Map {
-  const confirmed: Map = { ...object, id };
+export function withConfirmedItem<E extends AnswerRecord>(event: E, object: AnswerRecord, id: unknown): E {
+  const confirmed: AnswerRecord = { ...object, id };
   const items = attendanceItems(event);
   const index = items.findIndex((item) => item.student_id === confirmed.student_id);
   const next =
     index < 0
       ? [...items, confirmed]
       : items.map((item, i) => (i === index ? { ...item, is_done: confirmed.is_done } : item));
-  return { ...event, discipleship_items: next };
+  // The confirmed item holds what was written, the fields the event's items select.
+  return { ...event, discipleship_items: next } as E;
 }

@@ -5,7 +5,7 @@ import {
   getTitle,
   hasAttended,
   withConfirmedItem,
-} from "../../../src/pages/events/attendance_rules";
+} from "#app/pages/events/attendance_rules";
 
 const t = (phrase: string) => (phrase === "Summary" ? "Resumen" : phrase);
 const students = [
