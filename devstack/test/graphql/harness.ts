@@ -7,6 +7,7 @@ import { generateKeyPair, jwtVerify, SignJWT } from "jose";
 import { type Database, openDatabase } from "../../src/db/database";
 import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
 import type { QueryLimits } from "../../src/graphql/limits";
+import { APP_CLIENT_ID } from "../../src/settings";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
 import { FIXTURE_SQL, ID } from "./fixture";
@@ -18,8 +19,6 @@ export interface Claims {
   team?: string;
   allowed?: string[];
 }
-
-export const APP_CLIENT = "tessivarlocalclient0000000";
 
 export interface TokenOptions {
   expiresIn?: string | number;
@@ -96,7 +95,7 @@ export async function startHarness(
   const foreign = await generateKeyPair("RS256");
   const handler = createGraphqlHandler({
     db,
-    audience: APP_CLIENT,
+    audience: APP_CLIENT_ID,
     limits,
     verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
   });
@@ -127,7 +126,7 @@ export async function startHarness(
         token_use: o.use ?? "id",
       })
         .setProtectedHeader({ alg: "RS256" })
-        .setAudience(o.audience ?? APP_CLIENT)
+        .setAudience(o.audience ?? APP_CLIENT_ID)
         .setSubject(c.user ?? "anonymous")
         .setIssuedAt(expired ? now - 7200 : now)
         .setExpirationTime(expired ? now - 3600 : (o.expiresIn ?? "1h"))
