@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
-# The devstack's tests on a throw-away PostgreSQL cluster of Debian's postgresql package.
+# Runs the given command with DEVSTACK_DATABASE_URL pointing at a throw-away cluster of Debian's
+# postgresql package, removed afterwards.
 set -euo pipefail
-cd "$(dirname "$0")/.."
 bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
 port=${DEVSTACK_TEST_PG_PORT:-54329}
 data=$(mktemp -d /tmp/tessivar-pg-XXXXXX)
@@ -19,5 +19,5 @@ trap stop EXIT
 "${as_owner[@]}" "$bin/initdb" -D "$data" -U postgres --auth=trust >/dev/null
 "${as_owner[@]}" "$bin/pg_ctl" -D "$data" -l "$data/server.log" -w \
   -o "-p $port -k $data -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=300" start >/dev/null
-echo "=== devstack tests on PostgreSQL ($("$bin/postgres" --version))"
-DEVSTACK_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" npm test -w devstack
+echo "on $("$bin/postgres" --version)"
+DEVSTACK_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres" "$@"
