@@ -1,38 +1,28 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "./i18n";
+import { useLoad } from "./loading/use_load";
 import { useIsShown } from "./navigation";
 import { AppPage } from "./pages/app/app_page";
 import { AuthPage, NoOrganizationPage } from "./pages/screens";
-import { AuthService } from "./services/auth/auth_service";
+import { useServices } from "./services/screen_services";
 
 type Gate = "restoring" | "welcome" | "memberships" | "tabs";
 
 /** The first screen: restores a stored session and decides which screen the user meets. */
 export function MainPage(): ReactNode {
-  // The restore starts as the gate is made, before its first frame is drawn.
-  const [{ authService, restored }] = useState(() => {
-    const service = new AuthService();
-    return { authService: service, restored: service.init() };
-  });
-  const [gate, setGate] = useState<Gate>("restoring");
+  const authService = useServices((make) => make.auth());
   const isShown = useIsShown();
   const { t } = useTranslation();
-
-  useEffect(() => {
-    let active = true;
-    void restored.then(async (valid) => {
-      const next: Gate = !valid ? "welcome" : authService.isRole(["user"]) ? "memberships" : "tabs";
-      // The progress indicator stays while the chosen screen's code arrives.
-      if (next === "welcome") await AuthPage.load().catch(() => {});
-      if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
-      if (!active || !isShown()) return;
-      setGate(next);
-    });
-    return () => {
-      active = false;
-    };
-  }, [authService, restored, isShown]);
+  const gate = useLoad<Gate>(async () => {
+    const valid = await authService.init();
+    const next: Gate = !valid ? "welcome" : authService.isRole(["user"]) ? "memberships" : "tabs";
+    // The progress indicator stays while the chosen screen's code arrives.
+    if (next === "welcome") await AuthPage.load().catch(() => {});
+    if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
+    if (!isShown()) return undefined;
+    return next;
+  }, "restoring").data;
 
   switch (gate) {
     case "welcome":

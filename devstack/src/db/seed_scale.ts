@@ -1,8 +1,8 @@
 // Generated bulk data for trying the app with big lists: many students and a crowded month in the
 // first organization. Rows go in batches, so thousands take a moment rather than a minute.
-import type { Transaction } from "@electric-sql/pglite";
+import type { Queryable } from "./database";
 
-type Db = Pick<Transaction, "query">;
+type Db = Pick<Queryable, "query">;
 
 export interface ScaleOptions {
   now: Date;

@@ -1,25 +1,26 @@
-import type { PGlite } from "@electric-sql/pglite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { openDatabase } from "../../src/db/database";
+import { type Database, openDatabase } from "../../src/db/database";
 import { seedDemoData } from "../../src/db/seed";
 import { GENERATED_EVENT_DESCRIPTION } from "../../src/db/seed_scale";
 import { settingsFromEnv } from "../../src/settings";
+import { testDatabaseUrl } from "../database_url";
 
 const GRACE = "(SELECT id FROM public.organizations WHERE name = 'Grace Fellowship')";
 const HOPE = "(SELECT id FROM public.organizations WHERE name = 'Hope Community')";
 // Late on the last day of a month, where a careless spread would spill into the next one.
 const NOW = new Date(2026, 0, 31, 22, 45);
 
-async function count(db: PGlite, sql: string): Promise<number> {
+async function count(db: Database, sql: string): Promise<number> {
   return (await db.query<{ n: number }>(sql)).rows[0].n;
 }
 
 describe("generated students and events", () => {
-  let plain: PGlite;
-  let scaled: PGlite;
+  let plain: Database;
+  let scaled: Database;
 
   beforeAll(async () => {
-    [plain, scaled] = await Promise.all([openDatabase(), openDatabase()]);
+    const open = async () => openDatabase(undefined, { databaseUrl: await testDatabaseUrl() });
+    [plain, scaled] = await Promise.all([open(), open()]);
     await seedDemoData(plain, { now: NOW, demoPassword: "tessivar-demo" });
     await seedDemoData(scaled, {
       now: NOW,

@@ -2,10 +2,9 @@ import { IonIcon, IonPage, IonTabBar, IonTabButton } from "@ionic/react";
 import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
-import { useIsShown } from "../../navigation";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
-import { OrganizationService } from "../../services/organization";
+import { ShownTab, useIsShown } from "../../navigation";
+import type { Membership } from "../../services/organization/records";
+import { useServices } from "../../services/screen_services";
 import { HomePage } from "../home/home";
 import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
 import { _onCheckNotifications } from "./check_notifications";
@@ -26,8 +25,6 @@ const TABS = [
   { title: "Settings", icon: settingsOutline },
 ] as const;
 
-type Membership = Record<string, any>;
-
 // Long enough for the first tab to have drawn its data on a slow phone.
 const PRELOAD_DELAY_MS = 1500;
 
@@ -47,10 +44,10 @@ function whenIdle(task: () => void): () => void {
 export function AppPage() {
   const { t, locale } = useTranslation();
   const isShown = useIsShown();
-  const [state] = useState(() => ({
-    auth: new AuthService(),
-    events: new EventsService(new AuthService()),
-    organization: new OrganizationService(new AuthService()),
+  const state = useServices((make) => ({
+    auth: make.auth(),
+    events: make.events(make.auth()),
+    organization: make.organization(make.auth()),
   }));
   const [index, setIndex] = useState(() => selectedTab.get());
   const [dialog, setDialog] = useState<{ memberships: Membership[]; choose(id: string | null): void } | null>(
@@ -117,7 +114,9 @@ export function AppPage() {
     <IonPage>
       {/* Keyed by tab, so a tab shown again is made anew and loads again. */}
       <div className="app-tab-content" key={index}>
-        {screen}
+        <ShownTab index={index} selected={selectedTab.get}>
+          {screen}
+        </ShownTab>
       </div>
       {/* A tab button reads its name only when it starts, so a new language makes the bar anew. */}
       <IonTabBar className="app-tab-bar" key={locale}>

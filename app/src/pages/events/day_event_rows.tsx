@@ -1,18 +1,20 @@
 import { chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo } from "react";
 import { formatDate, useTranslation } from "../../i18n";
+import type { ListedEvent } from "../../services/events/records";
 import { getEventTitle } from "../../services/shared/event_rules";
 import { TeamBadge } from "../../widgets/beautiful_card";
 import { iconMask } from "../../widgets/list_row/icon_mask";
 import { eventLocalDate } from "./calendar_rules";
 import "./day_event_rows.css";
 
-type EventMap = Record<string, any>;
-
 const chevron = { "--calendar-chevron": iconMask(chevronForward) } as CSSProperties;
 
 /** One event of the selected day, drawn with plain elements styled like the toolkit's list rows. */
-const DayEventRow = memo(function DayEventRow(props: { event: EventMap; onOpen(event: EventMap): void }) {
+const DayEventRow = memo(function DayEventRow(props: {
+  event: ListedEvent;
+  onOpen(event: ListedEvent): void;
+}) {
   // The date text follows the language, which a memoized row must hear of itself.
   useTranslation();
   const { event, onOpen } = props;
@@ -23,7 +25,7 @@ const DayEventRow = memo(function DayEventRow(props: { event: EventMap; onOpen(e
         <span className="calendar-event-title">{getEventTitle(event)}</span>
         <span className="calendar-event-date">{local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}</span>
         <span className="calendar-event-badge">
-          <TeamBadge team={typeof event.team === "object" ? event.team : null} />
+          <TeamBadge team={event.team} />
         </span>
       </span>
       <span className="calendar-event-chevron" aria-hidden="true" />
@@ -31,7 +33,13 @@ const DayEventRow = memo(function DayEventRow(props: { event: EventMap; onOpen(e
   );
 });
 
-export function DayEventList({ events, onOpen }: { events: EventMap[]; onOpen(event: EventMap): void }) {
+export function DayEventList({
+  events,
+  onOpen,
+}: {
+  events: ListedEvent[];
+  onOpen(event: ListedEvent): void;
+}) {
   return (
     <div className="calendar-events" style={chevron}>
       {events.map((event, i) => (
