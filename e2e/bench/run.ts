@@ -99,11 +99,15 @@ async function calendarLine(ctx: BenchContext): Promise<Line> {
   };
 }
 
-function print(lines: Line[]): void {
+function printHeader(): void {
   console.log(
     `\nApp benchmarks: Chromium ${VIEWPORT.width}x${VIEWPORT.height}, CPU slowed ${CPU_SLOWDOWN}x, cache off; ` +
       `median (min–max) of ${RUNS} interleaved runs\n`,
   );
+}
+
+// Each measure is printed as soon as it is done, so that a later failure loses none.
+function print(lines: Line[]): void {
   for (const l of lines) {
     console.log(`${l.measure}\n  app      ${l.app}\n  baseline ${l.baseline}\n  ratio    ${l.ratio}`);
     console.log(`  target   ${l.target}: ${l.met ? "met" : "NOT met"}\n`);
@@ -125,9 +129,9 @@ async function withStack<T>(
 const release = await acquireBenchLock();
 const server = await startAppServer();
 const browser = await launchBrowser();
-const lines: Line[] = [];
 try {
   buildApp();
+  printHeader();
   const context = async (stack: Awaited<ReturnType<typeof startBenchStack>>): Promise<BenchContext> => ({
     browser,
     server,
@@ -135,16 +139,15 @@ try {
     runs: RUNS,
   });
   if (wanted("start")) {
-    lines.push(...(await withStack({}, async (stack) => coldStartLines(await context(stack)))));
+    print(await withStack({}, async (stack) => coldStartLines(await context(stack))));
   }
   if (wanted("students") || wanted("calendar")) {
     await withStack({ extraStudents: EXTRA_STUDENTS, extraEvents: EXTRA_EVENTS }, async (stack) => {
       const ctx = await context(stack);
-      if (wanted("students")) lines.push(await studentsLine(ctx));
-      if (wanted("calendar")) lines.push(await calendarLine(ctx));
+      if (wanted("students")) print([await studentsLine(ctx)]);
+      if (wanted("calendar")) print([await calendarLine(ctx)]);
     });
   }
-  print(lines);
 } finally {
   await browser.close();
   await server.close();

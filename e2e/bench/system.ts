@@ -115,9 +115,13 @@ export async function startAppServer(): Promise<AppServer> {
   };
 }
 
+// The engine's default statement timeout is meant for the demo data; the generated thousands of
+// students take longer on a busy machine, and the figures are about the app, not the engine.
+const BENCH_LIMITS = { statementTimeoutMs: 30_000 };
+
 export function startBenchStack(options: Pick<StackOptions, "extraStudents" | "extraEvents"> = {}) {
   const { app: _app, ...ports } = BENCH_PORTS;
-  return startStack({ ...options, ports, appOrigin: APP_ORIGIN });
+  return startStack({ ...options, ports, appOrigin: APP_ORIGIN, limits: BENCH_LIMITS });
 }
 
 function chromiumPath(): string {
