@@ -154,7 +154,9 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap">{group.name}</IonLabel>
+              <IonLabel className="ion-text-nowrap" dir="auto">
+                {group.name}
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -189,10 +191,14 @@ function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (stud
             >
               <StudentAvatar student={student} />
               <IonLabel>
-                <h2 className="students-page__name">{fullName(student)}</h2>
-                <p className="students-page__team">{teamNameOf(student)}</p>
+                <h2 className="students-page__name" dir="auto">
+                  {fullName(student)}
+                </h2>
+                <p className="students-page__team" dir="auto">
+                  {teamNameOf(student)}
+                </p>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+              <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
             </IonItem>
           );
         })}

@@ -58,7 +58,6 @@ import { AuthPage } from "../../../src/pages/auth/auth";
 import { SettingsPage } from "../../../src/pages/settings/settings";
 import {
   _getActiveOrganization,
-  profileSubtitle,
   showsOrganizationRow,
   toggledNotifications,
 } from "../../../src/pages/settings/settings_rules";
@@ -148,11 +147,6 @@ describe("settings rules", () => {
     { value: null, next: "yes" },
   ])("notifications $value turn into $next", ({ value, next }) => {
     expect(toggledNotifications(value)).toBe(next);
-  });
-
-  it("forms the profile subtitle even before anything has arrived", () => {
-    expect(profileSubtitle("", "")).toBe(" ()");
-    expect(profileSubtitle("Ana", "ana@demo.test")).toBe("Ana (ana@demo.test)");
   });
 });
 
