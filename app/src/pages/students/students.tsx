@@ -39,7 +39,13 @@ import {
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 
-const ROW_HEIGHT = 72;
+// 72 at the default text size; in rem, so that two lines of large system text still fit a row.
+const ROW_REM = 4.5;
+
+function rowHeight(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return ROW_REM * (root > 0 ? root : 16);
+}
 
 // Before layout (and in environments without layout) the list still renders a screenful of rows.
 function observeRect(
@@ -167,10 +173,11 @@ export function StudentsPage() {
 
 function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [height] = useState(rowHeight);
   const virtualizer = useVirtualizer({
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => height,
     overscan: 8,
     observeElementRect: observeRect,
   });
@@ -187,7 +194,7 @@ function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (stud
               detail={false}
               onClick={() => props.onTap(student)}
               className="students-page__row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${row.start}px)`, height }}
             >
               <StudentAvatar student={student} />
               <IonLabel>
