@@ -22,7 +22,8 @@ async function back(page: Page): Promise<void> {
 
 async function closeDialog(page: Page): Promise<void> {
   await page.keyboard.press("Escape");
-  await page.locator("ion-modal").waitFor({ state: "detached" });
+  await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+  await settle(page);
 }
 
 /** Opens the app with `options` and calls `check` once each screen has come to rest. */

@@ -39,12 +39,10 @@ import {
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 
-// 72 at the default text size; in rem, so that two lines of large system text still fit a row.
-const ROW_REM = 4.5;
-
+// 72 at the default text size: 40 of room and two lines that grow with the system's text size.
 function rowHeight(): number {
   const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return ROW_REM * (root > 0 ? root : 16);
+  return 40 + 2 * (root > 0 ? root : 16);
 }
 
 // Before layout (and in environments without layout) the list still renders a screenful of rows.
