@@ -85,8 +85,8 @@ describe("BeautifulCard", () => {
     expect(img.getAttribute("src")).toBe(props.image);
     expect(img.style.height).toBe("100px");
     expect(img.style.objectFit).toBe("cover");
-    expect(img.style.borderTopLeftRadius).toBe("10px");
-    expect(img.style.borderTopRightRadius).toBe("10px");
+    expect(img.style.getPropertyValue("border-start-start-radius")).toBe("10px");
+    expect(img.style.getPropertyValue("border-start-end-radius")).toBe("10px");
 
     const badgeHolder = (card.querySelector(".team-badge") as HTMLElement).parentElement as HTMLElement;
     expect([

@@ -63,8 +63,8 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
               width: "100%",
               height: 100,
               objectFit: "cover",
-              borderTopLeftRadius: 10,
-              borderTopRightRadius: 10,
+              borderStartStartRadius: 10,
+              borderStartEndRadius: 10,
             }}
           />
         )}
