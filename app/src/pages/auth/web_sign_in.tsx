@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useRef, useState } from "react";
 import { settings } from "../../config";
+import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
 import { AuthService } from "../../services/auth/auth_service";
@@ -14,6 +15,7 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
   const { replaceAll, pop } = useNavigation();
   const [auth] = useState(() => new AuthService());
   const signingIn = useRef(false);
+  const { t } = useTranslation();
 
   const onPageFinished = async (url: string) => {
     if (signingIn.current || !isSuccessAddress(url, settings.signInServiceAddress)) return;
@@ -35,6 +37,7 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
         <WebView
           url={address}
           title={title}
+          closeText={t("Back")}
           onPageFinished={(url) => void onPageFinished(url)}
           onClosed={pop}
         />

@@ -57,7 +57,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
           <div
             style={{ height: "100%", boxSizing: "border-box", paddingBottom: "env(safe-area-inset-bottom)" }}
           >
-            <WebView url={load.address} title={title} onClosed={pop} />
+            <WebView url={load.address} title={title} closeText={t("Back")} onClosed={pop} />
           </div>
         )}
       </IonContent>

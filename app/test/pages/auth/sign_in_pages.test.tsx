@@ -2,14 +2,14 @@ import { act, render, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
-  view: null as null | { url: string; onPageFinished?: (url: string) => void },
+  view: null as null | { url: string; closeText: string; onPageFinished?: (url: string) => void },
   loginWithUrl: vi.fn(),
   replaceAll: vi.fn(),
   shown: true,
 }));
 
 vi.mock("../../../src/platform/web_view", () => ({
-  WebView: (props: { url: string; onPageFinished?: (url: string) => void }) => {
+  WebView: (props: { url: string; closeText: string; onPageFinished?: (url: string) => void }) => {
     mocks.view = props;
     return <div>web view</div>;
   },
@@ -22,6 +22,10 @@ vi.mock("../../../src/services/auth/auth_service", () => ({
 vi.mock("../../../src/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: mocks.replaceAll, pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
+}));
+vi.mock("../../../src/i18n", async (original) => ({
+  ...(await original<typeof import("../../../src/i18n")>()),
+  useTranslation: () => ({ t: (phrase: string) => `es_ES: ${phrase}`, locale: "es_ES" }),
 }));
 vi.mock("../../../src/pages/app/app_page", () => ({ AppPage: () => <div>tabbed screen</div> }));
 
@@ -57,6 +61,8 @@ describe("sign-in and sign-up screens", () => {
     render(<Page />);
     expect(screen.getByText(title)).toBeTruthy();
     expect(mocks.view!.url).toBe(address);
+    // On a phone the web view covers the title bar; its own close control reads the translated "Back".
+    expect(mocks.view!.closeText).toBe("es_ES: Back");
     await finish(`${service}/login?step=2`);
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
     await finish(success);
