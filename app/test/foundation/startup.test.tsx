@@ -66,11 +66,14 @@ describe("start-up", () => {
     expect(storedFile().locale).toBe(after);
   });
 
-  it.each(["no", "yes", "maybe", ""])('a stored notificationsEnabled "%s" stays', async (value) => {
-    localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ notificationsEnabled: value }));
-    await prepareApp();
-    expect(storedFile().notificationsEnabled).toBe(value);
-  });
+  it.each<unknown>(["no", "yes", "maybe", "", false, 1, null, { on: true }, ["yes"]])(
+    "a stored notificationsEnabled %j stays",
+    async (value) => {
+      localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ notificationsEnabled: value }));
+      await prepareApp();
+      expect(storedFile().notificationsEnabled).toEqual(value);
+    },
+  );
 
   it.each(["not json at all", "[]", "42"])(
     "a corrupt file (%s) is replaced and the defaults written",

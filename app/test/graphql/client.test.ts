@@ -197,6 +197,31 @@ describe("answers", () => {
   });
 });
 
+describe("redirects", () => {
+  // The target answers like the engine, so a followed redirect would look like success.
+  const redirectTo = (status: number) => (req: { url: string }) =>
+    req.url === "/elsewhere"
+      ? { body: { data: { thing: { id: "stolen" } } } }
+      : { status, body: "", headers: { Location: `${engine.url}elsewhere` } };
+
+  it.each([301, 302, 303, 307, 308])(
+    "a GraphQL answer %i is a failure and is not followed",
+    async (status) => {
+      engine.reply = redirectTo(status);
+      const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });
+      expect(result.data).toBeUndefined();
+      expect(result.error).toBeDefined();
+      expect(engine.requests.map((r) => r.url)).toEqual(["/v1/graphql"]);
+    },
+  );
+
+  it.each([302, 307])("a REST answer %i rejects and is not followed", async (status) => {
+    engine.reply = redirectTo(status);
+    await expect(getWithBearer(`${engine.url}v1/memberships/switch?id=m-1`, "tok")).rejects.toThrow();
+    expect(engine.requests.map((r) => r.url)).toEqual(["/v1/memberships/switch?id=m-1"]);
+  });
+});
+
 describe("authorization and policy", () => {
   it("sends nothing while nobody is signed in", async () => {
     await freshStores();

@@ -7,6 +7,7 @@ const plugin = vi.hoisted(() => ({
   schedule: vi.fn(),
   cancel: vi.fn(),
   requestPermissions: vi.fn(),
+  checkPermissions: vi.fn(),
 }));
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
@@ -17,6 +18,7 @@ vi.mock("@capacitor/local-notifications", () => ({
     schedule: plugin.schedule,
     cancel: plugin.cancel,
     requestPermissions: plugin.requestPermissions,
+    checkPermissions: plugin.checkPermissions,
   },
 }));
 
@@ -27,6 +29,7 @@ beforeEach(() => {
   plugin.addListener.mockReset().mockResolvedValue({ remove: async () => undefined });
   plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
   plugin.cancel.mockReset().mockResolvedValue(undefined);
+  plugin.checkPermissions.mockReset().mockResolvedValue({ display: "granted" });
 });
 
 async function facility() {

@@ -32,6 +32,21 @@ describe("BackHeader", () => {
     await waitFor(() => expect(backName()).toBe(phrasesOf("es_ES")("Back")));
   });
 
+  it.each([
+    { mode: "ios", text: (locale: string) => phrasesOf(locale)("Back") },
+    { mode: "md", text: () => undefined },
+  ])("writes the translated text beside the arrow only in $mode mode", async ({ mode, text }) => {
+    document.documentElement.setAttribute("mode", mode);
+    try {
+      await speakLanguage("es_ES");
+      const { container } = render(<BackHeader title="Lección" />);
+      const back = container.querySelector("ion-back-button") as (HTMLElement & { text?: string }) | null;
+      await waitFor(() => expect(back?.text).toBe(text("es_ES")));
+    } finally {
+      document.documentElement.removeAttribute("mode");
+    }
+  });
+
   it("has no end group without actions", () => {
     const { container } = render(<BackHeader title="Lesson" />);
     expect(container.querySelector("ion-title")?.textContent).toBe("Lesson");

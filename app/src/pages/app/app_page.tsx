@@ -2,7 +2,7 @@ import { IonIcon, IonPage, IonTabBar, IonTabButton } from "@ionic/react";
 import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
-import { useIsShown } from "../../navigation";
+import { ShownTab, useIsShown } from "../../navigation";
 import { AuthService } from "../../services/auth/auth_service";
 import { EventsService } from "../../services/events";
 import { OrganizationService } from "../../services/organization";
@@ -102,7 +102,9 @@ export function AppPage() {
     <IonPage>
       {/* Keyed by tab, so a tab shown again is made anew and loads again. */}
       <div className="app-tab-content" key={index}>
-        {screen}
+        <ShownTab index={index} selected={selectedTab.get}>
+          {screen}
+        </ShownTab>
       </div>
       {/* A tab button reads its name only when it starts, so a new language makes the bar anew. */}
       <IonTabBar className="app-tab-bar" key={locale}>

@@ -25,10 +25,15 @@ export function hasAttended(event: unknown, studentId: unknown): boolean {
   return itemOf(event, studentId)?.is_done === true;
 }
 
-/** "Summary: (done/listed)"; done counts every item, also of students no longer listed. */
+/**
+ * "Summary: (done/listed)"; done counts each listed student at most once, read as the row reads
+ * it, so duplicate items in the backend can never give more done than listed.
+ */
 export function getTitle(event: unknown, t: (phrase: string) => string): string {
-  const done = attendanceItems(event).filter((item) => item.is_done === true).length;
-  return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
+  const listed = listedStudents(event);
+  const ids = new Set(listed.map((student) => student.id));
+  const done = [...ids].filter((id) => hasAttended(event, id)).length;
+  return `${t("Summary")}: (${done}/${listed.length})`;
 }
 
 export function studentName(student: Map): string {
@@ -36,12 +41,19 @@ export function studentName(student: Map): string {
   return `${part(student.name)} ${part(student.last)}`;
 }
 
-/** The item object that flips the student's attendance; "id" last, only for an existing item. */
-export function attendanceItemObject(event: unknown, studentId: unknown): Map {
+/**
+ * The item object that gives the student the attendance `isDone` (by default the opposite of
+ * what the event holds); "id" last, only for an existing item.
+ */
+export function attendanceItemObject(
+  event: unknown,
+  studentId: unknown,
+  isDone: boolean = !hasAttended(event, studentId),
+): Map {
   const existing = itemOf(event, studentId);
   const object: Map = {
     student_id: studentId,
-    is_done: !hasAttended(event, studentId),
+    is_done: isDone,
     type: "assistance",
     event_id: isMap(event) ? event.id : undefined,
     content: "",
@@ -51,12 +63,23 @@ export function attendanceItemObject(event: unknown, studentId: unknown): Map {
 }
 
 /**
- * The event as shown once the backend has confirmed a write: the student's item is looked up
- * again, since a refresh may have replaced the event meanwhile.
+ * The id of the stored item when the answer confirms the write, else undefined: an answer whose
+ * item is missing, not a map or without an id says nothing about what the backend holds.
  */
-export function withConfirmedItem(event: Map, object: Map, answer: unknown): Map {
+export function confirmedItemId(answer: unknown): string | number | undefined {
   const stored = isMap(answer) ? answer.insert_tessivar_discipleship_items_one : undefined;
-  const confirmed: Map = { ...object, id: isMap(stored) ? stored.id : undefined };
+  const id = isMap(stored) ? stored.id : undefined;
+  if (typeof id === "string" && id !== "") return id;
+  if (typeof id === "number" && Number.isFinite(id)) return id;
+  return undefined;
+}
+
+/**
+ * The event as shown once the backend has confirmed a write with the item's `id`: the student's
+ * item is looked up again, since a refresh may have replaced the event meanwhile.
+ */
+export function withConfirmedItem(event: Map, object: Map, id: unknown): Map {
+  const confirmed: Map = { ...object, id };
   const items = attendanceItems(event);
   const index = items.findIndex((item) => item.student_id === confirmed.student_id);
   const next =

@@ -30,19 +30,24 @@ export function useLoadedEvent(events: EventsService, record: EventMap) {
     };
   }, [events, record]);
 
-  const refresh = async () => {
+  /** Loads the event again and shows it; yields what it showed, or undefined when the load failed. */
+  const refresh = async (): Promise<EventMap | null | undefined> => {
     try {
       const result = await events.getEvent(record?.id);
-      if (result.data) setEvent(eventOf(result.data));
+      if (!result.data) return undefined;
+      const loaded = eventOf(result.data);
+      setEvent(loaded);
+      return loaded;
     } catch {
       // Keeps what it showed.
+      return undefined;
     }
   };
 
   return { event, setEvent, refresh };
 }
 
-export function EventRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function EventRefresher({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return (
     <IonRefresher
       slot="fixed"

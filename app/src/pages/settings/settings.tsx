@@ -76,7 +76,7 @@ export function SettingsPage() {
   const loadMemberships = async (): Promise<void> => {
     try {
       const list = recordsOf((await service.getMyMemberships()).data, "members");
-      if (list && isShown()) setMemberships(list);
+      if (list) setMemberships(list);
     } catch {
       // No session: the memberships stay as they were.
     }
@@ -85,11 +85,11 @@ export function SettingsPage() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
   useEffect(() => {
     auth.getName().then(
-      (value) => isShown() && setName(value),
+      (value) => setName(value),
       () => undefined,
     );
     auth.getEmail().then(
-      (value) => isShown() && setEmail(value),
+      (value) => setEmail(value),
       () => undefined,
     );
     void loadMemberships();
@@ -173,7 +173,7 @@ export function SettingsPage() {
     try {
       await auth.refreshSession();
       const fresh = await auth.getName();
-      if (isShown()) setName(fresh);
+      setName(fresh);
     } catch {
       // No message: the row shows what it showed.
     }

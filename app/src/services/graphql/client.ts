@@ -59,7 +59,10 @@ async function send(document: string, variables: Record<string, unknown> | undef
         ["Authorization", `Bearer ${idToken}`],
       ],
       body: JSON.stringify({ operationName: null, variables: variables ?? {}, query }),
+      // Followed, a redirect would carry the token elsewhere or turn the POST into a GET.
+      redirect: "manual",
     });
+    if (response.type === "opaqueredirect") return { error: new GraphQLServerError("Redirected", 0, "") };
     return toResult(response.status, await response.text());
   } catch (error) {
     return { error };

@@ -38,6 +38,11 @@ export const preferences = {
     }
   },
 
+  /** Whether the file holds the key, whatever its value. */
+  has(key: string): boolean {
+    return Object.hasOwn(values, key);
+  },
+
   getItem(key: string): string | null {
     const value = Object.hasOwn(values, key) ? values[key] : undefined;
     return typeof value === "string" ? value : null;

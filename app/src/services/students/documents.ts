@@ -62,6 +62,10 @@ query GetOneStudent($studentId: uuid!) {
     gender
     graduation_year
     group_id
+    student_group {
+      id
+      name
+    }
     last
     more_information
     name

@@ -2,6 +2,9 @@ import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ion
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n";
 
+// Ionic writes "Back" beside the arrow in iOS mode, in every language, unless given a text.
+const showsBackText = () => document.documentElement.getAttribute("mode") === "ios";
+
 /** The title bar of a pushed screen: the back control, the title and, at the end, the screen's actions. */
 export function BackHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
   const { t } = useTranslation();
@@ -9,7 +12,7 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton aria-label={t("Back")} />
+          <IonBackButton aria-label={t("Back")} text={showsBackText() ? t("Back") : undefined} />
         </IonButtons>
         {/* Event titles and names keep their own direction; the title still lines up with the bar. */}
         <IonTitle dir="auto">{title}</IonTitle>

@@ -31,6 +31,7 @@ vi.mock("../../../src/services/events", () => ({ EventsService: class {} }));
 vi.mock("../../../src/navigation", () => ({
   useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
   useIsShown: () => () => mocks.shown,
+  ShownTab: ({ children }: { children: unknown }) => children,
 }));
 vi.mock("../../../src/pages/app/check_notifications", () => ({
   _onCheckNotifications: mocks.checkNotifications,

@@ -189,6 +189,81 @@ describe("AttendancePage", () => {
     expect(summary()).toBe("Summary: (2/2)");
   });
 
+  it.each([
+    { name: "an item that is null", data: { insert_tessivar_discipleship_items_one: null } },
+    { name: "an item without id", data: { insert_tessivar_discipleship_items_one: { is_done: true } } },
+    { name: "an empty data map", data: {} },
+  ])("takes an answer with $name for a failure", async ({ data }) => {
+    mocks.upsert.mockResolvedValue({ data });
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(box("Ana Lima")!.checked).toBe(false);
+    expect(summary()).toBe("Summary: (1/2)");
+    expect(mocks.toast).toHaveBeenCalled();
+  });
+
+  it("after a lost answer shows what the backend stored, and the next write updates that item", async () => {
+    const stored = loadedEvent();
+    stored.discipleship_items.push({
+      id: "kept",
+      student_id: "s1",
+      is_done: true,
+      content: "",
+      type: "assistance",
+      event_id: "ev1",
+    });
+    mocks.upsert.mockResolvedValueOnce({ error: new Error("connection reset") });
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: stored } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(true));
+    expect(mocks.getEvent).toHaveBeenCalledTimes(2);
+    expect(summary()).toBe("Summary: (2/2)");
+    // The write was stored after all, so nothing failed as far as the user can see.
+    expect(mocks.toast).not.toHaveBeenCalled();
+
+    mocks.upsert.mockResolvedValue({ data: { insert_tessivar_discipleship_items_one: { id: "kept" } } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(false));
+    expect(mocks.upsert.mock.calls[1][0]).toMatchObject({ student_id: "s1", is_done: false, id: "kept" });
+  });
+
+  it("writes a student again only once the event has loaded since the failure", async () => {
+    mocks.upsert.mockResolvedValue({ error: new Error("connection reset") });
+    render(<AttendancePage event={record} />);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    mocks.getEvent.mockResolvedValue({ error: new Error("offline") });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(box("Ana Lima")!.checked).toBe(false);
+
+    // Still offline: the next tick tries the load again and sends nothing.
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(mocks.getEvent).toHaveBeenCalledTimes(3);
+    expect(mocks.upsert).toHaveBeenCalledTimes(1);
+
+    // Back online, the load shows the item the lost write had stored; the tick asked for it, so
+    // nothing more is written.
+    const stored = loadedEvent();
+    stored.discipleship_items.push({
+      id: "kept",
+      student_id: "s1",
+      is_done: true,
+      content: "",
+      type: "assistance",
+      event_id: "ev1",
+    });
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: stored } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(true));
+    expect(mocks.upsert).toHaveBeenCalledTimes(1);
+    expect(summary()).toBe("Summary: (2/2)");
+  });
+
   it("shows only the summary for a team without listed students", async () => {
     mocks.getEvent.mockResolvedValue({
       data: {

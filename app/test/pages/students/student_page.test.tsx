@@ -148,6 +148,19 @@ describe("profile rows", () => {
       value: "",
     },
     { case: "no group at all", profile: { group_id: null }, listed: { student_group: null }, value: "" },
+    // After the group was changed: the profile's own group wins over what the list showed.
+    {
+      case: "its new group after a change",
+      profile: { student_group: { id: "g3", name: "New" }, group_id: "g3" },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "New",
+    },
+    {
+      case: "no group any more after a change",
+      profile: { student_group: null, group_id: null },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "",
+    },
   ])("names the student group from $case", ({ profile: change, listed, value }) => {
     const { student_group: _omit, ...withoutGroup } = profile;
     const rows = profileRows({ ...withoutGroup, ...change }, tr, listed);
