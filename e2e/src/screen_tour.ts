@@ -32,6 +32,10 @@ export async function tourScreens(
   check: ScreenCheck,
   options: Omit<OpenAppOptions, "signedInAs"> = {},
 ): Promise<void> {
+  await openApp(page, options);
+  await shown(page, ".auth-welcome", check, "welcome");
+  await page.evaluate(() => localStorage.clear());
+
   await openApp(page, { ...options, signedInAs: "admin@demo.test" });
   await shown(page, ".home-strip > button", check, "home");
 
@@ -68,6 +72,14 @@ export async function tourScreens(
   await page.locator("ion-item", { hasText: "Organization" }).first().click();
   await shown(page, ".settings-page__membership", check, "settings-switch-organization");
   await closeDialog(page);
+  await page.locator("ion-item", { hasText: "Language" }).first().click();
+  await shown(page, "ion-action-sheet button", check, "settings-language");
+  await page.locator("ion-action-sheet button", { hasText: "Cancel" }).click();
+  await page.locator("ion-action-sheet").waitFor({ state: "detached" });
+  await page.locator("ion-item", { hasText: "Log Out" }).first().click();
+  await shown(page, "ion-alert button", check, "settings-logout");
+  await page.locator("ion-alert button", { hasText: "Cancel" }).click();
+  await page.locator("ion-alert").waitFor({ state: "detached" });
 
   await page.context().clearCookies();
   await page.evaluate(() => localStorage.clear());

@@ -27,6 +27,7 @@ afterEach(async () => {
 
 /** The screens that get a picture of their own in each look. */
 const PICTURED = [
+  "welcome",
   "home",
   "event",
   "attendance",
