@@ -31,9 +31,9 @@ async function openChecklist(): Promise<void> {
 }
 
 describe("attendance checklist", () => {
-  it("lists the team's students with the stored attendance, the archived student's item not counted", async () => {
+  it("lists the team's students with the stored attendance, the archived student's item counted too", async () => {
     await openChecklist();
-    expect(await summary().textContent()).toBe("Summary: (1/4)");
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
     const names = await t.page
       .locator("ion-item:has(ion-checkbox) h2")
       .evaluateAll((all) => all.map((e) => e.textContent));
@@ -53,13 +53,13 @@ describe("attendance checklist", () => {
     await openChecklist();
     expect(await storedItems("Ethan")).toEqual([]);
     await box("Ethan Brooks").click();
-    await expect.poll(() => summary().textContent()).toBe("Summary: (2/4)");
+    await expect.poll(() => summary().textContent()).toBe("Summary: (3/4)");
     await expect.poll(() => ticked("Ethan Brooks")).toBe("true");
     const [created] = await storedItems("Ethan");
     expect(created.is_done).toBe(true);
 
     await box("Ethan Brooks").click();
-    await expect.poll(() => summary().textContent()).toBe("Summary: (1/4)");
+    await expect.poll(() => summary().textContent()).toBe("Summary: (2/4)");
     await expect.poll(() => ticked("Ethan Brooks")).toBe("false");
     expect(await storedItems("Ethan")).toEqual([{ id: created.id, is_done: false }]);
   });
@@ -80,7 +80,7 @@ describe("attendance checklist", () => {
     await box("Isabella Reyes").click();
     await t.page.getByText("Could not save attendance").waitFor();
     await expect.poll(() => ticked("Isabella Reyes")).toBe("false");
-    expect(await summary().textContent()).toBe("Summary: (1/4)");
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
     expect(await storedItems("Isabella")).toEqual([]);
   });
 
@@ -108,7 +108,7 @@ describe("attendance checklist", () => {
     // Ticked again: the event is loaded first, and it already holds what was asked for.
     await box("Ethan Brooks").click();
     await expect.poll(() => ticked("Ethan Brooks")).toBe("true");
-    expect(await summary().textContent()).toBe("Summary: (2/4)");
+    expect(await summary().textContent()).toBe("Summary: (3/4)");
     const [stored] = await storedItems("Ethan");
     expect(await storedItems("Ethan")).toEqual([{ id: stored.id, is_done: true }]);
 
@@ -116,6 +116,6 @@ describe("attendance checklist", () => {
     await box("Ethan Brooks").click();
     await expect.poll(() => ticked("Ethan Brooks")).toBe("false");
     expect(await storedItems("Ethan")).toEqual([{ id: stored.id, is_done: false }]);
-    expect(await summary().textContent()).toBe("Summary: (1/4)");
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
   });
 });

@@ -4,8 +4,8 @@ import { IonContent, IonPage } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { changeLocale, setTranslationBase, t } from "../../src/i18n";
-import { type Navigation, NavigationRoot, ShownTab, useIsShown, useNavigation } from "../../src/navigation";
+import { changeLocale, setTranslationBase, t } from "#app/i18n";
+import { type Navigation, NavigationRoot, ShownTab, useIsShown, useNavigation } from "#app/navigation";
 
 const probes: Record<string, { nav: Navigation; isShown: () => boolean }> = {};
 

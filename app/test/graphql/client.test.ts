@@ -1,8 +1,8 @@
 import { Kind, parse, type SelectionSetNode, visit } from "graphql";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { client } from "../../src/services/graphql/client";
-import { getWithBearer } from "../../src/services/graphql/rest";
+import { setNow } from "#app/platform/clock";
+import { client } from "#app/services/graphql/client";
+import { getWithBearer } from "#app/services/graphql/rest";
 import {
   accessToken,
   deadAddress,
@@ -13,7 +13,7 @@ import {
   seconds,
   storeSession,
   useSettings,
-} from "../foundation/fakes";
+} from "#test/foundation/fakes";
 
 const NOW = new Date("2026-05-05T10:00:00Z");
 const T = seconds(NOW);

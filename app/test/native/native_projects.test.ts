@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { languageCode, supportedLocales } from "../../src/i18n/locales";
+import { languageCode, supportedLocales } from "#app/i18n/locales";
 import { capacitorPlugins } from "./plugins";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "../..");

@@ -33,7 +33,7 @@ beforeEach(() => {
 });
 
 async function facility() {
-  return (await import("../../src/platform/local_notifications")).localNotifications;
+  return (await import("#app/platform/local_notifications")).localNotifications;
 }
 
 describe("local notifications on the device", () => {

@@ -41,7 +41,7 @@ beforeEach(() => {
 
 describe("the notifications plugin in the browser", () => {
   it("is loaded once, so a second run's reminders replace the first run's", async () => {
-    const { initNotifications } = await import("../../src/notifications");
+    const { initNotifications } = await import("#app/notifications");
     const reminder = (id: number) => ({
       id,
       title: "t",

@@ -8,7 +8,7 @@ import {
   teamBadgeColors,
   teamColor,
   WHITE,
-} from "../../src/services/shared/colors";
+} from "#app/services/shared/colors";
 
 describe("hexToInteger", () => {
   it.each([

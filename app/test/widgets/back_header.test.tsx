@@ -1,8 +1,8 @@
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { changeLocale } from "../../src/i18n";
-import { BackHeader } from "../../src/widgets/back_header/back_header";
-import { phrasesOf, speakLanguage } from "../pages/settings/app_tables";
+import { changeLocale } from "#app/i18n";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { phrasesOf, speakLanguage } from "#test/pages/settings/app_tables";
 
 describe("BackHeader", () => {
   afterEach(async () => {

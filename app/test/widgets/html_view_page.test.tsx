@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HtmlViewPage } from "../../src/widgets/htmlview/html_view_page";
-import { sanitizeHtml } from "../../src/widgets/htmlview/sanitize";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { sanitizeHtml } from "#app/widgets/htmlview/sanitize";
 
 const launcher = vi.hoisted(() => ({
   can: true,
   canOpenUrl: vi.fn(async (_url: string) => launcher.can),
   openUrl: vi.fn(async (_url: string) => {}),
 }));
-vi.mock("../../src/platform/url_launcher", () => ({
+vi.mock("#app/platform/url_launcher", () => ({
   canOpenUrl: launcher.canOpenUrl,
   openUrl: launcher.openUrl,
 }));

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { WebView } from "../../src/platform/web_view";
+import { WebView } from "#app/platform/web_view";
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock("../../src/platform/index", () => ({ isNative: () => platform.native }));
+vi.mock("#app/platform/index", () => ({ isNative: () => platform.native }));
 
 const browser = vi.hoisted(() => {
   type Listener = (data?: { url?: string }) => void;

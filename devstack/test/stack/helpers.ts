@@ -3,7 +3,10 @@ import { type Stack, type StackOptions, startStack } from "../../src/stack";
 import { answerOf } from "../http_answer";
 
 export const FREE_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
-export const CLIENT_ID = "tessivarlocalclient0000000";
+
+import { APP_CLIENT_ID } from "../../src/settings";
+
+export const CLIENT_ID = APP_CLIENT_ID;
 export const NAMESPACE = "https://hasura.io/jwt/claims";
 
 export function startTestStack(options: StackOptions = {}): Promise<Stack> {

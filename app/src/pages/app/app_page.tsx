@@ -3,9 +3,8 @@ import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOut
 import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { ShownTab, useIsShown } from "../../navigation";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
-import { OrganizationService } from "../../services/organization";
+import type { Membership } from "../../services/organization/records";
+import { useServices } from "../../services/screen_services";
 import { CalendarPage } from "../events/calendar";
 import { HomePage } from "../home/home";
 import { LeadersPage } from "../leaders/leaders";
@@ -29,15 +28,13 @@ const TABS = [
   { title: "Settings", icon: settingsOutline },
 ] as const;
 
-type Membership = Record<string, any>;
-
 export function AppPage() {
   const { t, locale } = useTranslation();
   const isShown = useIsShown();
-  const [state] = useState(() => ({
-    auth: new AuthService(),
-    events: new EventsService(new AuthService()),
-    organization: new OrganizationService(new AuthService()),
+  const state = useServices((make) => ({
+    auth: make.auth(),
+    events: make.events(make.auth()),
+    organization: make.organization(make.auth()),
   }));
   const [index, setIndex] = useState(() => selectedTab.get());
   const [dialog, setDialog] = useState<{ memberships: Membership[]; choose(id: string | null): void } | null>(

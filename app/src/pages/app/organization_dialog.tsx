@@ -1,8 +1,7 @@
 import { IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
 import { useTranslation } from "../../i18n";
+import type { Membership } from "../../services/organization/records";
 import "./organization_dialog.css";
-
-type Membership = Record<string, any>;
 
 export interface OrganizationDialogProps {
   /** The memberships to offer, or null while the dialog is closed. */

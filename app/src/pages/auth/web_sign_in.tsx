@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { settings } from "../../config";
 import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
-import { AuthService } from "../../services/auth/auth_service";
+import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { AppPage } from "../app/app_page";
 import { isSuccessAddress } from "./addresses";
@@ -13,7 +13,7 @@ import { isSuccessAddress } from "./addresses";
 export function WebSignInPage({ title, address }: { title: string; address: string }) {
   const isShown = useIsShown();
   const { replaceAll, pop } = useNavigation();
-  const [auth] = useState(() => new AuthService());
+  const auth = useServices((make) => make.auth());
   const signingIn = useRef(false);
   const { t } = useTranslation();
 

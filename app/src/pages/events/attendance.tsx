@@ -14,8 +14,9 @@ import { person } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown } from "../../navigation";
-import { EventsService } from "../../services/events";
-import { StudentsService } from "../../services/students";
+import type { FullEvent } from "../../services/events/records";
+import { isRecord as isMap } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
 import {
   attendanceItemObject,
   confirmedItemId,
@@ -25,17 +26,22 @@ import {
   studentName,
   withConfirmedItem,
 } from "./attendance_rules";
-import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
+import { useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 
-export function AttendancePage({ event: record }: { event: EventMap }) {
+type EventMap = FullEvent;
+
+export function AttendancePage({ event: record }: { event: Partial<FullEvent> }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const [presentToast] = useIonToast();
-  const [state] = useState(() => ({ events: new EventsService(), students: new StudentsService() }));
-  const { event, setEvent, refresh } = useLoadedEvent(state.events, record);
+  const state = useServices((make) => ({ events: make.events(), students: make.students() }));
+  const loadedEvent = useLoadedEvent(state.events, record);
+  const event = loadedEvent.loaded ? loadedEvent.data : undefined;
+  const { refresh, update: setEvent } = loadedEvent;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
   // The event as last drawn, so that a write reads the attendance that the user saw.
   const shown = useRef<EventMap | null>(null);
@@ -108,7 +114,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
           <CentredProgress />
         ) : event === null ? null : (
           <>
-            <EventRefresher onRefresh={reload} />
+            <Refresher onRefresh={reload} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

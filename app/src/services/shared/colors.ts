@@ -1,3 +1,4 @@
+import { isRecord as isMap } from "../graphql/records";
 // Team colours. Colours are 32-bit ARGB numbers (alpha in the top byte), as the backend's
 // "hex_color" texts are read; `cssColor` turns one into a CSS value for the screens.
 
@@ -29,10 +30,6 @@ export function getTextColorForBackground(hex: string): number {
   const blue = hexToInteger(digits.slice(4, 6));
   const lightness = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
   return lightness > 0.5 ? BLACK : WHITE;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -5,7 +5,7 @@ import {
   getTitle,
   hasAttended,
   withConfirmedItem,
-} from "../../../src/pages/events/attendance_rules";
+} from "#app/pages/events/attendance_rules";
 
 const t = (phrase: string) => (phrase === "Summary" ? "Resumen" : phrase);
 const students = [
@@ -29,15 +29,16 @@ describe("summary line", () => {
       listed: students,
       title: "Resumen: (1/2)",
     },
-    // Only listed students count: items of students no longer listed do not.
+    // Students no longer listed still count, each once.
     {
       items: [
         { student_id: "s1", is_done: true },
         { student_id: "gone", is_done: true },
-        { student_id: "s3", is_done: true },
+        { student_id: "gone", is_done: true },
+        { student_id: "s3", is_done: false },
       ],
       listed: students.slice(0, 1),
-      title: "Resumen: (1/1)",
+      title: "Resumen: (2/1)",
     },
     // Duplicate items count once, and the first one decides, as the row shows it.
     {
