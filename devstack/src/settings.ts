@@ -41,6 +41,7 @@ export interface EnvSettings {
   ports: Ports;
   tokenLifetimeSeconds: number;
   dataDir?: string;
+  databaseUrl?: string;
   demoPassword: string;
   appOrigin: string;
 }
@@ -69,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     },
     tokenLifetimeSeconds,
     dataDir: env.DEVSTACK_DATA_DIR || undefined,
+    databaseUrl: env.DEVSTACK_DATABASE_URL || undefined,
     demoPassword: env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appOrigin: (env.DEVSTACK_APP_ORIGIN || DEFAULT_APP_ORIGIN).replace(/\/+$/, ""),
   };
