@@ -3,11 +3,13 @@ import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
 import { MyApp, prepareApp } from "./app";
 import "./theme/theme";
+import { followMotionSetting } from "./theme/motion";
 
 async function start(): Promise<void> {
   // Android's back control is handled by the screen stack alone (overlay first, then pop);
   // Ionic's own handler would close a second overlay on the same press.
   setupIonicReact({ hardwareBackButton: false });
+  followMotionSetting();
   // The loading overlay needs no set-up: Ionic's blocks touches and ignores taps unless a screen
   // passes backdropDismiss, which none does.
   await prepareApp();

@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { useSyncExternalStore } from "react";
 import { dateLocaleOf, loadDateLocale } from "./date_locales";
-import { FALLBACK_LOCALE, languageCode, matchLocale } from "./locales";
+import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "./locales";
 import { isTable, loadTable, type Table } from "./tables";
 
 export {
@@ -12,6 +12,7 @@ export {
   matchLocale,
   type SupportedLocale,
   supportedLocales,
+  tableLanguage,
 } from "./locales";
 export { prefetchTable, setTranslationBase } from "./tables";
 
@@ -20,9 +21,10 @@ let table: Table = {};
 let version = 0;
 const listeners = new Set<() => void>();
 
+// Screen readers pick their voice from the document's lang, so it names the table's language.
 function applyDocumentLocale(name: string): void {
   if (typeof document === "undefined") return;
-  const language = languageCode(name);
+  const language = tableLanguage(name);
   document.documentElement.lang = language;
   document.documentElement.dir = language === "ar" ? "rtl" : "ltr";
 }

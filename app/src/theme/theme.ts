@@ -6,5 +6,8 @@ import "@ionic/react/css/padding.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.system.css";
 import "./variables.css";
 import "./button_text.css";
+import "./dark.css";
+import "./direction.css";

@@ -128,8 +128,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
                       <IonIcon icon={person} aria-hidden="true" />
                     </IonAvatar>
                     <IonLabel>
-                      <h2>{name}</h2>
-                      <p>{teamName}</p>
+                      <h2 dir="auto">{name}</h2>
+                      <p dir="auto">{teamName}</p>
                     </IonLabel>
                     {saving ? (
                       <IonSpinner slot="end" className="attendance-saving" aria-label={t("Loading")} />

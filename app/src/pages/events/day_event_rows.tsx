@@ -22,7 +22,9 @@ const DayEventRow = memo(function DayEventRow(props: {
   return (
     <button type="button" className="calendar-event" onClick={() => onOpen(event)}>
       <span className="calendar-event-text">
-        <span className="calendar-event-title">{getEventTitle(event)}</span>
+        <span className="calendar-event-title" dir="auto">
+          {getEventTitle(event)}
+        </span>
         <span className="calendar-event-date">{local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}</span>
         <span className="calendar-event-badge">
           <TeamBadge team={event.team} />

@@ -1,7 +1,13 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
 
-/** One line of text whose type shrinks from `size` until it fits its width. */
-export function FitText({ text, size, style }: { text: string; size: number; style?: CSSProperties }) {
+const REM = 16;
+
+/**
+ * One line of text whose type shrinks from `size` until it fits its width. Sizes count in rem, so the
+ * line starts from the system's text size.
+ */
+export function FitText(props: { text: string; size: number; dir?: "auto"; style?: CSSProperties }) {
+  const { text, size, dir, style } = props;
   const ref = useRef<HTMLDivElement>(null);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the text decides the width to fit
   useLayoutEffect(() => {
@@ -9,10 +15,10 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
     if (!el) return;
     const shrinkToFit = () => {
       let current = size;
-      el.style.fontSize = `${current}px`;
+      el.style.fontSize = `${current / REM}rem`;
       while (current > 8 && el.scrollWidth > el.clientWidth) {
         current -= 1;
-        el.style.fontSize = `${current}px`;
+        el.style.fontSize = `${current / REM}rem`;
       }
     };
     // Measured once the page has been laid out anyway, before it is painted, rather than forcing
@@ -32,7 +38,7 @@ export function FitText({ text, size, style }: { text: string; size: number; sty
     return () => observer.disconnect();
   }, [text, size]);
   return (
-    <div ref={ref} className="fit-text" style={{ ...style, fontSize: size }}>
+    <div ref={ref} className="fit-text" dir={dir} style={{ ...style, fontSize: `${size / REM}rem` }}>
       {text}
     </div>
   );

@@ -1,12 +1,16 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { chevronForward, person } from "ionicons/icons";
-import { type CSSProperties, memo, useCallback, useRef } from "react";
+import { type CSSProperties, memo, useCallback, useRef, useState } from "react";
 import { getImage } from "../../services/shared";
 import { iconMask } from "../../widgets/list_row/icon_mask";
 import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
 import "./student_rows.css";
 
-const ROW_HEIGHT = 72;
+// 72 at the default text size: 40 of room and two lines that grow with the system's text size.
+function rowHeight(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return 40 + 2 * (root > 0 ? root : 16);
+}
 
 // Before layout (and in environments without layout) the list still renders a screenful of rows.
 function observeRect(
@@ -48,8 +52,12 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
         )}
       </span>
       <span className="students-page__label">
-        <span className="students-page__name">{fullName(student)}</span>
-        <span className="students-page__team">{teamNameOf(student)}</span>
+        <span className="students-page__name" dir="auto">
+          {fullName(student)}
+        </span>
+        <span className="students-page__team" dir="auto">
+          {teamNameOf(student)}
+        </span>
       </span>
       <span className="students-page__chevron" aria-hidden="true" />
     </>
@@ -71,10 +79,11 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
 
 export function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [height] = useState(rowHeight);
   const virtualizer = useVirtualizer({
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => height,
     overscan: 8,
     observeElementRect: observeRect,
   });

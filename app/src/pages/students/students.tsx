@@ -104,7 +104,9 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap">{group.name}</IonLabel>
+              <IonLabel className="ion-text-nowrap" dir="auto">
+                {group.name}
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -14,7 +14,8 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
         <IonButtons slot="start">
           <IonBackButton aria-label={t("Back")} text={showsBackText() ? t("Back") : undefined} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        {/* Event titles and names keep their own direction; the title still lines up with the bar. */}
+        <IonTitle dir="auto">{title}</IonTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -47,7 +47,7 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
         background: "#ffffff",
         boxShadow: "none",
         color: "#000000",
-        textAlign: "left",
+        textAlign: "start",
         font: "inherit",
         cursor: "pointer",
       }}
@@ -63,24 +63,44 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
               width: "100%",
               height: 100,
               objectFit: "cover",
-              borderTopLeftRadius: 10,
-              borderTopRightRadius: 10,
+              borderStartStartRadius: 10,
+              borderStartEndRadius: 10,
             }}
           />
         )}
-        <span style={{ position: "absolute", left: 5, bottom: 5 }}>
+        <span style={{ position: "absolute", insetInlineStart: 5, bottom: 5 }}>
           <TeamBadge team={team} />
         </span>
       </span>
+      {/* The text area and its type count in rem, so they grow together with the system's text size. */}
       <span
-        style={{ display: "block", boxSizing: "border-box", height: 130, padding: 10, overflow: "hidden" }}
+        style={{
+          display: "block",
+          boxSizing: "border-box",
+          height: "8.125rem",
+          padding: 10,
+          overflow: "hidden",
+        }}
       >
-        <span style={{ display: "flex", gap: 5, color: GREY, fontWeight: 500, fontSize: 14 }}>
+        <span
+          style={{
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 5,
+            color: GREY,
+            fontWeight: 500,
+            fontSize: "0.875rem",
+          }}
+        >
           <span>{date}</span>
           <span>{time}</span>
         </span>
-        <span style={{ display: "block", fontWeight: "bold", fontSize: 16, ...oneLine }}>{title}</span>
-        <span style={{ color: GREY, fontSize: 14, textAlign: "left", ...threeLines }}>{description}</span>
+        <span dir="auto" style={{ display: "block", fontWeight: "bold", fontSize: "1rem", ...oneLine }}>
+          {title}
+        </span>
+        <span dir="auto" style={{ color: GREY, fontSize: "0.875rem", textAlign: "start", ...threeLines }}>
+          {description}
+        </span>
       </span>
       <IonRippleEffect />
     </button>
