@@ -2,6 +2,7 @@
 // overridden through a DEVSTACK_* environment variable when the stack is started from the command line.
 
 import { LOCAL_APP_CLIENT_ID } from "../../app/src/stored_names";
+import { DEFAULT_LIMITS } from "./graphql/limits";
 
 export interface Ports {
   graphql: number;
@@ -46,6 +47,7 @@ export interface EnvSettings {
   appOrigin: string;
   extraStudents: number;
   extraEvents: number;
+  limits: { statementTimeoutMs: number };
 }
 
 function portFrom(value: string | undefined, fallback: number, name: string): number {
@@ -84,5 +86,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     appOrigin: (env.DEVSTACK_APP_ORIGIN || DEFAULT_APP_ORIGIN).replace(/\/+$/, ""),
     extraStudents: countFrom(env.DEVSTACK_EXTRA_STUDENTS, "DEVSTACK_EXTRA_STUDENTS"),
     extraEvents: countFrom(env.DEVSTACK_EXTRA_EVENTS, "DEVSTACK_EXTRA_EVENTS"),
+    limits: {
+      statementTimeoutMs:
+        countFrom(env.DEVSTACK_STATEMENT_TIMEOUT_MS, "DEVSTACK_STATEMENT_TIMEOUT_MS") ||
+        DEFAULT_LIMITS.statementTimeoutMs,
+    },
   };
 }

@@ -101,4 +101,12 @@ describe("generated students and events", () => {
       expect(() => settingsFromEnv({ DEVSTACK_EXTRA_EVENTS: bad })).toThrow(/DEVSTACK_EXTRA_EVENTS/);
     }
   });
+
+  it("takes a longer statement timeout for big data from the environment", () => {
+    expect(settingsFromEnv({}).limits.statementTimeoutMs).toBe(500);
+    expect(settingsFromEnv({ DEVSTACK_STATEMENT_TIMEOUT_MS: "5000" }).limits.statementTimeoutMs).toBe(5000);
+    expect(() => settingsFromEnv({ DEVSTACK_STATEMENT_TIMEOUT_MS: "soon" })).toThrow(
+      /DEVSTACK_STATEMENT_TIMEOUT_MS/,
+    );
+  });
 });
