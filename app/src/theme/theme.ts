@@ -7,3 +7,4 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
 import "./variables.css";
+import "./targets.css";

@@ -9,7 +9,6 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { add, refresh } from "ionicons/icons";
@@ -34,6 +33,7 @@ import {
   monthSpan,
 } from "./calendar_rules";
 import "./calendar.css";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 type EventMap = Record<string, any>;
 
@@ -140,7 +140,7 @@ export function CalendarPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Calendar")}</IonTitle>
+          <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
               {refreshing ? (

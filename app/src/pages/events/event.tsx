@@ -8,10 +8,8 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonTabBar,
-  IonTabButton,
 } from "@ionic/react";
-import { bookOutline, checkboxOutline, downloadOutline, helpCircleOutline, pencil } from "ionicons/icons";
+import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { settings } from "../../config";
 import { formatDate, useTranslation } from "../../i18n";
@@ -37,9 +35,11 @@ import {
   isEmptyRecord,
   showsChecklist,
 } from "./event_rules";
+import { LessonBar } from "./lesson_bar";
 import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
 import "./event.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
+import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 
 type Files = "pending" | "failed" | "none" | EventMap[];
@@ -75,6 +75,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
     };
   }, [state, record]);
 
+  const focusableScroll = useFocusableScroll();
   const ready = (): EventMap | null => (isMap(event) && !isEmptyRecord(event) ? event : null);
 
   const _editEvent = () => {
@@ -127,7 +128,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
           </IonButton>
         )}
       </BackHeader>
-      <IonContent>
+      <IonContent ref={focusableScroll}>
         {event === undefined ? (
           <CentredProgress />
         ) : event === null ? null : (
@@ -201,7 +202,8 @@ export function EventPage({ event: record }: { event: EventMap }) {
                         <IonButton
                           slot="end"
                           fill="clear"
-                          aria-label={t("Download")}
+                          className="event-download"
+                          aria-label={`${t("Download")}, ${_getFileName(entry, t)}`}
                           onClick={() => _downloadLink(entry)}
                         >
                           <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
@@ -217,16 +219,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
       </IonContent>
       {hasBottomBar(record) && (
         <IonFooter>
-          <IonTabBar className="event-bottom-bar">
-            <IonTabButton tab="lesson" selected onClick={() => _openHtml(0)}>
-              <IonIcon icon={bookOutline} aria-hidden="true" />
-              <IonLabel>{t("Lesson")}</IonLabel>
-            </IonTabButton>
-            <IonTabButton tab="questions" selected={false} onClick={() => _openHtml(1)}>
-              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-              <IonLabel>{t("Questions")}</IonLabel>
-            </IonTabButton>
-          </IonTabBar>
+          <LessonBar onOpen={_openHtml} />
         </IonFooter>
       )}
     </IonPage>

@@ -5,7 +5,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from "@ionic/react";
@@ -20,6 +19,7 @@ import { FitText } from "./fit_text";
 import { cardDateTexts, comingEventsOf } from "./home_rules";
 import "./home.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 type EventMap = Record<string, any>;
 
@@ -77,7 +77,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Home")}</IonTitle>
+          <ScreenTitle>{t("Home")}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
@@ -28,6 +27,7 @@ import { Dialog, useDialog } from "../settings/dialog";
 import { _groupLeaders, type LeaderView, leaderView, type Rec } from "./leaders_rules";
 import "./leaders.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 async function launch(url: string): Promise<void> {
   try {
@@ -105,7 +105,7 @@ export function LeadersPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Leaders")}</IonTitle>
+          <ScreenTitle>{t("Leaders")}</ScreenTitle>
           {auth.isRole(["orgadmin", "keyleader"]) ? (
             <IonButtons slot="end">
               <IonButton

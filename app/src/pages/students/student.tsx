@@ -16,6 +16,7 @@ import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { StudentsService } from "../../services/students";
 import { BackHeader } from "../../widgets/back_header/back_header";
+import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
@@ -32,6 +33,7 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
   const profileRef = useRef<Rec | null>(null);
   const id = textOf(student?.id);
   const title = fullName(student);
+  const focusableScroll = useFocusableScroll();
 
   const load = useCallback(
     async (keepOld: boolean) => {
@@ -84,7 +86,7 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
           <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
         </IonButton>
       </BackHeader>
-      <IonContent>
+      <IonContent ref={focusableScroll}>
         {loaded ? (
           <>
             <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>

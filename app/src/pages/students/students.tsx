@@ -11,7 +11,6 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
   IonToolbar,
   type RefresherEventDetail,
 } from "@ionic/react";
@@ -38,6 +37,7 @@ import {
 } from "./students_rules";
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 const ROW_HEIGHT = 72;
 
@@ -112,7 +112,7 @@ export function StudentsPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Students")}</IonTitle>
+          <ScreenTitle>{t("Students")}</ScreenTitle>
           <IonButtons slot="end">
             {isMissionary ? null : (
               <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
@@ -135,7 +135,12 @@ export function StudentsPage() {
             <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
               <IonRefresherContent />
             </IonRefresher>
-            <StudentList students={shown} missionary={isMissionary} onTap={_onViewStudent} />
+            <StudentList
+              students={shown}
+              missionary={isMissionary}
+              onTap={_onViewStudent}
+              label={t("Students")}
+            />
           </>
         ) : (
           <CentredProgress />
@@ -163,7 +168,12 @@ export function StudentsPage() {
   );
 }
 
-function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
+function StudentList(props: {
+  students: Rec[];
+  missionary: boolean;
+  onTap: (student: Rec) => void;
+  label: string;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
     count: props.students.length,
@@ -174,7 +184,16 @@ function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (stud
   });
 
   return (
-    <div ref={scrollRef} className="ion-content-scroll-host students-page__scroll">
+    // Focusable, so that the keyboard scrolls it also when its rows open nothing (a missionary's).
+    // biome-ignore lint/a11y/useSemanticElements: the virtual list measures this element as a div
+    <div
+      ref={scrollRef}
+      className="ion-content-scroll-host students-page__scroll"
+      role="region"
+      aria-label={props.label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach
+      tabIndex={0}
+    >
       <IonList lines="full" style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
         {virtualizer.getVirtualItems().map((row) => {
           const student = props.students[row.index];

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n";
+import { ScreenTitle } from "../screen_title/screen_title";
 
 /** The title bar of a pushed screen: the back control, the title and, at the end, the screen's actions. */
 export function BackHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
@@ -11,7 +12,7 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
         <IonButtons slot="start">
           <IonBackButton aria-label={t("Back")} />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <ScreenTitle>{title}</ScreenTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from "@ionic/react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { TeamBadge } from "./team_badge";
 
 export interface BeautifulCardProps {
@@ -28,11 +28,13 @@ const threeLines = {
 /** The card of one upcoming event: banner with the team badge, then date, time, title, description. */
 export function BeautifulCard({ image, date, time, title, description, team, onTap }: BeautifulCardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
+  const id = useId();
+  // Named by its title alone; badge, date, time and description are read as its description.
   return (
     <button
       type="button"
       className="beautiful-card ion-activatable"
-      aria-label={title}
+      aria-describedby={`${id}-badge ${id}-when ${id}-description`}
       onClick={() => onTap()}
       style={{
         position: "relative",
@@ -68,19 +70,34 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
             }}
           />
         )}
-        <span style={{ position: "absolute", left: 5, bottom: 5 }}>
+        <span id={`${id}-badge`} aria-hidden="true" style={{ position: "absolute", left: 5, bottom: 5 }}>
           <TeamBadge team={team} />
         </span>
       </span>
       <span
         style={{ display: "block", boxSizing: "border-box", height: 130, padding: 10, overflow: "hidden" }}
       >
-        <span style={{ display: "flex", gap: 5, color: GREY, fontWeight: 500, fontSize: 14 }}>
+        <span
+          id={`${id}-when`}
+          aria-hidden="true"
+          style={{ display: "flex", gap: 5, color: GREY, fontWeight: 500, fontSize: 14 }}
+        >
           <span>{date}</span>
           <span>{time}</span>
         </span>
-        <span style={{ display: "block", fontWeight: "bold", fontSize: 16, ...oneLine }}>{title}</span>
-        <span style={{ color: GREY, fontSize: 14, textAlign: "left", ...threeLines }}>{description}</span>
+        <span
+          className="beautiful-card-title"
+          style={{ display: "block", fontWeight: "bold", fontSize: 16, ...oneLine }}
+        >
+          {title}
+        </span>
+        <span
+          id={`${id}-description`}
+          aria-hidden="true"
+          style={{ color: GREY, fontSize: 14, textAlign: "left", ...threeLines }}
+        >
+          {description}
+        </span>
       </span>
       <IonRippleEffect />
     </button>

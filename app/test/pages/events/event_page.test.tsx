@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ionButton, tabButtonsReady } from "./ionic_helpers";
+import { ionButton } from "./ionic_helpers";
 import { inTimeZone } from "./time_zone";
 
 const mocks = vi.hoisted(() => ({
@@ -172,8 +172,7 @@ describe("EventPage body", () => {
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
-    await tabButtonsReady(2);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
     expect(mocks.push).not.toHaveBeenCalled();
   });
 });
@@ -212,7 +211,7 @@ describe("EventPage downloads", () => {
   it("opens the encoded file address without waiting for the action log", async () => {
     render(<EventPage event={record} />);
     await screen.findByText("files.lesson (pdf)");
-    fireEvent.click(ionButton("Download")!);
+    fireEvent.click(ionButton("Download, files.lesson (pdf)")!);
     expect(mocks.openUrl).toHaveBeenCalledWith(`${settings.fileDownloadBase}mod%2Fintro%20lesson.pdf`);
     expect(mocks.insertActionLog).toHaveBeenCalledWith({
       module_id: "mod1",
@@ -229,12 +228,11 @@ describe("EventPage actions", () => {
     const load = { resolve: (_: unknown) => {} };
     mocks.getEvent.mockReturnValue(new Promise((r) => (load.resolve = r)));
     render(<EventPage event={record} />);
-    await tabButtonsReady(2);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
     expect(mocks.push).not.toHaveBeenCalled();
     await act(async () => load.resolve({ data: { tessivar_events_by_pk: full() } }));
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
     expect(pushed().map((p) => [p.type, p.props])).toEqual([
       [HtmlViewPage, { html: "<p>library lesson</p>", title: "Lesson" }],
       [HtmlViewPage, { html: "<p>guide</p>", title: "Questions" }],
@@ -255,11 +253,10 @@ describe("EventPage actions", () => {
   it("opens nothing once the screen has left the stack", async () => {
     render(<EventPage event={record} />);
     await screen.findByText("Date and time");
-    await tabButtonsReady(2);
     mocks.shown = false;
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
     expect(mocks.push).not.toHaveBeenCalled();
   });
 
@@ -290,6 +287,6 @@ describe("EventPage actions", () => {
     render(<EventPage event={c.rec} />);
     expect(ionButton("Edit") !== null).toBe(c.edit);
     expect(ionButton("Attendance") !== null).toBe(c.checklist);
-    expect(document.querySelector("ion-footer ion-tab-bar") !== null).toBe(c.bar);
+    expect(document.querySelector("ion-footer .event-bottom-bar") !== null).toBe(c.bar);
   });
 });
