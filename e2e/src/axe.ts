@@ -24,28 +24,31 @@ const EXTRA_RULES = ["aria-dialog-name"];
  */
 export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
   if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ content: axeSource });
-  return page.evaluate(async ({ tags, extra }) => {
-    const axe = (window as any).axe;
-    const rules: string[] = [...axe.getRules(tags).map((r: { ruleId: string }) => r.ruleId), ...extra];
-    const result = await axe.run(document, {
-      runOnly: { type: "rule", values: rules },
-      resultTypes: ["violations"],
-    });
-    const out: { rule: string; impact: string; target: string; summary: string }[] = [];
-    for (const violation of result.violations) {
-      for (const node of violation.nodes) {
-        const impact = node.impact ?? violation.impact ?? "";
-        if (impact !== "serious" && impact !== "critical") continue;
-        out.push({
-          rule: violation.id,
-          impact,
-          target: JSON.stringify(node.target),
-          summary: String(node.failureSummary ?? "")
-            .replace(/\s+/g, " ")
-            .slice(0, 240),
-        });
+  return page.evaluate(
+    async ({ tags, extra }) => {
+      const axe = (window as any).axe;
+      const rules: string[] = [...axe.getRules(tags).map((r: { ruleId: string }) => r.ruleId), ...extra];
+      const result = await axe.run(document, {
+        runOnly: { type: "rule", values: rules },
+        resultTypes: ["violations"],
+      });
+      const out: { rule: string; impact: string; target: string; summary: string }[] = [];
+      for (const violation of result.violations) {
+        for (const node of violation.nodes) {
+          const impact = node.impact ?? violation.impact ?? "";
+          if (impact !== "serious" && impact !== "critical") continue;
+          out.push({
+            rule: violation.id,
+            impact,
+            target: JSON.stringify(node.target),
+            summary: String(node.failureSummary ?? "")
+              .replace(/\s+/g, " ")
+              .slice(0, 240),
+          });
+        }
       }
-    }
-    return out;
-  }, { tags: WCAG_TAGS, extra: EXTRA_RULES });
+      return out;
+    },
+    { tags: WCAG_TAGS, extra: EXTRA_RULES },
+  );
 }

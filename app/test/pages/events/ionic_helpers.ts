@@ -1,4 +1,3 @@
-
 // Ionic moves a button's accessible name into its shadow root once it has started.
 export function ionButton(label: string): HTMLElement | null {
   return (
