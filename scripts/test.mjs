@@ -1,6 +1,6 @@
 // Runs every check and test of the repository and ends with one summary line.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -17,14 +17,11 @@ function run(name, cmd, args, cwd = root) {
   return r.status === 0;
 }
 
-function vitest(name, workspace) {
-  const report = join(out, `${workspace}.json`);
-  run(
-    name,
-    "npx",
-    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`],
-    join(root, workspace),
-  );
+function vitest(name, workspace, wrapper = []) {
+  const report = join(out, `${name.replaceAll(" ", "-")}.json`);
+  const args = ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
+  const [cmd, ...rest] = [...wrapper, "npx", ...args];
+  run(name, cmd, rest, join(root, workspace));
   if (!existsSync(report)) {
     failed += 1;
     return;
@@ -36,12 +33,26 @@ function vitest(name, workspace) {
   failed += r.testResults.filter((s) => s.status === "failed" && s.assertionResults.length === 0).length;
 }
 
+function postgresInstalled() {
+  const dir = "/usr/lib/postgresql";
+  return existsSync(dir) && readdirSync(dir).some((v) => existsSync(join(dir, v, "bin/initdb")));
+}
+
 run("lint", "npx", ["biome", "check", "."]);
 run("typecheck app", "npx", ["tsc", "--noEmit", "-p", "app"]);
 run("typecheck devstack", "npx", ["tsc", "--noEmit", "-p", "devstack"]);
 run("typecheck e2e", "npx", ["tsc", "--noEmit", "-p", "e2e"]);
 vitest("app tests", "app");
 vitest("devstack tests", "devstack");
+// The stack can also run on a PostgreSQL server; where Debian's postgresql is installed (CI installs
+// it), its tests run once more on a throw-away cluster.
+if (postgresInstalled()) {
+  vitest("devstack tests on PostgreSQL", "devstack", ["bash", join(root, "scripts/with_postgres.sh")]);
+} else {
+  console.log(
+    "\n=== devstack tests on PostgreSQL: skipped, no postgresql here (apt-get install -y postgresql)",
+  );
+}
 vitest("browser tests", "e2e");
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(", ")}`);

@@ -12,10 +12,9 @@ export async function prepareApp(): Promise<void> {
   await preferences.open();
   await sessionStore.open();
   const locale = preferences.getItem("locale");
-  const notifications = preferences.getItem("notificationsEnabled");
   if (!isSupportedLocale(locale)) await preferences.setItem("locale", "en_US");
-  // Any value already there stays, even one that is neither "yes" nor "no".
-  if (notifications === null) await preferences.setItem("notificationsEnabled", "yes");
+  // Any value already there stays, even one that is neither "yes" nor "no", or not text at all.
+  if (!preferences.has("notificationsEnabled")) await preferences.setItem("notificationsEnabled", "yes");
   await changeLocale(deviceLocaleName());
 }
 

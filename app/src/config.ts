@@ -1,5 +1,7 @@
 // Deployment settings, fixed when the app is built. The defaults are the local stack's addresses;
 // a release build sets the VITE_ variables (see README).
+import { LOCAL_APP_CLIENT_ID } from "./stored_names";
+
 const env = import.meta.env;
 
 function setting(name: string, fallback: string): string {
@@ -23,7 +25,7 @@ export const settings = {
   defaultBannerImage: setting("VITE_DEFAULT_BANNER", "http://127.0.0.1:4313/static/default-banner.jpg"),
   imageBucket: setting("VITE_IMAGE_BUCKET", "tessivar-demo"),
   userPoolId: setting("VITE_USER_POOL_ID", "us-east-1_TessivarDemo"),
-  appClientId: setting("VITE_APP_CLIENT_ID", "tessivarlocalclient0000000"),
+  appClientId: setting("VITE_APP_CLIENT_ID", LOCAL_APP_CLIENT_ID),
   /** Set to empty text for the identity provider's own endpoint of the pool's region. */
   identityProviderEndpoint: env.VITE_IDENTITY_PROVIDER_ENDPOINT ?? "http://127.0.0.1:4311/",
 } as const;

@@ -1,32 +1,26 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { useTranslation } from "./i18n";
+import { useLoad } from "./loading/use_load";
 import { useIsShown } from "./navigation";
 import { AppPage } from "./pages/app/app_page";
 import { AuthPage } from "./pages/auth/auth";
-import { AuthService } from "./services/auth/auth_service";
+import { useServices } from "./services/screen_services";
 import { NoOrganizationPage } from "./widgets/no_organization/no_organization";
 
 type Gate = "restoring" | "welcome" | "memberships" | "tabs";
 
 /** The first screen: restores a stored session and decides which screen the user meets. */
 export function MainPage(): ReactNode {
-  const [authService] = useState(() => new AuthService());
-  const [gate, setGate] = useState<Gate>("restoring");
+  const authService = useServices((make) => make.auth());
   const isShown = useIsShown();
   const { t } = useTranslation();
-
-  useEffect(() => {
-    let active = true;
-    void authService.init().then((valid) => {
-      if (!active || !isShown()) return;
-      if (!valid) setGate("welcome");
-      else setGate(authService.isRole(["user"]) ? "memberships" : "tabs");
-    });
-    return () => {
-      active = false;
-    };
-  }, [authService, isShown]);
+  const gate = useLoad<Gate>(async () => {
+    const valid = await authService.init();
+    if (!isShown()) return undefined;
+    if (!valid) return "welcome";
+    return authService.isRole(["user"]) ? "memberships" : "tabs";
+  }, "restoring").data;
 
   switch (gate) {
     case "welcome":

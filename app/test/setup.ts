@@ -1,7 +1,7 @@
 import { setupIonicReact } from "@ionic/react";
 import { cleanup, configure } from "@testing-library/react";
 import { afterEach } from "vitest";
-import { setNow } from "../src/platform/clock";
+import { setNow } from "#app/platform/clock";
 
 setupIonicReact({ animated: false });
 

@@ -1,33 +1,15 @@
-// Benchmarks of the local stack, printed: how soon the stack is ready after start, and how fast the
-// engine answers the event screen's GetEvent for an event with 40 students and 10 tasks.
+// Benchmarks of the local stack, printed: how soon the stack is ready after start, how fast the
+// engine answers the event screen's GetEvent for an event with 40 students and 10 tasks (alone and
+// under 1, 10 and 50 clients), and how long a health probe waits while hostile queries come in.
 import { Agent, request } from "node:http";
+import { EXPECTED } from "../../app/test/services/expected_documents";
 import { type Stack, startStack } from "../src/stack";
+import { withTypename } from "../test/graphql/harness";
 
 const FREE = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
 
-const MODULE = `module { __typename id program { __typename language }
-  module_files(order_by: {file: {updated_at: desc}}) { __typename file { __typename id file hosted order updated_at used_for } } }`;
-
-// The document as the app puts it on the wire, with __typename first in every selection.
-const GET_EVENT = `query GetEvent($id: uuid!) {
-  __typename
-  tessivar_events_by_pk(id: $id) {
-    __typename id date end_date custom_lesson custom_sgg title description lesson_id notes type organization_id team_id
-    christian_service_type is_christian_service use_custom_title
-    discipleship_items(where: {type: {_eq: assistance}}) { __typename id student_id is_done content type event_id }
-    team { __typename id name hex_color type
-      student_groups { __typename id name }
-      students(order_by: {name: asc}, where: {disabled: {_eq: false}, archive: {_eq: false}}) { __typename id name last group_id }
-    }
-    lesson_notes { __typename id notes }
-    lesson { __typename id name description lesson_html group_guide_html lesson_notes { __typename id notes } ${MODULE} }
-    event_tasks(order_by: {order: asc}) { __typename id event_id user_id custom_user task type order
-      user { __typename id name }
-      student { __typename id name last }
-      student_basic_information { __typename id name last }
-    }
-  }
-}`;
+// The event screen's document as the app puts it on the wire, with __typename first in every selection.
+const GET_EVENT = withTypename(EXPECTED.GetEvent);
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -103,49 +85,73 @@ async function bigEvent(stack: Stack): Promise<string> {
   return event.id;
 }
 
-async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
+type Poster = (body: string, path?: string) => Promise<{ status: number; text: string }>;
+
+/** A plain keep-alive client, so that the figures are the stack's answer times rather than the client's. */
+function poster(stack: Stack, idToken: string, sockets: number): { post: Poster; close: () => void } {
+  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
+  const url = new URL(stack.urls.graphql);
+  const post: Poster = (body, path = url.pathname) =>
+    new Promise((resolve, reject) => {
+      const req = request(
+        {
+          agent,
+          host: url.hostname,
+          port: url.port,
+          path,
+          method: body ? "POST" : "GET",
+          headers: {
+            "Content-type": "application/json",
+            Accept: "*/*",
+            Authorization: `Bearer ${idToken}`,
+            "Content-Length": Buffer.byteLength(body),
+          },
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on("data", (c: Buffer) => chunks.push(c));
+          res.on("end", () =>
+            resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+          );
+          res.on("error", reject);
+        },
+      );
+      req.on("error", reject);
+      req.end(body);
+    });
+  return { post, close: () => agent.destroy() };
+}
+
+async function withBigEvent<T>(
+  fn: (stack: Stack, getEvent: string, idToken: string) => Promise<T>,
+): Promise<T> {
   const stack = await startStack({ ports: FREE });
   try {
     const id = await bigEvent(stack);
     const { idToken } = await stack.issueTokens("admin@demo.test");
-    const body = JSON.stringify({ operationName: null, variables: { id }, query: GET_EVENT });
-    // A plain keep-alive client, so that the figure is the engine's answer time rather than the client's.
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const url = new URL(stack.urls.graphql);
-    const post = () =>
-      new Promise<string>((resolve, reject) => {
-        const req = request(
-          {
-            agent,
-            host: url.hostname,
-            port: url.port,
-            path: url.pathname,
-            method: "POST",
-            headers: {
-              "Content-type": "application/json",
-              Accept: "*/*",
-              Authorization: `Bearer ${idToken}`,
-              "Content-Length": Buffer.byteLength(body),
-            },
-          },
-          (res) => {
-            const chunks: Buffer[] = [];
-            res.on("data", (c: Buffer) => chunks.push(c));
-            res.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
-            res.on("error", reject);
-          },
-        );
-        req.on("error", reject);
-        req.end(body);
-      });
-    const once = async () => {
-      const answer = JSON.parse(await post()) as { data?: any; errors?: unknown };
-      if (answer.errors || !answer.data?.tessivar_events_by_pk)
-        throw new Error(`GetEvent failed: ${JSON.stringify(answer.errors)}`);
-      const e = answer.data.tessivar_events_by_pk;
-      if (e.team.students.length !== 40 || e.event_tasks.length !== 10)
-        throw new Error("GetEvent answered the wrong event");
-    };
+    return await fn(
+      stack,
+      JSON.stringify({ operationName: null, variables: { id }, query: GET_EVENT }),
+      idToken,
+    );
+  } finally {
+    await stack.stop();
+  }
+}
+
+function checkGetEvent(text: string): void {
+  const answer = JSON.parse(text) as { data?: any; errors?: unknown };
+  if (answer.errors || !answer.data?.tessivar_events_by_pk)
+    throw new Error(`GetEvent failed: ${JSON.stringify(answer.errors)}`);
+  const e = answer.data.tessivar_events_by_pk;
+  if (e.team.students.length !== 40 || e.event_tasks.length !== 10)
+    throw new Error("GetEvent answered the wrong event");
+}
+
+async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
+  return withBigEvent(async (stack, body, idToken) => {
+    const { post, close } = poster(stack, idToken, 1);
+    const once = async () => checkGetEvent((await post(body)).text);
     for (let i = 0; i < warmup; i++) await once();
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -153,8 +159,103 @@ async function getEventTimes(warmup: number, runs: number): Promise<number[]> {
       await once();
       times.push(performance.now() - t0);
     }
-    agent.destroy();
+    close();
     return times;
+  });
+}
+
+interface Load {
+  clients: number;
+  perSecond: number;
+  p99: number;
+  requests: number;
+}
+
+/** GetEvent from `clients` clients at once, each sending its next request when the last is answered. */
+async function getEventUnderLoad(clientCounts: number[], seconds: number): Promise<Load[]> {
+  return withBigEvent(async (stack, body, idToken) => {
+    const out: Load[] = [];
+    for (const clients of clientCounts) {
+      const { post, close } = poster(stack, idToken, clients);
+      for (let i = 0; i < 20; i++) checkGetEvent((await post(body)).text);
+      const times: number[] = [];
+      const t0 = performance.now();
+      const end = t0 + seconds * 1000;
+      await Promise.all(
+        Array.from({ length: clients }, async () => {
+          while (performance.now() < end) {
+            const started = performance.now();
+            checkGetEvent((await post(body)).text);
+            times.push(performance.now() - started);
+          }
+        }),
+      );
+      const elapsed = (performance.now() - t0) / 1000;
+      close();
+      out.push({
+        clients,
+        perSecond: times.length / elapsed,
+        p99: percentile(times, 99),
+        requests: times.length,
+      });
+    }
+    return out;
+  });
+}
+
+/**
+ * The longest waits of a health probe and of a small GraphQL query (each every 10 ms) while
+ * `hostile` is sent by 10 clients for a while.
+ */
+async function probeWhile(
+  hostile: string,
+  rounds: number,
+  timeoutMs?: number,
+): Promise<{ probe: number; query: number; refused: string }> {
+  const stack = await startStack({
+    ports: FREE,
+    limits: timeoutMs ? { maxDepth: 40, statementTimeoutMs: timeoutMs } : {},
+  });
+  try {
+    const { idToken } = await stack.issueTokens("admin@demo.test");
+    const attack = poster(stack, idToken, 10);
+    // The probes come from another user, whose statements take turns with the attacker's.
+    const probe = poster(stack, (await stack.issueTokens("leader@demo.test")).idToken, 2);
+    const longest = { probe: 0, query: 0 };
+    let running = true;
+    const small = JSON.stringify({ operationName: null, variables: {}, query: "{ tessivar_teams { id } }" });
+    const loop = async (kind: "probe" | "query") => {
+      while (running) {
+        const t0 = performance.now();
+        const { status, text } = await probe.post(
+          kind === "probe" ? "" : small,
+          kind === "probe" ? "/healthz" : undefined,
+        );
+        if (status !== 200 || (kind === "query" && !text.includes('"data"')))
+          throw new Error(`${kind} answered ${status} ${text.slice(0, 200)}`);
+        longest[kind] = Math.max(longest[kind], performance.now() - t0);
+        await new Promise((r) => setTimeout(r, 10));
+      }
+    };
+    const probing = Promise.all([loop("probe"), loop("query")]);
+    let refused = "";
+    const body = JSON.stringify({ operationName: null, variables: {}, query: hostile });
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        for (let i = 0; i < rounds; i++) {
+          const answer = JSON.parse((await attack.post(body)).text) as {
+            errors?: Array<{ message: string }>;
+          };
+          if (!answer.errors) throw new Error("the hostile query was answered");
+          refused = answer.errors[0].message;
+        }
+      }),
+    );
+    running = false;
+    await probing;
+    attack.close();
+    probe.close();
+    return { ...longest, refused };
   } finally {
     await stack.stop();
   }
@@ -173,4 +274,21 @@ console.log(
   `GetEvent, 40 students and 10 tasks: median ${fmt(median(get))}, p95 ${fmt(percentile(get, 95))} over ${get.length} requests; target <= 5 ms: ${
     median(get) <= 5 ? "met" : "NOT met"
   }`,
+);
+
+for (const l of await getEventUnderLoad([1, 10, 50], 3)) {
+  console.log(
+    `GetEvent under load, ${String(l.clients).padStart(2)} clients: ${l.perSecond.toFixed(0)} requests/s, p99 ${fmt(l.p99)} (${l.requests} requests in 3 s)`,
+  );
+}
+const aliases2000 = `{ ${Array.from({ length: 2000 }, (_, i) => `a${i}:tessivar_students{id}`).join(" ")} }`;
+const refusal = await probeWhile(aliases2000, 20);
+console.log(
+  `health probe while 2,000-alias queries are refused (10 clients, 200 queries): longest wait ${fmt(refusal.probe)} (a small GraphQL query of another user: ${fmt(refusal.query)}); refused with "${refusal.refused}"; target < 1000 ms: ${refusal.probe < 1000 ? "met" : "NOT met"}`,
+);
+let deep = "id";
+for (let i = 0; i < 30; i++) deep = i % 2 === 1 ? `students { ${deep} }` : `team { ${deep} }`;
+const runaway = await probeWhile(`{ tessivar_teams { ${deep} } }`, 1, 500);
+console.log(
+  `health probe while 10 runaway statements are ended (timeout 500 ms): longest wait ${fmt(runaway.probe)} (a small GraphQL query of another user, which waits for the database: ${fmt(runaway.query)}); ended with "${runaway.refused}"; target < 1000 ms: ${runaway.probe < 1000 ? "met" : "NOT met"}`,
 );

@@ -3,6 +3,12 @@ import { DEMO_ACCOUNTS, settingsFromEnv } from "./settings";
 import { startStack } from "./stack";
 
 const settings = settingsFromEnv();
+
+/** Host and database of a server address, without its password. */
+function serverName(url: string): string {
+  const u = new URL(url);
+  return `${u.host}${u.pathname}`;
+}
 const started = Date.now();
 const stack = await startStack(settings).catch((e: NodeJS.ErrnoException) => {
   if (e.code === "EADDRINUSE") console.error(`[devstack] a port is already in use: ${e.message}`);
@@ -23,7 +29,11 @@ console.log(
   [
     "",
     `  Tessivar local stack ready in ${((Date.now() - started) / 1000).toFixed(1)} s` +
-      (settings.dataDir ? ` (data in ${settings.dataDir})` : " (data in memory)"),
+      (settings.databaseUrl
+        ? ` (data in the server database ${serverName(settings.databaseUrl)})`
+        : settings.dataDir
+          ? ` (data in ${settings.dataDir})`
+          : " (data in a scratch folder)"),
     `  Demo accounts: ${DEMO_ACCOUNTS.join(", ")}`,
     `  Password:      ${settings.demoPassword}`,
     "  Press Ctrl-C to stop.",

@@ -1,6 +1,8 @@
 // Settings of the local stack. Defaults are those of the app's default build; every one can be
 // overridden through a DEVSTACK_* environment variable when the stack is started from the command line.
 
+import { LOCAL_APP_CLIENT_ID } from "../../app/src/stored_names";
+
 export interface Ports {
   graphql: number;
   identity: number;
@@ -19,7 +21,8 @@ export const DEFAULT_PORTS: Ports = {
 
 export const HOST = "127.0.0.1";
 export const USER_POOL_ID = "us-east-1_TessivarDemo";
-export const APP_CLIENT_ID = "tessivarlocalclient0000000";
+// The app is built against this client id by default.
+export const APP_CLIENT_ID = LOCAL_APP_CLIENT_ID;
 export const IMAGE_BUCKET = "tessivar-demo";
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 export const DEFAULT_DEMO_PASSWORD = "tessivar-demo";
@@ -38,6 +41,7 @@ export interface EnvSettings {
   ports: Ports;
   tokenLifetimeSeconds: number;
   dataDir?: string;
+  databaseUrl?: string;
   demoPassword: string;
   appOrigin: string;
 }
@@ -66,6 +70,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): EnvSettin
     },
     tokenLifetimeSeconds,
     dataDir: env.DEVSTACK_DATA_DIR || undefined,
+    databaseUrl: env.DEVSTACK_DATABASE_URL || undefined,
     demoPassword: env.DEVSTACK_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appOrigin: (env.DEVSTACK_APP_ORIGIN || DEFAULT_APP_ORIGIN).replace(/\/+$/, ""),
   };

@@ -1,10 +1,11 @@
 // Starts every local backend in one process on 127.0.0.1, sharing one database and one key pair.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Database } from "./db/database";
 import { openDatabase } from "./db/database";
 import { seedDemoData } from "./db/seed";
 import { createGraphqlHandler } from "./graphql/engine";
+import type { QueryLimits } from "./graphql/limits";
 import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
 import { createIdentityHandler } from "./identity/handler";
 import { SessionIssuer, type SessionTokens } from "./identity/sessions";
@@ -12,6 +13,7 @@ import { createImageHandler } from "./images/handler";
 import { createTokenKeys } from "./keys";
 import { createRestHandler } from "./rest/handler";
 import {
+  APP_CLIENT_ID,
   DEFAULT_APP_ORIGIN,
   DEFAULT_DEMO_PASSWORD,
   DEFAULT_PORTS,
@@ -29,19 +31,23 @@ export interface StackOptions {
   ports?: Partial<Ports>;
   tokenLifetimeSeconds?: number;
   dataDir?: string;
+  /** A PostgreSQL server database to use instead of the embedded one. */
+  databaseUrl?: string;
   demoPassword?: string;
   appOrigin?: string;
   now?: () => Date;
+  /** Limits of the GraphQL engine (aliases, depth, fields, statement timeout). */
+  limits?: Partial<QueryLimits>;
 }
 
 export interface Stack {
   urls: { graphql: string; rest: string; identity: string; signIn: string; images: string; webApp: string };
-  db: PGlite;
+  db: Database;
   issueTokens(email: string): Promise<SessionTokens>;
   stop(): Promise<void>;
 }
 
-async function isSeeded(db: PGlite): Promise<boolean> {
+async function isSeeded(db: Database): Promise<boolean> {
   const { rows } = await db.query<{ n: number }>("SELECT count(*)::int AS n FROM public.organizations");
   return rows[0].n > 0;
 }
@@ -63,7 +69,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webApp: notReady,
   };
   const servers: RunningServer[] = [];
-  const dbPromise = openDatabase(options.dataDir);
+  const dbPromise = openDatabase(options.dataDir, { databaseUrl: options.databaseUrl });
   // Awaited below; this only keeps a failure from counting as unhandled while the servers start.
   dbPromise.catch(() => {});
   try {
@@ -86,7 +92,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     webApp: base(webAppPort),
   };
 
-  let db: PGlite | undefined;
+  let db: Database | undefined;
   let sessions: SessionIssuer;
   try {
     const keysPromise = createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
@@ -97,7 +103,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       await seedDemoData(db, { now: now(), demoPassword, imageBaseUrl: urls.images });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
     const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
-    const graphql = createGraphqlHandler({ db, verifyToken });
+    const graphql = createGraphqlHandler({
+      db,
+      verifyToken,
+      audience: APP_CLIENT_ID,
+      limits: options.limits,
+    });
     const rest = createRestHandler({ db, verifyToken });
     handlers.graphql = async (req, res) => {
       const path = (req.url ?? "/").split("?")[0];
@@ -112,6 +123,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       db,
       sessions,
       allowedRedirects: [`${urls.signIn}/success`, `${appOrigin}/success`],
+      now,
     });
     handlers.images = createImageHandler();
     handlers.webApp = createWebAppHandler({ db, verifyToken, webAppUrl: urls.webApp, now });

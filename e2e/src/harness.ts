@@ -12,15 +12,17 @@ import {
 import { delimiter, extname, join, normalize, sep } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
+import {
+  LOCAL_APP_CLIENT_ID as APP_CLIENT_ID,
+  PREFERENCES_FILE_NAME as PREFERENCES_KEY,
+  BROWSER_SESSION_PREFIX as SESSION_ITEM_PREFIX,
+  SESSION_KEY_PREFIX,
+} from "../../app/src/stored_names";
 import { type Stack, type StackOptions, startStack } from "../../devstack/src/stack";
 import { BUILD_DIR, TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
 
 export { TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
 
-// As the app keeps them in the browser: see app/src/platform/secure_storage.ts and preferences_file.ts.
-const SESSION_ITEM_PREFIX = "tessivar-session:";
-const PREFERENCES_KEY = "storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json";
-const APP_CLIENT_ID = "tessivarlocalclient0000000";
 const SIGN_IN_PATHS = ["/login", "/signup", "/success"];
 const BLANK_PATH = "/__harness_blank";
 
@@ -204,7 +206,7 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   if (options.signedInAs) {
     const email = options.signedInAs;
     const tokens = await system.stack.issueTokens(email);
-    const prefix = `CognitoIdentityServiceProvider.${APP_CLIENT_ID}`;
+    const prefix = `${SESSION_KEY_PREFIX}${APP_CLIENT_ID}`;
     const drift =
       Math.floor(Date.now() / 1000) - Math.min(issuedAt(tokens.accessToken), issuedAt(tokens.idToken));
     const session: Record<string, string> = {

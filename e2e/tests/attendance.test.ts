@@ -31,7 +31,7 @@ async function openChecklist(): Promise<void> {
 }
 
 describe("attendance checklist", () => {
-  it("lists the team's students with the stored attendance, the archived student's item counted", async () => {
+  it("lists the team's students with the stored attendance, the archived student's item counted too", async () => {
     await openChecklist();
     expect(await summary().textContent()).toBe("Summary: (2/4)");
     const names = await t.page
@@ -82,5 +82,40 @@ describe("attendance checklist", () => {
     await expect.poll(() => ticked("Isabella Reyes")).toBe("false");
     expect(await summary().textContent()).toBe("Summary: (2/4)");
     expect(await storedItems("Isabella")).toEqual([]);
+  });
+
+  it("keeps one item for the student when the answer of a stored write is lost", async () => {
+    await openChecklist();
+    // The write reaches the stack and is stored; its answer, and the answer of the load that
+    // follows it, are cut on the way back.
+    let cut = 0;
+    await t.page.route(t.system.urls.graphql, async (route) => {
+      const body = route.request().postData() ?? "";
+      const write = body.includes("UpsertDiscipleshipItem");
+      if (cut < 2 && (write || (cut === 1 && body.includes("GetEvent")))) {
+        await route.fetch();
+        cut += 1;
+        await route.abort("connectionreset");
+        return;
+      }
+      await route.continue();
+    });
+    await box("Ethan Brooks").click();
+    await t.page.getByText("Could not save attendance").waitFor();
+    await expect.poll(() => ticked("Ethan Brooks")).toBe("false");
+    expect(await storedItems("Ethan")).toMatchObject([{ is_done: true }]);
+
+    // Ticked again: the event is loaded first, and it already holds what was asked for.
+    await box("Ethan Brooks").click();
+    await expect.poll(() => ticked("Ethan Brooks")).toBe("true");
+    expect(await summary().textContent()).toBe("Summary: (3/4)");
+    const [stored] = await storedItems("Ethan");
+    expect(await storedItems("Ethan")).toEqual([{ id: stored.id, is_done: true }]);
+
+    // Unticked: the write carries the stored item's id.
+    await box("Ethan Brooks").click();
+    await expect.poll(() => ticked("Ethan Brooks")).toBe("false");
+    expect(await storedItems("Ethan")).toEqual([{ id: stored.id, is_done: false }]);
+    expect(await summary().textContent()).toBe("Summary: (2/4)");
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, onTestFinished } from "vitest";
 import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -72,6 +72,45 @@ describe("event screen", () => {
       .getByTestId("html-view")
       .getByRole("heading", { name: /Group guide/ })
       .waitFor();
+  });
+
+  it("drops a lesson's style sheet, so the title bars and the other screens stay as they were", async () => {
+    const lesson = "WHERE name = 'Created for Purpose'";
+    const { rows } = await t.system.stack.db.query<{ html: string }>(
+      `SELECT lesson_html AS html FROM tessivar.lessons ${lesson}`,
+    );
+    await t.system.stack.db.query(
+      `UPDATE tessivar.lessons SET lesson_html = '<p>x</p><style>ion-header{display:none}</style>' ${lesson}`,
+    );
+    onTestFinished(async () => {
+      await t.system.stack.db.query(`UPDATE tessivar.lessons SET lesson_html = $1 ${lesson}`, [rows[0].html]);
+    });
+    await openFromHome("leader@demo.test", "Created for Purpose");
+    await tabBarItem("lesson").click();
+    await t.page.getByText("x", { exact: true }).waitFor();
+    await settle(t.page);
+    const title = t.page.locator("ion-title", { hasText: "Lesson" }).last();
+    expect(await title.isVisible()).toBe(true);
+    expect(await t.page.locator("ion-back-button:visible").count()).toBe(1);
+    expect(await t.page.locator(".html-view style").count()).toBe(0);
+    const hidden = () =>
+      t.page.evaluate(
+        () =>
+          Array.from(document.querySelectorAll("ion-header")).filter(
+            (h) => getComputedStyle(h).display === "none",
+          ).length,
+      );
+    expect(await hidden()).toBe(0);
+
+    await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
+    await t.page.getByText("Date and time").waitFor();
+    expect(await hidden()).toBe(0);
+    await t.page.locator("ion-back-button:visible").click();
+    await t.page.getByText("Upcoming Events").waitFor();
+    await t.page.getByRole("tab", { name: "Settings" }).click();
+    await t.page.locator("ion-content ion-item", { hasText: "Log Out" }).first().waitFor();
+    expect(await hidden()).toBe(0);
   });
 
   it("a quick event has no bottom bar and no checklist, and the administrator may edit it", async () => {

@@ -116,4 +116,29 @@ describe("students screen", () => {
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
     expect((await names())[0]).toBe("Aaron Fresh");
   });
+
+  it("shows the student's new group once the profile is pulled after the group changed", async () => {
+    await openStudents("admin@demo.test");
+    const first = (await names())[0];
+    await list().first().click();
+    await t.page.locator("ion-title", { hasText: first }).waitFor();
+    const group = t.page.locator(".student-page__row", { hasText: "Student Group" }).locator("p");
+    // The row is there even while its value is empty.
+    await group.waitFor({ state: "attached" });
+    await settle(t.page);
+    // Another group of the same organization, as the web app would store it.
+    const { rows } = await t.system.stack.db.query<{ id: string; name: string }>(
+      `INSERT INTO tessivar.student_groups (organization_id, team_id, name)
+         SELECT s.organization_id, s.team_id, 'Moved Here Group' FROM tessivar.students s
+          WHERE s.name || ' ' || coalesce(s.last, '') = $1 LIMIT 1
+       RETURNING id, name`,
+      [first],
+    );
+    await t.system.stack.db.query(
+      `UPDATE tessivar.students SET group_id = $1 WHERE name || ' ' || coalesce(last, '') = $2`,
+      [rows[0].id, first],
+    );
+    await pullDown();
+    await expect.poll(() => group.textContent()).toBe("Moved Here Group");
+  });
 });

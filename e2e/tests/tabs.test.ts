@@ -78,3 +78,54 @@ describe("tab bar", () => {
     await t.page.getByText("Log Out", { exact: true }).first().waitFor();
   });
 });
+
+describe("a tab left while its screen waits", () => {
+  const OWN = "Created for Purpose";
+  const OTHER = "Sunrise Special: The Good Shepherd";
+  let refreshes = 0;
+
+  /** Home shown, then the session expires and the identity provider takes its time to refresh it. */
+  async function homeWithSlowIdentityProvider(): Promise<void> {
+    await t.page.clock.install({ time: Date.now() });
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    await t.page.getByRole("button", { name: OTHER }).waitFor();
+    await settle(t.page);
+    refreshes = 0;
+    await t.page.route(`${t.system.urls.identity}/**`, async (route) => {
+      refreshes += 1;
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await t.page.clock.setSystemTime(Date.now() + 2 * 3600 * 1000);
+  }
+
+  const dialog = () => t.page.locator("ion-alert", { hasText: "Cannot open event" });
+  const eventScreen = () => t.page.getByText("Date and time");
+
+  it.each([
+    { name: "another team's event shows the refusal", card: OTHER, opened: dialog },
+    { name: "an own team's event opens", card: OWN, opened: eventScreen },
+  ])("when the tab stays, $name once the claims have come", async ({ card, opened }) => {
+    await homeWithSlowIdentityProvider();
+    await t.page.getByRole("button", { name: card }).click();
+    await opened().first().waitFor({ timeout: 15_000 });
+    expect(refreshes).toBeGreaterThan(0);
+  });
+
+  it.each([
+    { name: "another team's event", card: OTHER },
+    { name: "an own team's event", card: OWN },
+  ])("tapping $name and then another tab opens nothing over the new tab", async ({ card }) => {
+    await homeWithSlowIdentityProvider();
+    await t.page.getByRole("button", { name: card }).click();
+    await expect.poll(() => refreshes).toBeGreaterThan(0);
+    await tab("Leaders").click();
+    await expect.poll(colors).toEqual([GREY, GREY, GREY, RED, GREY]);
+    // Long enough for every claim lookup to have been answered.
+    await t.page.waitForTimeout(5000);
+    await settle(t.page);
+    expect(await dialog().count()).toBe(0);
+    expect(await eventScreen().count()).toBe(0);
+    expect(await tab("Leaders").getAttribute("aria-selected")).toBe("true");
+  });
+});

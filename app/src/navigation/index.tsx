@@ -14,6 +14,9 @@ import {
 import { useTranslation } from "../i18n";
 import { leaveApp, onHardwareBack } from "../platform/hardware_back";
 import { closeTopOverlay } from "./overlays";
+import { ShownTabContext } from "./shown_tab";
+
+export { ShownTab } from "./shown_tab";
 
 export interface Navigation {
   /** On top of the current screen; the opener stays mounted. */
@@ -28,6 +31,8 @@ interface Entry {
   left: boolean;
   /** Cleared when Ionic destroys the view, which is how its own back button pops. */
   mounted: boolean;
+  /** Whether no screen that is still there lies above this one. */
+  onTop(): boolean;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -52,7 +57,11 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
   const stack = useRef<Entry[]>([]);
 
   const screenFor = useCallback((screen: ReactElement) => {
-    const entry: Entry = { left: false, mounted: true };
+    const entry: Entry = {
+      left: false,
+      mounted: true,
+      onTop: () => stack.current.filter((e) => !e.left && e.mounted).at(-1) === entry,
+    };
     stack.current.push(entry);
     return () => <Screen entry={entry} screen={screen} />;
   }, []);
@@ -106,8 +115,15 @@ export function useNavigation(): Navigation {
   return useContext(NavigationContext) ?? outside;
 }
 
-/** False once the screen has left the stack (popped, or replaced with the whole stack). */
+/**
+ * True while the screen is the one the user sees: its entry is on top of the stack (not popped,
+ * replaced or covered by a pushed screen) and, for a tab's screen, its tab is the selected one.
+ */
 export function useIsShown(): () => boolean {
   const entry = useContext(EntryContext);
-  return useCallback(() => (entry ? !entry.left && entry.mounted : true), [entry]);
+  const tabShown = useContext(ShownTabContext);
+  return useCallback(
+    () => (entry ? !entry.left && entry.mounted && entry.onTop() : true) && (tabShown ? tabShown() : true),
+    [entry, tabShown],
+  );
 }

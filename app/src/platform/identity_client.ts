@@ -1,5 +1,8 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
+import * as v from "valibot";
+import { clockDriftText, jsonObjectText } from "../services/storage/stored_values";
+import { SESSION_KEY_PREFIX } from "../stored_names";
 import { clock } from "./clock";
 
 export interface AsyncItemStorage {
@@ -45,10 +48,8 @@ function decodePayload(jwt: string): Record<string, unknown> {
     const segment = jwt.split(".")[1] ?? "";
     const b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
     const bytes = Uint8Array.from(atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4)), (c) => c.charCodeAt(0));
-    const payload: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    return typeof payload === "object" && payload !== null && !Array.isArray(payload)
-      ? (payload as Record<string, unknown>)
-      : {};
+    const payload = v.safeParse(jsonObjectText, new TextDecoder().decode(bytes));
+    return payload.success ? payload.output : {};
   } catch {
     return {};
   }
@@ -117,7 +118,7 @@ export class CognitoUserPool {
   }
 
   get keyPrefix(): string {
-    return `CognitoIdentityServiceProvider.${this.clientId}`;
+    return `${SESSION_KEY_PREFIX}${this.clientId}`;
   }
 
   setStorage(storage: AsyncItemStorage): void {
@@ -171,8 +172,8 @@ export class CognitoUser {
     const accessToken = await this.storage.getItem(`${this.userPrefix}.accessToken`);
 
     if (idToken !== null && accessToken !== null) {
-      const drift =
-        driftText !== null && /^-?\d+$/.test(driftText) ? Number.parseInt(driftText, 10) : undefined;
+      const parsedDrift = v.safeParse(clockDriftText, driftText);
+      const drift = parsedDrift.success ? parsedDrift.output : undefined;
       const stored = new CognitoUserSession(idToken, accessToken, refreshToken, drift);
       if (stored.isValid()) {
         this.session = stored;

@@ -31,8 +31,22 @@ const HIGHEST_IMPORTANCE = 5;
 let defaultIcon = "app_icon";
 let tapHandler: ((response: NotificationResponse) => void) | null = null;
 let ready: Promise<void> | null = null;
+let loaded: Promise<void> | null = null;
+
+/**
+ * Capacitor loads the browser side of a plugin on its first call, once for every call under way
+ * then; two copies would each keep their own pending reminders. So one call goes first, alone.
+ */
+function loadedOnce(): Promise<void> {
+  loaded ??= LocalNotifications.checkPermissions().then(
+    () => undefined,
+    () => undefined,
+  );
+  return loaded;
+}
 
 async function prepare(): Promise<void> {
+  await loadedOnce();
   // The channel only exists on Android; the web side and iOS reject the call.
   if (Capacitor.getPlatform() === "android") {
     await LocalNotifications.createChannel({
@@ -52,7 +66,8 @@ async function prepare(): Promise<void> {
 }
 
 export const localNotifications: LocalNotificationsFacility = {
-  requestPermission() {
+  async requestPermission() {
+    await loadedOnce();
     return LocalNotifications.requestPermissions();
   },
 
@@ -69,6 +84,7 @@ export const localNotifications: LocalNotificationsFacility = {
   },
 
   async schedule(reminder) {
+    await loadedOnce();
     // The devices replace a pending reminder of the same id; the browser side would keep both.
     if (Capacitor.getPlatform() === "web") {
       await LocalNotifications.cancel({ notifications: [{ id: reminder.id }] });

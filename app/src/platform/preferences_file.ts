@@ -1,7 +1,8 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
+import { PREFERENCES_FILE_NAME } from "../stored_names";
 import { isNative } from "./index";
 
-export const PREFERENCES_FILE_NAME = "storage-61f76cb0-842b-4318-a644-e245f50a0b5a.json";
+export { PREFERENCES_FILE_NAME };
 
 /** Raw access to the preferences file: the app's private data directory natively, localStorage in the browser. */
 export interface PreferencesFile {

@@ -1,8 +1,8 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
+import { BROWSER_SESSION_PREFIX } from "../stored_names";
 import { isNative } from "./index";
 
-/** Browser key prefix of the session items; the browser tests seed sessions under it too. */
-export const BROWSER_SESSION_PREFIX = "tessivar-session:";
+export { BROWSER_SESSION_PREFIX };
 
 /** Protected credential storage: Keychain / Keystore natively, localStorage in the browser. */
 export interface SecureStore {

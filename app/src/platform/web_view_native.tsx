@@ -11,9 +11,12 @@ function enqueue(step: () => Promise<unknown>): Promise<unknown> {
   return queue;
 }
 
-export function NativeWebView({ url, onPageFinished, onClosed }: WebViewProps) {
+export function NativeWebView({ url, onPageFinished, onClosed, closeText }: WebViewProps) {
   const callbacks = useRef({ onPageFinished, onClosed });
   callbacks.current = { onPageFinished, onClosed };
+  // Read when the view opens; a language change while it is open does not reopen it.
+  const closeTextRef = useRef(closeText);
+  closeTextRef.current = closeText;
 
   useEffect(() => {
     let active = true;
@@ -38,6 +41,7 @@ export function NativeWebView({ url, onPageFinished, onClosed }: WebViewProps) {
           showURL: false,
           showToolbar: true,
           showNavigationButtons: false,
+          closeButtonText: closeTextRef.current,
           // The pages' cookies and storage are theirs: the app neither reads nor clears them.
           clearCache: false,
           clearSessionCache: false,

@@ -7,4 +7,5 @@ import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
 import "./variables.css";
+import "./button_text.css";
 import "./targets.css";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { AuthService } from "../../src/services/auth/auth_service";
-import { sessionStore } from "../../src/services/storage/session_store";
+import { setNow } from "#app/platform/clock";
+import { AuthService } from "#app/services/auth/auth_service";
+import { sessionStore } from "#app/services/storage/session_store";
 import {
   accessToken,
   fakeServer,
@@ -13,7 +13,7 @@ import {
   sessionItems,
   storeSession,
   useSettings,
-} from "../foundation/fakes";
+} from "#test/foundation/fakes";
 
 const NOW = new Date("2026-01-10T12:00:00Z");
 const T = seconds(NOW);

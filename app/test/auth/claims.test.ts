@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { CognitoUserPool } from "../../src/platform/identity_client";
-import { AuthService } from "../../src/services/auth/auth_service";
-import { _decodeBase64, HASURA_CLAIMS_KEY, parseJwt } from "../../src/services/auth/jwt";
-import { sessionStore } from "../../src/services/storage/session_store";
+import { setNow } from "#app/platform/clock";
+import { CognitoUserPool } from "#app/platform/identity_client";
+import { AuthService } from "#app/services/auth/auth_service";
+import { _decodeBase64, HASURA_CLAIMS_KEY, parseJwt } from "#app/services/auth/jwt";
+import { sessionStore } from "#app/services/storage/session_store";
 import {
   accessToken,
   base64url,
@@ -15,7 +15,7 @@ import {
   seconds,
   storeSession,
   useSettings,
-} from "../foundation/fakes";
+} from "#test/foundation/fakes";
 
 const NOW = new Date("2026-03-01T08:00:00Z");
 const T = seconds(NOW);

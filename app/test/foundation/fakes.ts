@@ -1,14 +1,15 @@
 // Small fakes shared by the foundation tests: tokens, loopback HTTP servers and in-memory stores.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
-import { settings } from "../../src/config";
-import type { PreferencesFile } from "../../src/platform/preferences_file";
-import type { SecureStore } from "../../src/platform/secure_storage";
-import { HASURA_CLAIMS_KEY } from "../../src/services/auth/jwt";
-import { preferences } from "../../src/services/storage/preferences";
-import { sessionStore } from "../../src/services/storage/session_store";
+import { settings } from "#app/config";
+import type { PreferencesFile } from "#app/platform/preferences_file";
+import type { SecureStore } from "#app/platform/secure_storage";
+import { HASURA_CLAIMS_KEY } from "#app/services/auth/jwt";
+import { preferences } from "#app/services/storage/preferences";
+import { sessionStore } from "#app/services/storage/session_store";
+import { SESSION_KEY_PREFIX } from "#app/stored_names";
 
-export const PREFIX = `CognitoIdentityServiceProvider.${settings.appClientId}`;
+export const PREFIX = `${SESSION_KEY_PREFIX}${settings.appClientId}`;
 
 export function base64url(text: string): string {
   return Buffer.from(text, "utf8").toString("base64url");

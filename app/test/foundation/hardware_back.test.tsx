@@ -2,10 +2,10 @@ import { IonContent, IonPage } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type Navigation, NavigationRoot, useNavigation } from "../../src/navigation";
+import { type Navigation, NavigationRoot, useNavigation } from "#app/navigation";
 
 const back = vi.hoisted(() => ({ handler: null as null | (() => void), leaveApp: vi.fn() }));
-vi.mock("../../src/platform/hardware_back", () => ({
+vi.mock("#app/platform/hardware_back", () => ({
   onHardwareBack(handler: () => void) {
     back.handler = handler;
     return () => {};

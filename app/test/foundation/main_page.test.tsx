@@ -1,7 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MainPage } from "../../src/main_page";
-import { setNow } from "../../src/platform/clock";
+import { MainPage } from "#app/main_page";
+import { setNow } from "#app/platform/clock";
 import {
   accessToken,
   fakeServer,
@@ -14,9 +14,9 @@ import {
   useSettings,
 } from "./fakes";
 
-vi.mock("../../src/pages/auth/auth", () => ({ AuthPage: () => <p>welcome screen</p> }));
-vi.mock("../../src/pages/app/app_page", () => ({ AppPage: () => <p>tabbed screen</p> }));
-vi.mock("../../src/widgets/no_organization/no_organization", () => ({
+vi.mock("#app/pages/auth/auth", () => ({ AuthPage: () => <p>welcome screen</p> }));
+vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <p>tabbed screen</p> }));
+vi.mock("#app/widgets/no_organization/no_organization", () => ({
   NoOrganizationPage: () => <p>memberships screen</p>,
 }));
 

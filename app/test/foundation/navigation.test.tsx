@@ -2,10 +2,10 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { IonContent, IonPage } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { changeLocale, setTranslationBase, t } from "../../src/i18n";
-import { type Navigation, NavigationRoot, useIsShown, useNavigation } from "../../src/navigation";
+import { changeLocale, setTranslationBase, t } from "#app/i18n";
+import { type Navigation, NavigationRoot, ShownTab, useIsShown, useNavigation } from "#app/navigation";
 
 const probes: Record<string, { nav: Navigation; isShown: () => boolean }> = {};
 
@@ -32,14 +32,16 @@ async function mount() {
 }
 
 describe("screen stack", () => {
-  it("push keeps the opener mounted and shown; pop removes the top screen", async () => {
+  it("push keeps the opener mounted but no longer shown; pop removes the top screen", async () => {
     await mount();
     act(() => probes.root.nav.push(<Screen name="a" />));
+    // Covered at once, before the pushed screen has drawn.
+    expect(probes.root.isShown()).toBe(false);
     await screen.findByText(/screen a/);
     // The probe is set by an effect, which may run just after the text appears.
     await waitFor(() => expect(probes.a).toBeDefined());
     expect(screen.getByText(/screen root/)).toBeTruthy();
-    expect(probes.root.isShown()).toBe(true);
+    expect(probes.root.isShown()).toBe(false);
     expect(probes.a.isShown()).toBe(true);
 
     const a = probes.a;
@@ -97,5 +99,55 @@ describe("screen stack", () => {
       setTranslationBase(null);
       await new Promise<void>((resolve) => server.close(() => resolve()));
     }
+  });
+});
+
+let selected = 0;
+let choose: (tab: number) => void = () => {};
+
+// A tabbed screen in miniature: each visit of a tab makes its screen anew.
+function Tabs() {
+  const [tab, setTab] = useState(selected);
+  choose = (next) => {
+    selected = next;
+    setTab(next);
+  };
+  return (
+    <IonPage>
+      <div key={tab}>
+        <ShownTab index={tab} selected={() => selected}>
+          <Screen name={`tab${tab}`} />
+        </ShownTab>
+      </div>
+    </IonPage>
+  );
+}
+
+describe("screens of a tab", () => {
+  it("count as shown only while their tab is selected and this visit of it is made", async () => {
+    selected = 0;
+    for (const k of Object.keys(probes)) delete probes[k];
+    render(<NavigationRoot root={<Tabs />} />);
+    await waitFor(() => expect(probes.tab0).toBeDefined());
+    const first = probes.tab0;
+    expect(first.isShown()).toBe(true);
+
+    act(() => choose(1));
+    await waitFor(() => expect(probes.tab1).toBeDefined());
+    expect(first.isShown()).toBe(false);
+    expect(probes.tab1.isShown()).toBe(true);
+
+    // Back on the first tab, only its new visit is shown; the one left stays gone.
+    delete probes.tab0;
+    act(() => choose(0));
+    await waitFor(() => expect(probes.tab0).toBeDefined());
+    expect(probes.tab0.isShown()).toBe(true);
+    expect(first.isShown()).toBe(false);
+
+    // A screen pushed over the tabbed screen covers its tab.
+    act(() => probes.tab0.nav.push(<Screen name="pushed" />));
+    expect(probes.tab0.isShown()).toBe(false);
+    await waitFor(() => expect(probes.pushed).toBeDefined());
+    expect(probes.pushed.isShown()).toBe(true);
   });
 });

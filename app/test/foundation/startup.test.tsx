@@ -4,16 +4,16 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyApp, prepareApp } from "../../src/app";
-import { currentLocaleName, formatDate, setTranslationBase, t } from "../../src/i18n";
-import { setNow } from "../../src/platform/clock";
-import { PREFERENCES_FILE_NAME } from "../../src/platform/preferences_file";
-import { BROWSER_SESSION_PREFIX } from "../../src/platform/secure_storage";
-import { AuthService } from "../../src/services/auth/auth_service";
-import { sessionStore } from "../../src/services/storage/session_store";
+import { MyApp, prepareApp } from "#app/app";
+import { currentLocaleName, formatDate, setTranslationBase, t } from "#app/i18n";
+import { setNow } from "#app/platform/clock";
+import { PREFERENCES_FILE_NAME } from "#app/platform/preferences_file";
+import { BROWSER_SESSION_PREFIX } from "#app/platform/secure_storage";
+import { AuthService } from "#app/services/auth/auth_service";
+import { sessionStore } from "#app/services/storage/session_store";
 import { accessToken, idToken, PREFIX, seconds } from "./fakes";
 
-vi.mock("../../src/main_page", () => ({ MainPage: () => <p>gate</p> }));
+vi.mock("#app/main_page", () => ({ MainPage: () => <p>gate</p> }));
 
 const tables = join(process.cwd(), "public/assets/i18n");
 let server: Server;
@@ -66,11 +66,14 @@ describe("start-up", () => {
     expect(storedFile().locale).toBe(after);
   });
 
-  it.each(["no", "yes", "maybe", ""])('a stored notificationsEnabled "%s" stays', async (value) => {
-    localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ notificationsEnabled: value }));
-    await prepareApp();
-    expect(storedFile().notificationsEnabled).toBe(value);
-  });
+  it.each<unknown>(["no", "yes", "maybe", "", false, 1, null, { on: true }, ["yes"]])(
+    "a stored notificationsEnabled %j stays",
+    async (value) => {
+      localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ notificationsEnabled: value }));
+      await prepareApp();
+      expect(storedFile().notificationsEnabled).toEqual(value);
+    },
+  );
 
   it.each(["not json at all", "[]", "42"])(
     "a corrupt file (%s) is replaced and the defaults written",

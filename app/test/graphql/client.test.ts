@@ -1,8 +1,8 @@
 import { Kind, parse, type SelectionSetNode, visit } from "graphql";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { client } from "../../src/services/graphql/client";
-import { getWithBearer } from "../../src/services/graphql/rest";
+import { setNow } from "#app/platform/clock";
+import { client } from "#app/services/graphql/client";
+import { getWithBearer } from "#app/services/graphql/rest";
 import {
   accessToken,
   deadAddress,
@@ -13,7 +13,7 @@ import {
   seconds,
   storeSession,
   useSettings,
-} from "../foundation/fakes";
+} from "#test/foundation/fakes";
 
 const NOW = new Date("2026-05-05T10:00:00Z");
 const T = seconds(NOW);
@@ -194,6 +194,31 @@ describe("answers", () => {
     const result = await client.query({ query: "query { thing { id ", fetchPolicy: "network-only" });
     expect(result.error).toBeDefined();
     expect(engine.requests).toHaveLength(0);
+  });
+});
+
+describe("redirects", () => {
+  // The target answers like the engine, so a followed redirect would look like success.
+  const redirectTo = (status: number) => (req: { url: string }) =>
+    req.url === "/elsewhere"
+      ? { body: { data: { thing: { id: "stolen" } } } }
+      : { status, body: "", headers: { Location: `${engine.url}elsewhere` } };
+
+  it.each([301, 302, 303, 307, 308])(
+    "a GraphQL answer %i is a failure and is not followed",
+    async (status) => {
+      engine.reply = redirectTo(status);
+      const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });
+      expect(result.data).toBeUndefined();
+      expect(result.error).toBeDefined();
+      expect(engine.requests.map((r) => r.url)).toEqual(["/v1/graphql"]);
+    },
+  );
+
+  it.each([302, 307])("a REST answer %i rejects and is not followed", async (status) => {
+    engine.reply = redirectTo(status);
+    await expect(getWithBearer(`${engine.url}v1/memberships/switch?id=m-1`, "tok")).rejects.toThrow();
+    expect(engine.requests.map((r) => r.url)).toEqual(["/v1/memberships/switch?id=m-1"]);
   });
 });
 

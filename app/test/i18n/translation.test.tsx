@@ -15,7 +15,7 @@ import {
   supportedLocales,
   t,
   useTranslation,
-} from "../../src/i18n";
+} from "#app/i18n";
 
 const realTables = join(process.cwd(), "public/assets/i18n");
 const fixtures = mkdtempSync(join(tmpdir(), "tables-"));

@@ -7,6 +7,7 @@ const plugin = vi.hoisted(() => ({
   schedule: vi.fn(),
   cancel: vi.fn(),
   requestPermissions: vi.fn(),
+  checkPermissions: vi.fn(),
 }));
 
 vi.mock("@capacitor/core", () => ({ Capacitor: { getPlatform: () => plugin.platform } }));
@@ -17,6 +18,7 @@ vi.mock("@capacitor/local-notifications", () => ({
     schedule: plugin.schedule,
     cancel: plugin.cancel,
     requestPermissions: plugin.requestPermissions,
+    checkPermissions: plugin.checkPermissions,
   },
 }));
 
@@ -27,10 +29,11 @@ beforeEach(() => {
   plugin.addListener.mockReset().mockResolvedValue({ remove: async () => undefined });
   plugin.schedule.mockReset().mockResolvedValue({ notifications: [] });
   plugin.cancel.mockReset().mockResolvedValue(undefined);
+  plugin.checkPermissions.mockReset().mockResolvedValue({ display: "granted" });
 });
 
 async function facility() {
-  return (await import("../../src/platform/local_notifications")).localNotifications;
+  return (await import("#app/platform/local_notifications")).localNotifications;
 }
 
 describe("local notifications on the device", () => {

@@ -6,14 +6,14 @@ const device = vi.hoisted(() => ({
   schedule: vi.fn(),
 }));
 
-vi.mock("../../src/platform/local_notifications", () => ({ localNotifications: device }));
+vi.mock("#app/platform/local_notifications", () => ({ localNotifications: device }));
 
-import { initNotifications, onDidReceiveNotificationResponse } from "../../src/notifications";
-import { _onCheckNotifications, reminderTime } from "../../src/pages/app/check_notifications";
-import { setNow } from "../../src/platform/clock";
-import type { EventsService } from "../../src/services/events";
-import { preferences } from "../../src/services/storage";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../pages/settings/app_tables";
+import { initNotifications, onDidReceiveNotificationResponse } from "#app/notifications";
+import { _onCheckNotifications, reminderTime } from "#app/pages/app/check_notifications";
+import { setNow } from "#app/platform/clock";
+import type { EventsService } from "#app/services/events";
+import { preferences } from "#app/services/storage";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const NOW = new Date("2026-05-10T08:00:00Z");
 const task = (id: string, date: string | null, text: string | null = `Task ${id}`) => ({

@@ -1,17 +1,17 @@
 import { getOperationAST, getVariableValues, parse, validate } from "graphql";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { EventsService } from "#app/services/events";
+import { LibraryService } from "#app/services/library";
+import { OrganizationService } from "#app/services/organization";
+import { StudentsService } from "#app/services/students";
 import { buildSchema } from "../../../devstack/src/graphql/engine";
-import { EventsService } from "../../src/services/events";
-import { LibraryService } from "../../src/services/library";
-import { OrganizationService } from "../../src/services/organization";
-import { StudentsService } from "../../src/services/students";
 import { EXPECTED, type ExpectedName } from "./expected_documents";
 import { normalized, withoutTypename } from "./graphql_text";
 
 // The documents are captured as the client puts them on the wire, type-name rule included.
 const sent = vi.hoisted(() => [] as Array<{ query: string; variables: Record<string, unknown> }>);
-vi.mock("../../src/services/graphql/client", async () => {
-  const { withTypename } = await import("../../src/services/graphql/typename");
+vi.mock("#app/services/graphql/client", async () => {
+  const { withTypename } = await import("#app/services/graphql/typename");
   const capture = async (document: string, variables?: Record<string, unknown>) => {
     sent.push({ query: withTypename(document), variables: variables ?? {} });
     return { data: {} };
@@ -26,7 +26,7 @@ vi.mock("../../src/services/graphql/client", async () => {
 });
 
 const role = vi.hoisted(() => ({ value: "orgadmin" }));
-vi.mock("../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     getOrganizationId = async () => "6f1d2b7a-0c3e-4d5f-8a9b-0c1d2e3f4a5b";
     getUserId = async () => "7a2e3c8b-1d4f-4e60-9bac-1d2e3f4a5b6c";

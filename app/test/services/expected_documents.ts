@@ -86,7 +86,7 @@ export const EXPECTED = {
 
   GetOneStudent: `query GetOneStudent($studentId: uuid!) {
     tessivar_students_by_pk(id: $studentId) {
-      id birthdate address created_at email gender graduation_year group_id last more_information name
+      id birthdate address created_at email gender graduation_year group_id student_group { id name } last more_information name
       kestrians_level parent_email parent_email_2 parent_name parent_name_2 parent_phone_number
       parent_phone_number_2 phone_number prayer_requests profile_image social_media spiritual_status
       discipleship_stats { attendance quiet_time service memorization gospel_conversation bring_friend mobilize read_book }

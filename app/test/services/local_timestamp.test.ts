@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { localTimestamp } from "../../src/services/events";
+import { localTimestamp } from "#app/services/events";
 
 describe("localTimestamp", () => {
   it.each([

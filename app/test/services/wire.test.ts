@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { EventsService } from "../../src/services/events";
-import { LibraryService } from "../../src/services/library";
-import { OrganizationService } from "../../src/services/organization";
-import { StudentsService } from "../../src/services/students";
+import { setNow } from "#app/platform/clock";
+import { EventsService } from "#app/services/events";
+import { LibraryService } from "#app/services/library";
+import { OrganizationService } from "#app/services/organization";
+import { StudentsService } from "#app/services/students";
 import { CaptureServer, header, replies } from "./capture_server";
 import { EXPECTED, type ExpectedName } from "./expected_documents";
 import { normalized, operationOf, selectionSets, startsWithTypename, withoutTypename } from "./graphql_text";
 
 const settings = vi.hoisted(() => ({ graphqlEndpoint: "", restApiBase: "" }));
-vi.mock("../../src/config", () => ({ settings }));
+vi.mock("#app/config", () => ({ settings }));
 
 const auth = vi.hoisted(() => ({
   token: "eyJhbGciOi.eyJzdWIiOi.c2lnbmF0dXJl",
@@ -22,7 +22,7 @@ const auth = vi.hoisted(() => ({
   onOrgId: () => {},
 }));
 
-vi.mock("../../src/services/auth/auth_service", () => ({
+vi.mock("#app/services/auth/auth_service", () => ({
   AuthService: class {
     async getIdToken() {
       auth.log.push("getIdToken");

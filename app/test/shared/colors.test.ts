@@ -8,7 +8,7 @@ import {
   teamBadgeColors,
   teamColor,
   WHITE,
-} from "../../src/services/shared/colors";
+} from "#app/services/shared/colors";
 
 describe("hexToInteger", () => {
   it.each([
@@ -38,6 +38,12 @@ describe("getTextColorForBackground", () => {
     ["FFFFFF", BLACK],
     ["#000000", WHITE],
     ["1E88E5", WHITE],
+    // Eight digits: the alpha pair after the colour is not read.
+    ["#FFFFFF80", BLACK],
+    ["FFFFFF00", BLACK],
+    ["#80808000", BLACK],
+    ["#7F7F7FFF", WHITE],
+    ["#00000080", WHITE],
   ])("%s gives the right label colour", (hex, colour) => {
     expect(getTextColorForBackground(hex)).toBe(colour);
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
-import { getEventBanner, getEventDescription, getEventTitle } from "../../src/services/shared/event_rules";
-import { getImage } from "../../src/services/shared/image";
+import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
+import { getImage } from "#app/services/shared/image";
 
-vi.mock("../../src/config", () => ({
+vi.mock("#app/config", () => ({
   settings: {
     imageBucket: "bucket",
     imageServiceBase: "https://img.example.test/",

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { getImage } from "../../src/services/shared/image";
+import { getImage } from "#app/services/shared/image";
 
-vi.mock("../../src/config", () => ({
+vi.mock("#app/config", () => ({
   settings: { imageBucket: "tessivar-demo", imageServiceBase: "https://img.example.test/" },
 }));
 

@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { EventPage } from "../../src/pages/events/event";
-import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "../../src/services/shared/open_event";
+import { EventPage } from "#app/pages/events/event";
+import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
+import { navigation } from "#test/support/navigation";
+import { servicesWrapper } from "#test/support/services";
 
 const claims = vi.hoisted(() => ({
   role: null as string | null,
@@ -9,28 +11,24 @@ const claims = vi.hoisted(() => ({
   calls: [] as string[],
   beforeAnswer: () => {},
 }));
-const nav = vi.hoisted(() => ({ push: vi.fn(), shown: true }));
 
-vi.mock("../../src/services/auth/auth_service", () => ({
-  AuthService: class {
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
+
+const services = {
+  auth: {
     async getDefaultRole() {
       claims.calls.push("role");
       claims.beforeAnswer();
       if (claims.role === null) throw new Error("no role");
       return claims.role;
-    }
+    },
     async getTeamId() {
       claims.calls.push("team");
       if (claims.team === null) throw new Error("no team");
       return claims.team;
-    }
+    },
   },
-}));
-
-vi.mock("../../src/navigation", () => ({
-  useNavigation: () => ({ push: nav.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => nav.shown,
-}));
+};
 
 const TEAM_A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
 const TEAM_B = { id: "team-b", name: "B", hex_color: "#4CAF50" };
@@ -64,13 +62,13 @@ describe("useOpenEvent", () => {
     claims.team = null;
     claims.calls = [];
     claims.beforeAnswer = () => {};
-    nav.push.mockReset();
-    nav.shown = true;
+    navigation.push.mockReset();
+    navigation.shown = true;
     for (const el of document.querySelectorAll("ion-alert")) el.remove();
   });
 
   async function open(event: Record<string, unknown>) {
-    const { result } = renderHook(() => useOpenEvent());
+    const { result } = renderHook(() => useOpenEvent(), { wrapper: servicesWrapper(services) });
     await act(() => result.current(event));
   }
 
@@ -80,8 +78,8 @@ describe("useOpenEvent", () => {
     const event = { id: "e1", team: TEAM_A };
     await open(event);
     expect(claims.calls).toEqual(["role", "team"]);
-    expect(nav.push).toHaveBeenCalledTimes(1);
-    const screen = nav.push.mock.calls[0][0];
+    expect(navigation.push).toHaveBeenCalledTimes(1);
+    const screen = navigation.push.mock.calls[0][0];
     expect(screen.type).toBe(EventPage);
     expect(screen.props.event).toBe(event);
     expect(alertShown()).toBeNull();
@@ -91,7 +89,7 @@ describe("useOpenEvent", () => {
     claims.role = "keyleader";
     claims.team = "team-a";
     await open({ id: "e2", team: TEAM_B });
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await waitFor(() => expect(alertShown()).not.toBeNull());
     const alert = alertShown() as HTMLElement & { header?: string; message?: string; buttons?: unknown[] };
     expect(alert.header).toBe("Cannot open event");
@@ -102,13 +100,13 @@ describe("useOpenEvent", () => {
   it("opens every team's event for an orgadmin whose team claim is missing", async () => {
     claims.role = "orgadmin";
     await open({ id: "e3", team: TEAM_B });
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(navigation.push).toHaveBeenCalledTimes(1);
   });
 
   it("treats a failing role lookup as no role", async () => {
     claims.team = "team-a";
     await open({ id: "e4", team: TEAM_B });
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await waitFor(() => expect(alertShown()).not.toBeNull());
   });
 
@@ -119,10 +117,10 @@ describe("useOpenEvent", () => {
     claims.role = "keyleader";
     claims.team = "team-a";
     claims.beforeAnswer = () => {
-      nav.shown = false;
+      navigation.shown = false;
     };
     await open(event);
-    expect(nav.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await new Promise((r) => setTimeout(r, 20));
     expect(alertShown()).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { PreferencesFile } from "../../src/platform/preferences_file";
-import { preferences } from "../../src/services/storage/preferences";
-import { memoryFile } from "../foundation/fakes";
+import type { PreferencesFile } from "#app/platform/preferences_file";
+import { preferences } from "#app/services/storage/preferences";
+import { memoryFile } from "#test/foundation/fakes";
 
 describe("preferences store", () => {
   it.each([

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { secureStore } from "../../src/platform/secure_storage";
+import { secureStore } from "#app/platform/secure_storage";
 
 const keyStore = vi.hoisted(() => ({
   items: new Map<string, string>(),
@@ -7,7 +7,7 @@ const keyStore = vi.hoisted(() => ({
   keysFail: false,
 }));
 
-vi.mock("../../src/platform/index", () => ({ isNative: () => true }));
+vi.mock("#app/platform/index", () => ({ isNative: () => true }));
 vi.mock("@aparajita/capacitor-secure-storage", () => ({
   SecureStorage: {
     async keys() {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { BROWSER_SESSION_PREFIX, secureStore } from "../../src/platform/secure_storage";
-import { preferences } from "../../src/services/storage/preferences";
-import { sessionStore } from "../../src/services/storage/session_store";
-import { Storage } from "../../src/services/storage/storage";
-import { memoryFile, memorySecureStore, PREFIX } from "../foundation/fakes";
+import { BROWSER_SESSION_PREFIX, secureStore } from "#app/platform/secure_storage";
+import { preferences } from "#app/services/storage/preferences";
+import { sessionStore } from "#app/services/storage/session_store";
+import { Storage } from "#app/services/storage/storage";
+import { memoryFile, memorySecureStore, PREFIX } from "#test/foundation/fakes";
 
 const user = "ana@demo.test";
 const fiveItems = {

@@ -1,8 +1,8 @@
 import { render, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { changeLocale } from "../../src/i18n";
-import { BackHeader } from "../../src/widgets/back_header/back_header";
-import { phrasesOf, speakLanguage } from "../pages/settings/app_tables";
+import { changeLocale } from "#app/i18n";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { phrasesOf, speakLanguage } from "#test/pages/settings/app_tables";
 
 describe("BackHeader", () => {
   afterEach(async () => {
@@ -30,6 +30,21 @@ describe("BackHeader", () => {
 
     await speakLanguage("es_ES");
     await waitFor(() => expect(backName()).toBe(phrasesOf("es_ES")("Back")));
+  });
+
+  it.each([
+    { mode: "ios", text: (locale: string) => phrasesOf(locale)("Back") },
+    { mode: "md", text: () => undefined },
+  ])("writes the translated text beside the arrow only in $mode mode", async ({ mode, text }) => {
+    document.documentElement.setAttribute("mode", mode);
+    try {
+      await speakLanguage("es_ES");
+      const { container } = render(<BackHeader title="Lección" />);
+      const back = container.querySelector("ion-back-button") as (HTMLElement & { text?: string }) | null;
+      await waitFor(() => expect(back?.text).toBe(text("es_ES")));
+    } finally {
+      document.documentElement.removeAttribute("mode");
+    }
   });
 
   it("has no end group without actions", () => {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { BeautifulCard, TeamBadge } from "../../src/widgets/beautiful_card";
+import { BeautifulCard, TeamBadge } from "#app/widgets/beautiful_card";
 
 function colours(el: HTMLElement) {
   return { background: el.style.backgroundColor, color: el.style.color, text: el.textContent };

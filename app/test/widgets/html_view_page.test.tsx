@@ -1,14 +1,14 @@
 import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { HtmlViewPage } from "../../src/widgets/htmlview/html_view_page";
-import { sanitizeHtml } from "../../src/widgets/htmlview/sanitize";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { sanitizeHtml } from "#app/widgets/htmlview/sanitize";
 
 const launcher = vi.hoisted(() => ({
   can: true,
   canOpenUrl: vi.fn(async (_url: string) => launcher.can),
   openUrl: vi.fn(async (_url: string) => {}),
 }));
-vi.mock("../../src/platform/url_launcher", () => ({
+vi.mock("#app/platform/url_launcher", () => ({
   canOpenUrl: launcher.canOpenUrl,
   openUrl: launcher.openUrl,
 }));
@@ -107,11 +107,7 @@ describe("HtmlViewPage sanitizing", () => {
   });
 
   it.each([
-    [
-      "a page of another origin",
-      "https://video.example.test/embed/1",
-      "allow-scripts allow-same-origin allow-presentation",
-    ],
+    ["a page of another origin", "https://video.example.test/embed/1", "allow-scripts allow-presentation"],
     ["a page of the app's own origin", `${window.location.origin}/x`, ""],
     ["a relative address", "/x", ""],
     ["no address", null, ""],
@@ -121,6 +117,27 @@ describe("HtmlViewPage sanitizing", () => {
     expect(frame).not.toBeNull();
     expect(frame?.getAttribute("sandbox")).toBe(sandbox);
     if (src !== null) expect(frame?.getAttribute("src")).toBe(src);
+  });
+
+  it("drops a frame's own sandbox powers and its device permissions", () => {
+    const frame = viewer(
+      `<iframe src="https://video.example.test/embed/1" sandbox="allow-same-origin allow-scripts allow-top-navigation" allow="camera; microphone"></iframe>`,
+    ).querySelector("iframe");
+    expect(frame?.getAttribute("sandbox")).toBe("allow-scripts allow-presentation");
+    expect(frame?.hasAttribute("allow")).toBe(false);
+  });
+
+  it.each([
+    ["after content", "<p>x</p><style>ion-header{display:none}</style>"],
+    ["first", "<style>ion-header{display:none}</style><p>x</p>"],
+    ["inside a block", "<div><style>* { color: red }</style><p>x</p></div>"],
+    ["in SVG", "<svg><style>ion-header{display:none}</style></svg><p>x</p>"],
+    ["as a linked sheet", '<link rel="stylesheet" href="https://evil.example.test/a.css"><p>x</p>'],
+  ])("drops a style sheet %s and keeps the text and inline styles", (_case, html) => {
+    const root = viewer(`${html}<span style="color: red">red</span>`);
+    expect(root.querySelector("style, link")).toBeNull();
+    expect(root.textContent).toContain("x");
+    expect(root.querySelector("span")?.getAttribute("style")).toContain("color");
   });
 
   it.each([null, undefined, 42, ""])("shows an empty viewer for %j", (html) => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { canOpenUrl, openUrl } from "../../src/platform/url_launcher";
+import { canOpenUrl, openUrl } from "#app/platform/url_launcher";
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock("../../src/platform/index", () => ({ isNative: () => platform.native }));
+vi.mock("#app/platform/index", () => ({ isNative: () => platform.native }));
 
 const launcher = vi.hoisted(() => ({
   canOpenUrl: vi.fn(async (_o: { url: string }) => ({ value: true })),

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { WebView } from "../../src/platform/web_view";
+import { WebView } from "#app/platform/web_view";
 
 const platform = vi.hoisted(() => ({ native: false }));
-vi.mock("../../src/platform/index", () => ({ isNative: () => platform.native }));
+vi.mock("#app/platform/index", () => ({ isNative: () => platform.native }));
 
 const browser = vi.hoisted(() => {
   type Listener = (data?: { url?: string }) => void;
@@ -50,7 +50,7 @@ beforeEach(() => {
 
 describe("WebView in the browser", () => {
   it("is a frame loading the address and filling its container", () => {
-    render(<WebView url="https://app.example.test/redirect?x=1" title="Edit" />);
+    render(<WebView closeText="Back" url="https://app.example.test/redirect?x=1" title="Edit" />);
     const frame = screen.getByTestId("web-view") as HTMLIFrameElement;
     expect(frame.tagName).toBe("IFRAME");
     expect(frame.getAttribute("src")).toBe("https://app.example.test/redirect?x=1");
@@ -62,7 +62,7 @@ describe("WebView in the browser", () => {
 
   it("reports the address of a finished same-origin page", () => {
     const onPageFinished = vi.fn();
-    render(<WebView url="/login?redirect=x" onPageFinished={onPageFinished} />);
+    render(<WebView closeText="Back" url="/login?redirect=x" onPageFinished={onPageFinished} />);
     const frame = screen.getByTestId("web-view");
     Object.defineProperty(frame, "contentWindow", {
       configurable: true,
@@ -85,7 +85,7 @@ describe("WebView in the browser", () => {
     ["no window", null],
   ])("reports nothing for %s", (_case, contentWindow) => {
     const onPageFinished = vi.fn();
-    render(<WebView url="https://other.example.test/" onPageFinished={onPageFinished} />);
+    render(<WebView closeText="Back" url="https://other.example.test/" onPageFinished={onPageFinished} />);
     const frame = screen.getByTestId("web-view");
     Object.defineProperty(frame, "contentWindow", { configurable: true, value: contentWindow });
     expect(() => fireEvent.load(frame)).not.toThrow();
@@ -97,7 +97,9 @@ describe("WebView on a phone", () => {
   it("listens before it opens the in-app web view, and reports finished pages", async () => {
     platform.native = true;
     const onPageFinished = vi.fn();
-    render(<WebView url="https://signin.example.test/login" onPageFinished={onPageFinished} />);
+    render(
+      <WebView closeText="Voltar" url="https://signin.example.test/login" onPageFinished={onPageFinished} />,
+    );
     await waitFor(() => expect(browser.calls).toContain("open"));
     expect(browser.calls).toEqual(["listen browserPageNavigationCompleted", "listen browserClosed", "open"]);
     expect(browser.opened[0].url).toBe("https://signin.example.test/login");
@@ -106,6 +108,8 @@ describe("WebView on a phone", () => {
       showURL: false,
       clearCache: false,
       clearSessionCache: false,
+      // Its toolbar covers the app's title bar: its close control is the way back, in the app's language.
+      closeButtonText: "Voltar",
     });
     expect(screen.queryByRole("iframe")).toBeNull();
 
@@ -118,7 +122,7 @@ describe("WebView on a phone", () => {
 
   it("closes the web view and stops listening when the screen goes", async () => {
     platform.native = true;
-    const { unmount } = render(<WebView url="https://app.example.test/" />);
+    const { unmount } = render(<WebView closeText="Back" url="https://app.example.test/" />);
     await waitFor(() => expect(browser.calls).toContain("open"));
     unmount();
     await waitFor(() => expect(browser.calls).toContain("close"));
@@ -131,7 +135,7 @@ describe("WebView on a phone", () => {
 
   it("never opens a web view for a screen left before it was ready", async () => {
     platform.native = true;
-    const { unmount } = render(<WebView url="https://app.example.test/" />);
+    const { unmount } = render(<WebView closeText="Back" url="https://app.example.test/" />);
     unmount();
     await new Promise((r) => setTimeout(r, 20));
     expect(browser.opened).toEqual([]);
@@ -142,7 +146,12 @@ describe("WebView on a phone", () => {
     const onClosed = vi.fn();
     const onPageFinished = vi.fn();
     const { unmount } = render(
-      <WebView url="https://app.example.test/" onClosed={onClosed} onPageFinished={onPageFinished} />,
+      <WebView
+        closeText="Back"
+        url="https://app.example.test/"
+        onClosed={onClosed}
+        onPageFinished={onPageFinished}
+      />,
     );
     await waitFor(() => expect(browser.calls).toContain("open"));
     act(() => browser.fire("browserClosed"));

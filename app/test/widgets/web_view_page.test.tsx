@@ -1,22 +1,20 @@
-import { render, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { redirectAddress } from "../../src/widgets/webview/redirect_address";
-import { WebViewPage } from "../../src/widgets/webview/web_view_page";
+import { redirectAddress } from "#app/widgets/webview/redirect_address";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices } from "#test/support/services";
 
-vi.mock("../../src/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
+vi.mock("#app/config", () => ({ settings: { webAppBase: "https://app.example.test" } }));
 
 const locale = vi.hoisted(() => ({ name: "pt_BR" }));
-vi.mock("../../src/i18n", async (original) => ({
-  ...(await original<typeof import("../../src/i18n")>()),
+vi.mock("#app/i18n", async (original) => ({
+  ...(await original<typeof import("#app/i18n")>()),
   currentLocaleName: () => locale.name,
   useTranslation: () => ({ t: (phrase: string) => `${locale.name}: ${phrase}`, locale: locale.name }),
 }));
 
-const nav = vi.hoisted(() => ({ shown: true, pop: vi.fn() }));
-vi.mock("../../src/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: nav.pop }),
-  useIsShown: () => () => nav.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 const tokens = vi.hoisted(() => ({
   idToken: "id.TOKEN-1_a",
@@ -28,35 +26,32 @@ const tokens = vi.hoisted(() => ({
   during: (_name: string) => {},
 }));
 
-vi.mock("../../src/services/auth/auth_service", () => {
-  const fetcher = (name: "idToken" | "accessToken" | "refreshToken" | "email") => async () => {
-    tokens.log.push(`start ${name}`);
-    await new Promise((r) => setTimeout(r, 1));
-    tokens.during(name);
-    tokens.log.push(`end ${name}`);
-    if (tokens.failing === name) throw new Error(`no ${name}`);
-    return tokens[name];
-  };
-  return {
-    AuthService: class {
-      getIdToken = fetcher("idToken");
-      getAccessToken = fetcher("accessToken");
-      getRefreshToken = fetcher("refreshToken");
-      getEmail = fetcher("email");
-    },
-  };
-});
+const fetcher = (name: "idToken" | "accessToken" | "refreshToken" | "email") => async () => {
+  tokens.log.push(`start ${name}`);
+  await new Promise((r) => setTimeout(r, 1));
+  tokens.during(name);
+  tokens.log.push(`end ${name}`);
+  if (tokens.failing === name) throw new Error(`no ${name}`);
+  return tokens[name];
+};
+const services = {
+  auth: {
+    getIdToken: fetcher("idToken"),
+    getAccessToken: fetcher("accessToken"),
+    getRefreshToken: fetcher("refreshToken"),
+    getEmail: fetcher("email"),
+  },
+};
 
 beforeEach(() => {
   locale.name = "pt_BR";
-  nav.shown = true;
   tokens.log = [];
   tokens.failing = null;
   tokens.during = () => {};
 });
 
 async function loadedAddress(path: string, title = "Title"): Promise<string> {
-  render(<WebViewPage path={path} title={title} />);
+  renderWithServices(<WebViewPage path={path} title={title} />, services);
   const frame = await screen.findByTestId("web-view");
   return frame.getAttribute("src") ?? "";
 }
@@ -103,7 +98,7 @@ describe("WebViewPage", () => {
 
   it("shows a translated progress indicator until the address is ready", async () => {
     locale.name = "es_ES";
-    const { container } = render(<WebViewPage path="/profile" title="Me" />);
+    const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
     expect(container.querySelector("ion-spinner")?.getAttribute("aria-label")).toBe("es_ES: Loading");
     expect(screen.queryByTestId("web-view")).toBeNull();
     await screen.findByTestId("web-view");
@@ -114,7 +109,7 @@ describe("WebViewPage", () => {
     "loads nothing when the %s fetch fails",
     async (name) => {
       tokens.failing = name;
-      const { container } = render(<WebViewPage path="/profile" title="Me" />);
+      const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
       await waitFor(() => expect(container.querySelector("ion-spinner")).toBeNull());
       expect(screen.queryByTestId("web-view")).toBeNull();
       const fetched = tokens.log.filter((e) => e.startsWith("start"));
@@ -125,9 +120,9 @@ describe("WebViewPage", () => {
 
   it("shows nothing once the screen has been left during the fetches", async () => {
     tokens.during = (name) => {
-      if (name === "email") nav.shown = false;
+      if (name === "email") navigation.shown = false;
     };
-    const { container } = render(<WebViewPage path="/profile" title="Me" />);
+    const { container } = renderWithServices(<WebViewPage path="/profile" title="Me" />, services);
     await waitFor(() => expect(tokens.log).toContain("end email"));
     await new Promise((r) => setTimeout(r, 10));
     expect(screen.queryByTestId("web-view")).toBeNull();

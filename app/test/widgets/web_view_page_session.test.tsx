@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { setNow } from "../../src/platform/clock";
-import { WebViewPage } from "../../src/widgets/webview/web_view_page";
+import { setNow } from "#app/platform/clock";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import {
   accessToken,
   fakeServer,
@@ -10,7 +10,7 @@ import {
   seconds,
   storeSession,
   useSettings,
-} from "../foundation/fakes";
+} from "#test/foundation/fakes";
 
 // The bridge with the real session operations: what it hands over is what the session store holds
 // after the fetches, never the token that lay there before.

@@ -41,6 +41,8 @@ export type BoolExp = Record<string, unknown>;
 export interface SelectPermission {
   columns: string[] | "*";
   filter: BoolExp;
+  /** Columns that stay in the role's schema, because its documents select them, but answer null. */
+  nulled?: string[];
 }
 
 export interface InsertPermission {
@@ -148,6 +150,16 @@ const STUDENT_COLUMNS: Record<string, ColumnType> = {
 
 const MISSIONARY_HIDDEN_STUDENT_COLUMNS = new Set(["profile_image", "email", "phone_number"]);
 
+const visibleFile: BoolExp = {
+  _or: [
+    inOrg,
+    { module_files: everything },
+    { lesson_files: everything },
+    { students: inOrg },
+    { users: { members: inOrg } },
+  ],
+};
+
 const tableList: TableMeta[] = [
   {
     schema: "public",
@@ -170,21 +182,14 @@ const tableList: TableMeta[] = [
       users: { kind: "array", table: "public.users", mapping: { id: "profile_picture" } },
       students: { kind: "array", table: "tessivar.students", mapping: { id: "profile_image" } },
     },
-    // A file is visible when it belongs to the organization or is used by something visible.
-    permissions: forMembers({
-      select: {
-        columns: "*",
-        filter: {
-          _or: [
-            inOrg,
-            { module_files: everything },
-            { lesson_files: everything },
-            { students: inOrg },
-            { users: { members: inOrg } },
-          ],
-        },
+    // A file is visible when it belongs to the organization or is used by something visible; a
+    // missionary never sees a file that is a student's picture, whichever way it is reached.
+    permissions: {
+      ...forMembers({ select: { columns: "*", filter: visibleFile } }),
+      missionary: {
+        select: { columns: "*", filter: { _and: [visibleFile, { _not: { students: everything } }] } },
       },
-    }),
+    },
   },
   {
     schema: "public",
@@ -385,7 +390,11 @@ const tableList: TableMeta[] = [
     relationships: {
       file: { kind: "object", table: "public.files", mapping: { profile_image: "id" } },
     },
-    permissions: forMembers({ select: { columns: "*", filter: inOrg } }),
+    // The app's next-events document selects the picture for every role; a missionary gets null.
+    permissions: {
+      ...forMembers({ select: { columns: "*", filter: inOrg } }),
+      missionary: { select: { columns: "*", filter: inOrg, nulled: ["profile_image"] } },
+    },
   },
   {
     schema: "tessivar",

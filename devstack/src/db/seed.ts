@@ -1,8 +1,8 @@
 // Demo data for the local stack, placed around a given "now" so that upcoming events, reminders and the
 // calendar always have something to show. Two organizations that never see each other's rows.
 import { randomUUID } from "node:crypto";
-import type { PGlite, Transaction } from "@electric-sql/pglite";
 import { hashPassword } from "../signin/passwords";
+import type { Database, Queryable } from "./database";
 import { DISCIPLESHIP_ITEM_TYPES } from "./metadata";
 
 export interface SeedOptions {
@@ -12,7 +12,7 @@ export interface SeedOptions {
   imageBaseUrl?: string;
 }
 
-type Db = Pick<Transaction, "query">;
+type Db = Pick<Queryable, "query">;
 type Row = Record<string, unknown>;
 
 // Only table names from this list are ever put into SQL text.
@@ -145,7 +145,7 @@ function isoDate(d: Date): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
 }
 
-export async function seedDemoData(db: PGlite, options: SeedOptions): Promise<void> {
+export async function seedDemoData(db: Database, options: SeedOptions): Promise<void> {
   const passwordHashes = await Promise.all(
     ["admin", "leader", "missionary", "multi", "newcomer"].map(() => hashPassword(options.demoPassword)),
   );

@@ -15,8 +15,10 @@ export interface TableAccess {
   key: string;
   meta: TableMeta;
   typeName: string;
-  /** Columns the role may read, in table order. */
+  /** Columns in the role's schema, in table order. */
   columns: string[];
+  /** Columns of `columns` that answer null and can be neither filtered nor sorted on. */
+  nulled: string[];
   /** Row filter of the role; null only for the full schema. */
   filter: BoolExp | null;
   relationships: Array<[string, RelationshipMeta]>;
@@ -60,6 +62,7 @@ function roleAccess(key: string, meta: TableMeta, role: string): TableAccess | n
     meta,
     typeName: graphqlName(meta),
     columns: allowed === "*" ? all : all.filter((c) => allowed.includes(c)),
+    nulled: p.select.nulled ?? [],
     filter: p.select.filter,
     relationships: [],
     insert: p.insert ? { columns: p.insert.columns, check: p.insert.check, set: p.insert.set ?? {} } : null,
@@ -81,6 +84,7 @@ function fullAccess(key: string, meta: TableMeta): TableAccess {
     meta,
     typeName: graphqlName(meta),
     columns: Object.keys(meta.columns),
+    nulled: [],
     filter: null,
     relationships: [],
     insert: inserts.length
@@ -89,6 +93,11 @@ function fullAccess(key: string, meta: TableMeta): TableAccess {
     update: updates.length ? { columns: union(updates.map((p) => p.update?.columns)), filter: {} } : null,
     delete: perms.some((p) => p.delete) ? { filter: {} } : null,
   };
+}
+
+/** Columns a request may filter and sort on. */
+export function comparableColumns(a: TableAccess): string[] {
+  return a.columns.filter((c) => !a.nulled.includes(c));
 }
 
 export function columnType(meta: TableMeta, column: string): ColumnType {

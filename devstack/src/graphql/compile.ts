@@ -19,7 +19,7 @@ import {
 } from "graphql";
 import type { BoolExp, ColumnType, TableMeta } from "../db/metadata";
 import { tables } from "../db/metadata";
-import { accessFor, type TableAccess } from "./access";
+import { accessFor, comparableColumns, type TableAccess } from "./access";
 import { EngineError } from "./errors";
 import { fieldExt, ORDER_SQL } from "./schema";
 
@@ -194,7 +194,7 @@ export class Compiler {
       } else if (key === "_not") {
         parts.push(`NOT (${this.boolExp(table, alias, value as BoolExp, permission, at)})`);
       } else if (Object.hasOwn(table.columns, key)) {
-        if (!permission && !this.access(`${table.schema}.${table.name}`).columns.includes(key)) {
+        if (!permission && !comparableColumns(this.access(`${table.schema}.${table.name}`)).includes(key)) {
           throw new EngineError(`field '${key}' not found`, "validation-failed", at);
         }
         parts.push(
@@ -335,7 +335,8 @@ export class Compiler {
       if (!def || !ext)
         throw new EngineError(`field '${name}' not found in type: '${type.name}'`, "validation-failed");
       if (ext.kind === "column") {
-        pairs.push([this.text(key), `${alias}.${qi(ext.column)}`]);
+        const nulled = this.access(`${table.schema}.${table.name}`).nulled.includes(ext.column);
+        pairs.push([this.text(key), nulled ? "NULL" : `${alias}.${qi(ext.column)}`]);
       } else if (ext.kind === "relationship") {
         const rel = table.relationships[ext.name];
         const remoteType = getNamedType(def.type) as GraphQLNamedType;

@@ -2,7 +2,6 @@
 // and errors in the hosted engine's shape.
 
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite } from "@electric-sql/pglite";
 import {
   type ASTNode,
   type DocumentNode,
@@ -17,17 +16,29 @@ import {
   parse,
   validate,
 } from "graphql";
+import type { Database, Queryable } from "../db/database";
 import { type CompileContext, Compiler, type Session } from "./compile";
+import { DocumentCache } from "./document_cache";
 import { EngineError, errorBody } from "./errors";
-import { queryPrepared } from "./prepared";
+import {
+  checkDocumentShape,
+  checkDocumentSize,
+  checkVariableDepth,
+  DEFAULT_LIMITS,
+  type QueryLimits,
+} from "./limits";
+import { readRequest } from "./request_body";
 import { schemaFor } from "./schema";
 
 export interface EngineOptions {
-  db: PGlite;
+  db: Database;
   /** Resolves the JWT payload or rejects. */
   verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
   /** Largest accepted request body in bytes (default 1 MB). */
   maxBodyBytes?: number;
+  limits?: Partial<QueryLimits>;
+  /** Audience an id token must carry: the app client id. */
+  audience: string;
 }
 
 export const CLAIMS_NAMESPACE = "https://hasura.io/jwt/claims";
@@ -42,6 +53,7 @@ export function createGraphqlHandler(
   o: EngineOptions,
 ): (req: IncomingMessage, res: ServerResponse) => Promise<void> {
   const limit = o.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const engine = createEngine(o.db, o.limits);
   return async (req, res) => {
     res.setHeader("Access-Control-Allow-Origin", "*");
     res.setHeader("Access-Control-Allow-Headers", "Authorization, Content-Type, Accept, X-Hasura-Role");
@@ -63,7 +75,7 @@ export function createGraphqlHandler(
     }
     try {
       const session = await authenticate(o, req);
-      send(res, 200, await answer(o.db, session, body));
+      send(res, 200, await answer(engine, session, body));
     } catch (e) {
       send(res, 200, errorBody(toEngineError(e)));
     }
@@ -122,6 +134,10 @@ async function authenticate(o: EngineOptions, req: IncomingMessage): Promise<Ses
   } catch (e) {
     throw jwtError(`Could not verify JWT: ${verifyFailure(e)}`);
   }
+  // Only the app's own id tokens: an access token, or an id token of another client, is refused.
+  if (payload.token_use !== "id" || !audienceOf(payload).includes(o.audience)) {
+    throw jwtError("Could not verify JWT: JWTNotInAudience");
+  }
   let claims: unknown = payload?.[CLAIMS_NAMESPACE];
   if (typeof claims === "string") {
     try {
@@ -160,44 +176,30 @@ async function authenticate(o: EngineOptions, req: IncomingMessage): Promise<Ses
   return session;
 }
 
-interface RequestBody {
-  query: string;
-  variables: Record<string, unknown>;
-  operationName: string | null;
+function audienceOf(payload: Record<string, unknown>): string[] {
+  const aud = payload.aud;
+  if (typeof aud === "string") return [aud];
+  return Array.isArray(aud) ? aud.filter((a): a is string => typeof a === "string") : [];
 }
 
-function readRequest(text: string): RequestBody {
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    throw new EngineError("Error in $: Failed reading: not a valid json value", "invalid-json");
-  }
-  if (!json || typeof json !== "object" || Array.isArray(json)) {
-    throw new EngineError("expected an object for the request body", "parse-failed");
-  }
-  const b = json as Record<string, unknown>;
-  if (typeof b.query !== "string")
-    throw new EngineError("the key 'query' was not present", "parse-failed", "$");
-  if (b.variables != null && (typeof b.variables !== "object" || Array.isArray(b.variables))) {
-    throw new EngineError("expected an object for 'variables'", "parse-failed", "$.variables");
-  }
-  if (b.operationName != null && typeof b.operationName !== "string") {
-    throw new EngineError("expected a string for 'operationName'", "parse-failed", "$.operationName");
-  }
-  return {
-    query: b.query,
-    variables: (b.variables as Record<string, unknown>) ?? {},
-    operationName: (b.operationName as string | null) ?? null,
-  };
+/** What answering needs besides the request: the database, the limits and the parsed documents. */
+export interface Engine {
+  db: Database;
+  limits: QueryLimits;
+  documents: DocumentCache;
+}
+
+export function createEngine(db: Database, limits: Partial<QueryLimits> = {}): Engine {
+  return { db, limits: { ...DEFAULT_LIMITS, ...limits }, documents: new DocumentCache() };
 }
 
 /** The answer body for one request of an authenticated session. */
-export async function answer(db: PGlite, session: Session, bodyText: string): Promise<string> {
+export async function answer(engine: Engine, session: Session, bodyText: string): Promise<string> {
   const body = readRequest(bodyText);
+  checkVariableDepth(body.variables, engine.limits);
   const role = session["x-hasura-role"];
   const schema = schemaFor(role);
-  const document = checkedDocument(schema, role, body.query);
+  const document = checkedDocument(engine, schema, role, body.query);
   const operation = getOperationAST(document, body.operationName);
   if (!operation) {
     throw new EngineError(
@@ -213,22 +215,19 @@ export async function answer(db: PGlite, session: Session, bodyText: string): Pr
   for (const d of document.definitions) if (d.kind === Kind.FRAGMENT_DEFINITION) fragments[d.name.value] = d;
   const ctx: CompileContext = { role, session, variables: coerced.coerced, fragments };
 
-  if (operation.operation === "query") return runQuery(db, schema, document, operation, ctx);
-  if (operation.operation === "mutation") return runMutation(db, schema, operation, ctx);
+  if (operation.operation === "query") return runQuery(engine, schema, document, operation, ctx);
+  if (operation.operation === "mutation") return runMutation(engine, schema, operation, ctx);
   throw new EngineError("subscriptions are not supported over HTTP", "validation-failed");
 }
 
-const MAX_CACHED_DOCUMENTS = 500;
-const documents = new Map<string, { document: DocumentNode } | { error: EngineError }>();
-
 /** The parsed document if it is valid for the role; the app sends the same few texts again and again. */
-function checkedDocument(schema: GraphQLSchema, role: string, text: string): DocumentNode {
+function checkedDocument(engine: Engine, schema: GraphQLSchema, role: string, text: string): DocumentNode {
+  checkDocumentSize(text, engine.limits);
   const key = `${role}\n${text}`;
-  let entry = documents.get(key);
+  let entry = engine.documents.get(key);
   if (!entry) {
-    entry = checkDocument(schema, text);
-    if (documents.size >= MAX_CACHED_DOCUMENTS) documents.delete(documents.keys().next().value as string);
-    documents.set(key, entry);
+    entry = checkDocument(schema, text, engine.limits);
+    engine.documents.set(key, entry);
   }
   if ("error" in entry) throw entry.error;
   return entry.document;
@@ -237,12 +236,27 @@ function checkedDocument(schema: GraphQLSchema, role: string, text: string): Doc
 function checkDocument(
   schema: GraphQLSchema,
   text: string,
+  limits: QueryLimits,
 ): { document: DocumentNode } | { error: EngineError } {
   let document: DocumentNode;
   try {
-    document = parse(text);
-  } catch {
-    return { error: new EngineError("not a valid graphql query", "validation-failed", "$.query") };
+    document = parse(text, { maxTokens: limits.maxTokens });
+  } catch (e) {
+    const tooLong = /Parsing aborted/.test(String((e as Error)?.message));
+    return {
+      error: tooLong
+        ? new EngineError(
+            `the query has more than ${limits.maxTokens} tokens`,
+            "validation-failed",
+            "$.query",
+          )
+        : new EngineError("not a valid graphql query", "validation-failed", "$.query"),
+    };
+  }
+  try {
+    checkDocumentShape(document, limits);
+  } catch (e) {
+    return { error: e as EngineError };
   }
   const errors = validate(schema, document);
   return errors.length > 0 ? { error: validationError(errors[0], document) } : { document };
@@ -251,7 +265,7 @@ function checkDocument(
 const INTROSPECTION = new Set(["__schema", "__type"]);
 
 async function runQuery(
-  db: PGlite,
+  engine: Engine,
   schema: GraphQLSchema,
   document: DocumentNode,
   operation: OperationDefinitionNode,
@@ -283,17 +297,19 @@ async function runQuery(
           (s) => !(s.kind === Kind.FIELD && INTROSPECTION.has(s.name.value)),
         ),
       });
-      tableData = JSON.parse(await run(db, st.sql, st.params));
+      tableData = JSON.parse(await run(engine, st.sql, st.params, callerOf(ctx)));
     }
     for (const key of fields.keys()) data[key] = key in tableData ? tableData[key] : result.data?.[key];
     return JSON.stringify({ data });
   }
+  // Every root field skipped: nothing to ask the database.
+  if (fields.size === 0) return `{"data":{}}`;
   const st = compiler.query(root, operation.selectionSet);
-  return `{"data":${await run(db, st.sql, st.params)}}`;
+  return `{"data":${await run(engine, st.sql, st.params, callerOf(ctx))}}`;
 }
 
 async function runMutation(
-  db: PGlite,
+  engine: Engine,
   schema: GraphQLSchema,
   operation: OperationDefinitionNode,
   ctx: CompileContext,
@@ -302,48 +318,61 @@ async function runMutation(
   const fields = new Compiler(ctx).collect([operation.selectionSet]);
   const data: Record<string, unknown> = {};
   // All root fields of one mutation commit together or not at all.
-  await db.transaction(async (tx) => {
-    for (const [key, nodes] of fields) {
-      const name = nodes[0].name.value;
-      if (name === "__typename") {
-        data[key] = root.name;
-        continue;
-      }
-      const ext = root.getFields()[name]?.extensions?.tessivar as { kind: string; table: string } | undefined;
-      const compiler = new Compiler(ctx);
-      const path = `$.selectionSet.${key}`;
-      if (ext?.kind === "insert_one") {
-        const st = compiler.insertOne(root, nodes, ext.table);
-        const row = await runRow(tx, st.sql, st.params);
-        if (row.n === 0 && !st.doNothing) {
+  const timeoutMs = engine.limits.statementTimeoutMs;
+  const caller = callerOf(ctx);
+  await engine.db.transaction(
+    async (tx) => {
+      for (const [key, nodes] of fields) {
+        const name = nodes[0].name.value;
+        if (name === "__typename") {
+          data[key] = root.name;
+          continue;
+        }
+        const ext = root.getFields()[name]?.extensions?.tessivar as
+          | { kind: string; table: string }
+          | undefined;
+        const compiler = new Compiler(ctx);
+        const path = `$.selectionSet.${key}`;
+        if (ext?.kind === "insert_one") {
+          const st = compiler.insertOne(root, nodes, ext.table);
+          const row = await runRow(tx, st.sql, st.params, timeoutMs);
+          if (row.n === 0 && !st.doNothing) {
+            throw new EngineError(
+              "check constraint of an insert/update permission has failed",
+              "permission-error",
+              `${path}.args.object`,
+            );
+          }
+          data[key] = row.v === null ? null : JSON.parse(row.v);
+        } else if (ext?.kind === "delete_by_pk") {
+          const st = compiler.deleteByPk(root, nodes, ext.table);
+          const row = await runRow(tx, st.sql, st.params, timeoutMs);
+          data[key] = row.v === null ? null : JSON.parse(row.v);
+        } else {
           throw new EngineError(
-            "check constraint of an insert/update permission has failed",
-            "permission-error",
-            `${path}.args.object`,
+            `field '${name}' not found in type: 'mutation_root'`,
+            "validation-failed",
+            path,
           );
         }
-        data[key] = row.v === null ? null : JSON.parse(row.v);
-      } else if (ext?.kind === "delete_by_pk") {
-        const st = compiler.deleteByPk(root, nodes, ext.table);
-        const row = await runRow(tx, st.sql, st.params);
-        data[key] = row.v === null ? null : JSON.parse(row.v);
-      } else {
-        throw new EngineError(
-          `field '${name}' not found in type: 'mutation_root'`,
-          "validation-failed",
-          path,
-        );
       }
-    }
-  });
+    },
+    { caller },
+  );
   return JSON.stringify({ data });
 }
 
-type Queryable = Pick<PGlite, "query">;
+/** Statements of one user take turns with everybody else's. */
+function callerOf(ctx: CompileContext): string {
+  return `user:${ctx.session["x-hasura-user-id"] ?? "anonymous"}`;
+}
 
-async function run(db: PGlite, sql: string, params: string[]): Promise<string> {
+async function run(engine: Engine, sql: string, params: string[], caller: string): Promise<string> {
   try {
-    const rows = await queryPrepared(db, sql, params);
+    const rows = await engine.db.prepared(sql, params, {
+      timeoutMs: engine.limits.statementTimeoutMs,
+      caller,
+    });
     return rows[0] ?? "null";
   } catch (e) {
     throw databaseError(e);
@@ -354,9 +383,10 @@ async function runRow(
   db: Queryable,
   sql: string,
   params: string[],
+  timeoutMs: number,
 ): Promise<{ v: string | null; n: number }> {
   try {
-    const r = await db.query<{ v: string | null; n: number }>(sql, params);
+    const r = await db.query<{ v: string | null; n: number }>(sql, params, { timeoutMs });
     return r.rows[0];
   } catch (e) {
     throw databaseError(e);
@@ -375,6 +405,7 @@ function databaseError(e: unknown): EngineError {
     "23514": "Check constraint violation",
   };
   if (labels[code]) return new EngineError(`${labels[code]}. ${message}`, "constraint-violation");
+  if (code === "57014") return new EngineError(message, "postgres-error");
   if (code.startsWith("22")) return new EngineError(message, "data-exception");
   return new EngineError("database query error", "unexpected");
 }

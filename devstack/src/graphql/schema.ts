@@ -20,7 +20,7 @@ import {
   valueFromASTUntyped,
 } from "graphql";
 import { type ColumnType, enumTypeName, type ScalarType, tables } from "../db/metadata";
-import { accessFor, type TableAccess } from "./access";
+import { accessFor, comparableColumns, type TableAccess } from "./access";
 
 /** What a generated field stands for; the compiler reads it instead of guessing from names. */
 export type FieldExt =
@@ -197,7 +197,7 @@ class Builder {
           _not: { type },
           _or: { type: new GraphQLList(new GraphQLNonNull(type)) },
         };
-        for (const c of a.columns) fields[c] = { type: this.comparison(a.meta.columns[c]) };
+        for (const c of comparableColumns(a)) fields[c] = { type: this.comparison(a.meta.columns[c]) };
         for (const [rname, rel] of a.relationships) fields[rname] = { type: this.boolExp(rel.table) };
         return fields;
       },
@@ -216,7 +216,7 @@ class Builder {
       description: `Ordering options when selecting data from "${a.meta.schema}.${a.meta.name}".`,
       fields: () => {
         const fields: Record<string, GraphQLInputFieldConfig> = {};
-        for (const c of a.columns) fields[c] = { type: orderByEnum };
+        for (const c of comparableColumns(a)) fields[c] = { type: orderByEnum };
         for (const [rname, rel] of a.relationships) {
           if (rel.kind === "object") fields[rname] = { type: this.orderBy(rel.table) };
         }

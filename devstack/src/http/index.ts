@@ -99,18 +99,6 @@ export function redirect(
   res.end();
 }
 
-const HTML_ESCAPES: Record<string, string> = {
-  "&": "&amp;",
-  "<": "&lt;",
-  ">": "&gt;",
-  '"': "&quot;",
-  "'": "&#39;",
-};
-
-export function escapeHtml(value: unknown): string {
-  return String(value ?? "").replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
 export function parseForm(body: string): URLSearchParams {
   return new URLSearchParams(body);
 }

@@ -1,6 +1,7 @@
 // The user pool's InitiateAuth call (AWS JSON 1.1), refresh-token flow only, plus RevokeToken and the
 // pool's public keys.
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { z } from "zod";
 import { allowAnyOrigin, type Handler, HttpError, readBody, sendJson } from "../http";
 import type { TokenKeys } from "../keys";
 import { APP_CLIENT_ID, USER_POOL_ID } from "../settings";
@@ -13,8 +14,35 @@ function awsError(res: ServerResponse, type: string, message: string, status = 4
   sendJson(res, status, { __type: type, message }, { "Content-Type": AMZ_JSON, "x-amzn-ErrorType": type });
 }
 
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+// Each schema's error text is the user pool's own message for that member.
+const required = (name: string) => {
+  const message = `Missing required parameter ${name}`;
+  return z.string({ error: message }).min(1, message);
+};
+
+const Envelope = z.looseObject(
+  { ClientId: z.string({ error: "ClientId must be a string" }).optional() },
+  { error: "The request body must be a JSON object" },
+);
+const ClientPart = z.looseObject({ ClientId: required("ClientId") });
+const InitiateAuthBody = z.object({
+  AuthFlow: required("AuthFlow"),
+  AuthParameters: z
+    .looseObject({ REFRESH_TOKEN: z.unknown() })
+    .catch({ REFRESH_TOKEN: undefined })
+    .optional(),
+});
+const RefreshParameters = z.object({ REFRESH_TOKEN: required("REFRESH_TOKEN") });
+const RevokeTokenBody = z.object({ Token: required("Token") });
+
+type Body = z.infer<typeof Envelope>;
+
+/** The parsed value, or undefined after answering with the first problem. */
+function parsed<T>(schema: z.ZodType<T>, value: unknown, res: ServerResponse): T | undefined {
+  const r = schema.safeParse(value);
+  if (r.success) return r.data;
+  awsError(res, "InvalidParameterException", r.error.issues[0].message);
+  return undefined;
 }
 
 export function createIdentityHandler(o: { sessions: SessionIssuer; keys: TokenKeys }): Handler {
@@ -49,20 +77,22 @@ export function createIdentityHandler(o: { sessions: SessionIssuer; keys: TokenK
       awsError(res, "SerializationException", "The request body is not valid JSON");
       return;
     }
-    if (!isRecord(body)) {
-      awsError(res, "SerializationException", "The request body must be a JSON object");
-      return;
-    }
-    if (body.ClientId !== undefined && typeof body.ClientId !== "string") {
-      awsError(res, "InvalidParameterException", "ClientId must be a string");
+    const envelope = Envelope.safeParse(body);
+    if (!envelope.success) {
+      const issue = envelope.error.issues[0];
+      awsError(
+        res,
+        issue.path.length ? "InvalidParameterException" : "SerializationException",
+        issue.message,
+      );
       return;
     }
     switch (target) {
       case `${TARGET_PREFIX}InitiateAuth`:
-        await initiateAuth(body, res, o.sessions);
+        await initiateAuth(envelope.data, res, o.sessions);
         return;
       case `${TARGET_PREFIX}RevokeToken`:
-        await revokeToken(body, res, o.sessions);
+        await revokeToken(envelope.data, res, o.sessions);
         return;
       default:
         awsError(res, "UnknownOperationException", `Unknown operation ${target || "(no X-Amz-Target)"}`);
@@ -70,36 +100,28 @@ export function createIdentityHandler(o: { sessions: SessionIssuer; keys: TokenK
   };
 }
 
-function checkClient(body: Record<string, unknown>, res: ServerResponse): boolean {
-  if (typeof body.ClientId !== "string" || body.ClientId === "") {
-    awsError(res, "InvalidParameterException", "Missing required parameter ClientId");
-    return false;
-  }
-  if (body.ClientId !== APP_CLIENT_ID) {
-    awsError(res, "ResourceNotFoundException", `User pool client ${body.ClientId} does not exist.`);
+function checkClient(body: Body, res: ServerResponse): boolean {
+  const client = parsed(ClientPart, body, res);
+  if (!client) return false;
+  if (client.ClientId !== APP_CLIENT_ID) {
+    awsError(res, "ResourceNotFoundException", `User pool client ${client.ClientId} does not exist.`);
     return false;
   }
   return true;
 }
 
-async function initiateAuth(body: Record<string, unknown>, res: ServerResponse, sessions: SessionIssuer) {
+async function initiateAuth(body: Body, res: ServerResponse, sessions: SessionIssuer) {
   if (!checkClient(body, res)) return;
-  const flow = body.AuthFlow;
-  if (typeof flow !== "string" || flow === "") {
-    awsError(res, "InvalidParameterException", "Missing required parameter AuthFlow");
-    return;
-  }
+  const request = parsed(InitiateAuthBody, body, res);
+  if (!request) return;
+  const flow = request.AuthFlow;
   if (flow !== "REFRESH_TOKEN_AUTH" && flow !== "REFRESH_TOKEN") {
     awsError(res, "InvalidParameterException", `Auth flow ${flow} is not enabled for this client.`);
     return;
   }
-  const params = body.AuthParameters;
-  const refreshToken = isRecord(params) ? params.REFRESH_TOKEN : undefined;
-  if (typeof refreshToken !== "string" || refreshToken === "") {
-    awsError(res, "InvalidParameterException", "Missing required parameter REFRESH_TOKEN");
-    return;
-  }
-  const tokens = await sessions.refresh(refreshToken);
+  const params = parsed(RefreshParameters, request.AuthParameters ?? {}, res);
+  if (!params) return;
+  const tokens = await sessions.refresh(params.REFRESH_TOKEN);
   if (!tokens) {
     awsError(res, "NotAuthorizedException", "Invalid Refresh Token");
     return;
@@ -120,13 +142,11 @@ async function initiateAuth(body: Record<string, unknown>, res: ServerResponse, 
   );
 }
 
-async function revokeToken(body: Record<string, unknown>, res: ServerResponse, sessions: SessionIssuer) {
+async function revokeToken(body: Body, res: ServerResponse, sessions: SessionIssuer) {
   if (!checkClient(body, res)) return;
-  if (typeof body.Token !== "string" || body.Token === "") {
-    awsError(res, "InvalidParameterException", "Missing required parameter Token");
-    return;
-  }
+  const request = parsed(RevokeTokenBody, body, res);
+  if (!request) return;
   // Revoking an unknown token succeeds too, as the user pool does.
-  await sessions.revoke(body.Token);
+  await sessions.revoke(request.Token);
   sendJson(res, 200, {}, { "Content-Type": AMZ_JSON });
 }

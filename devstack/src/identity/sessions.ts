@@ -1,7 +1,7 @@
 // Issues sessions (id, access and refresh tokens) the way the user pool does, with the Hasura claims of
 // the user's active membership at the moment of issue.
 import { createHash, randomBytes } from "node:crypto";
-import type { PGlite } from "@electric-sql/pglite";
+import type { Database } from "../db/database";
 import type { TokenKeys } from "../keys";
 import { APP_CLIENT_ID, CLAIMS_NAMESPACE } from "../settings";
 
@@ -32,7 +32,7 @@ export function displayName(user: { name: string; last: string | null }): string
   return [user.name, user.last].filter((p) => p && p.trim() !== "").join(" ");
 }
 
-export async function hasuraClaimsFor(db: PGlite, user: UserRow): Promise<Record<string, unknown>> {
+export async function hasuraClaimsFor(db: Database, user: UserRow): Promise<Record<string, unknown>> {
   const { rows } = await db.query<MembershipRow>(
     `SELECT role, organization_id, team_id FROM public.members
       WHERE user_id = $1 AND is_active ORDER BY created_at DESC LIMIT 1`,
@@ -54,7 +54,7 @@ export async function hasuraClaimsFor(db: PGlite, user: UserRow): Promise<Record
 
 export class SessionIssuer {
   constructor(
-    private readonly o: { db: PGlite; keys: TokenKeys; lifetimeSeconds: () => number; now: () => Date },
+    private readonly o: { db: Database; keys: TokenKeys; lifetimeSeconds: () => number; now: () => Date },
   ) {}
 
   get lifetimeSeconds(): number {

@@ -1,6 +1,6 @@
 // REST API under /v1/: membership actions for the signed-in user and lesson file downloads.
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite, Transaction } from "@electric-sql/pglite";
+import type { Database, Queryable } from "../db/database";
 import { type Handler, sendJson } from "../http";
 import { CLAIMS_NAMESPACE } from "../settings";
 import { serveLessonFile } from "./files";
@@ -16,9 +16,9 @@ class Refusal extends Error {
   }
 }
 
-type Action = (tx: Transaction, userId: string, id: string) => Promise<Record<string, unknown>>;
+type Action = (tx: Queryable, userId: string, id: string) => Promise<Record<string, unknown>>;
 
-async function ownMembership(tx: Transaction, userId: string, id: string) {
+async function ownMembership(tx: Queryable, userId: string, id: string) {
   const { rows } = await tx.query<{ user_id: string }>("SELECT user_id FROM public.members WHERE id = $1", [
     id,
   ]);
@@ -83,7 +83,7 @@ function userIdOf(payload: Record<string, unknown>): string | undefined {
 }
 
 export function createRestHandler(o: {
-  db: PGlite;
+  db: Database;
   verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
   filesDir?: string;
 }): Handler {

@@ -2,10 +2,13 @@
 // session tokens; the success address must be one of the allowed ones, so tokens never go elsewhere.
 import { randomBytes } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import type { PGlite } from "@electric-sql/pglite";
-import { escapeHtml, type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
+import { z } from "zod";
+import type { Database } from "../db/database";
+import { type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from "../http";
+import { html, type Markup, markup } from "../http/html";
 import type { SessionIssuer } from "../identity/sessions";
 import { hashPassword, verifyPassword } from "./passwords";
+import { ACCOUNT_RULE, accountKey, CLIENT_RULE, clientKey, SignInThrottle } from "./throttle";
 
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
@@ -21,7 +24,7 @@ interface FormState {
   error?: string;
 }
 
-const STYLE = `
+const STYLE = markup(`
   *{box-sizing:border-box}body{margin:0;font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
   background:#f4f6fb;color:#1d2433;display:flex;min-height:100vh;align-items:center;justify-content:center}
   main{width:100%;max-width:380px;padding:24px}h1{font-size:1.5rem;margin:0 0 4px}p.lead{margin:0 0 20px;color:#5b6478}
@@ -29,38 +32,38 @@ const STYLE = `
   label{display:block;font-size:.9rem;margin:12px 0 4px}input{width:100%;padding:12px;font-size:1rem;border:1px solid #c9cfdb;border-radius:8px}
   button{margin-top:20px;width:100%;padding:12px;font-size:1rem;border:0;border-radius:8px;background:#0d47a1;color:#fff}
   .error{background:#fdecea;color:#a4251b;padding:10px 12px;border-radius:8px;margin-bottom:8px}
-  .switch{text-align:center;margin-top:16px}a{color:#0d47a1}`;
+  .switch{text-align:center;margin-top:16px}a{color:#0d47a1}`);
 
-function page(title: string, body: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>
-<style>${STYLE}</style></head><body><main>${body}</main></body></html>`;
+function page(title: string, body: Markup): string {
+  return html`<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>${STYLE}</style></head><body><main>${body}</main></body></html>`.text;
 }
 
 function formPage(s: FormState): string {
   const isLogin = s.mode === "login";
   const query = new URLSearchParams({ redirect: s.redirect, platform: s.platform }).toString();
   const other = isLogin
-    ? `No account yet? <a href="/signup?${escapeHtml(query)}">Sign up</a>`
-    : `Already have an account? <a href="/login?${escapeHtml(query)}">Sign in</a>`;
+    ? html`No account yet? <a href="/signup?${query}">Sign up</a>`
+    : html`Already have an account? <a href="/login?${query}">Sign in</a>`;
   return page(
     isLogin ? "Sign in" : "Sign up",
-    `<h1>${isLogin ? "Sign in to Tessivar" : "Create your Tessivar account"}</h1>
+    html`<h1>${isLogin ? "Sign in to Tessivar" : "Create your Tessivar account"}</h1>
 <p class="lead">${isLogin ? "Use the e-mail address of your account." : "It only takes a minute."}</p>
 <form method="post" action="/${s.mode}">
-${s.error ? `<div class="error" role="alert">${escapeHtml(s.error)}</div>` : ""}
-<input type="hidden" name="redirect" value="${escapeHtml(s.redirect)}">
-<input type="hidden" name="platform" value="${escapeHtml(s.platform)}">
+${s.error ? html`<div class="error" role="alert">${s.error}</div>` : null}
+<input type="hidden" name="redirect" value="${s.redirect}">
+<input type="hidden" name="platform" value="${s.platform}">
 ${
   isLogin
-    ? ""
-    : `<label for="name">Name</label><input id="name" name="name" autocomplete="name" required value="${escapeHtml(s.name ?? "")}">`
+    ? null
+    : html`<label for="name">Name</label><input id="name" name="name" autocomplete="name" required value="${s.name ?? ""}">`
 }
 <label for="email">E-mail</label>
-<input id="email" name="email" type="email" autocomplete="email" required value="${escapeHtml(s.email ?? "")}">
+<input id="email" name="email" type="email" autocomplete="email" required value="${s.email ?? ""}">
 <label for="password">Password</label>
 <input id="password" name="password" type="password" autocomplete="${isLogin ? "current-password" : "new-password"}" required${
-      isLogin ? "" : ` minlength="${MIN_PASSWORD_LENGTH}"`
+      isLogin ? null : html` minlength="${MIN_PASSWORD_LENGTH}"`
     }>
 <button type="submit">${isLogin ? "Sign in" : "Sign up"}</button>
 </form>
@@ -69,11 +72,14 @@ ${
 }
 
 export function createSignInHandler(o: {
-  db: PGlite;
+  db: Database;
   sessions: SessionIssuer;
   allowedRedirects: string[];
+  now?: () => Date;
 }): Handler {
   const allowed = new Set(o.allowedRedirects);
+  const clock = o.now ?? (() => new Date());
+  const throttle = new SignInThrottle(() => clock().getTime());
   const decoyHash = hashPassword(randomBytes(16).toString("hex"));
 
   const badRedirect = (res: ServerResponse) =>
@@ -82,7 +88,7 @@ export function createSignInHandler(o: {
       400,
       page(
         "Unknown address",
-        `<h1>This sign-in link is not valid</h1><p class="lead">The page that should receive the sign-in is not one this service knows. Open the sign-in from the Tessivar app.</p>`,
+        html`<h1>This sign-in link is not valid</h1><p class="lead">The page that should receive the sign-in is not one this service knows. Open the sign-in from the Tessivar app.</p>`,
       ),
     );
 
@@ -95,13 +101,13 @@ export function createSignInHandler(o: {
         200,
         page(
           "Signed in",
-          `<h1>Signed in</h1><p class="lead">You are signed in. You can return to the app.</p>`,
+          html`<h1>Signed in</h1><p class="lead">You are signed in. You can return to the app.</p>`,
         ),
       );
       return;
     }
     if (path !== "/login" && path !== "/signup") {
-      sendHtml(res, 404, page("Not found", "<h1>Page not found</h1>"));
+      sendHtml(res, 404, page("Not found", html`<h1>Page not found</h1>`));
       return;
     }
     const mode: Mode = path === "/login" ? "login" : "signup";
@@ -116,7 +122,7 @@ export function createSignInHandler(o: {
       return;
     }
     if (req.method !== "POST") {
-      sendHtml(res, 405, page("Not allowed", "<h1>Method not allowed</h1>"), { Allow: "GET, POST" });
+      sendHtml(res, 405, page("Not allowed", html`<h1>Method not allowed</h1>`), { Allow: "GET, POST" });
       return;
     }
     let form: URLSearchParams;
@@ -124,7 +130,7 @@ export function createSignInHandler(o: {
       form = parseForm(await readBody(req, 64 * 1024));
     } catch (e) {
       if (e instanceof HttpError) {
-        sendHtml(res, e.status, page("Too large", "<h1>The form was too large</h1>"));
+        sendHtml(res, e.status, page("Too large", html`<h1>The form was too large</h1>`));
         return;
       }
       throw e;
@@ -142,13 +148,26 @@ export function createSignInHandler(o: {
 
     let userId: string;
     if (mode === "login") {
+      const account = accountKey(state.email ?? "");
+      const client = clientKey(req.socket.remoteAddress);
+      const wait = throttle.retryAfter([account, client]);
+      if (wait > 0) {
+        const error = `Too many failed sign-ins. Wait ${wait} ${wait === 1 ? "second" : "seconds"} and try again.`;
+        sendHtml(res, 429, formPage({ ...state, error }), { "Retry-After": String(wait) });
+        return;
+      }
       const found = state.email ? await credentialsFor(o.db, state.email) : undefined;
       // Unknown accounts cost a hash check too, so that the answer time does not tell which exist.
       const valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
       if (!found || !valid) {
+        throttle.failed([
+          [account, ACCOUNT_RULE],
+          [client, CLIENT_RULE],
+        ]);
         sendHtml(res, 401, formPage({ ...state, error: "Incorrect e-mail address or password." }));
         return;
       }
+      throttle.succeeded(account);
       userId = found.user_id;
     } else {
       const problem = signupProblem(state, password);
@@ -187,15 +206,20 @@ export function createSignInHandler(o: {
   };
 }
 
+const SignUpForm = z.object({
+  name: z.string().min(1, "Please enter your name."),
+  email: z.string().regex(EMAIL_PATTERN, "Please enter a valid e-mail address."),
+  password: z
+    .string()
+    .min(MIN_PASSWORD_LENGTH, `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`),
+});
+
 function signupProblem(s: FormState, password: string): string | undefined {
-  if (!s.name) return "Please enter your name.";
-  if (!s.email || !EMAIL_PATTERN.test(s.email)) return "Please enter a valid e-mail address.";
-  if (password.length < MIN_PASSWORD_LENGTH)
-    return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
-  return undefined;
+  const checked = SignUpForm.safeParse({ name: s.name ?? "", email: s.email ?? "", password });
+  return checked.success ? undefined : checked.error.issues[0].message;
 }
 
-async function credentialsFor(db: PGlite, email: string) {
+async function credentialsFor(db: Database, email: string) {
   const { rows } = await db.query<{ user_id: string; password_hash: string }>(
     `SELECT c.user_id, c.password_hash FROM auth.credentials c JOIN public.users u ON u.id = c.user_id
       WHERE lower(u.email) = lower($1)`,
@@ -206,7 +230,7 @@ async function credentialsFor(db: PGlite, email: string) {
 
 /** Makes a user without membership; undefined when the e-mail address is taken. */
 async function createUser(
-  db: PGlite,
+  db: Database,
   name: string,
   email: string,
   passwordHash: string,

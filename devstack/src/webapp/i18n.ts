@@ -18,7 +18,8 @@ export type Phrase =
   | "notSignedIn"
   | "save"
   | "saved"
-  | "notFound";
+  | "notFound"
+  | "formExpired";
 
 const en: Record<Phrase, string> = {
   home: "Create an organization",
@@ -37,6 +38,7 @@ const en: Record<Phrase, string> = {
   save: "Save",
   saved: "Saved",
   notFound: "Not found",
+  formExpired: "Form expired",
 };
 
 const TABLES: Record<Locale, Record<Phrase, string>> = {
@@ -59,6 +61,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "Guardar",
     saved: "Guardado",
     notFound: "No encontrado",
+    formExpired: "Formulario caducado",
   },
   pt_BR: {
     home: "Criar uma organização",
@@ -77,6 +80,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "Salvar",
     saved: "Salvo",
     notFound: "Não encontrado",
+    formExpired: "Formulário expirado",
   },
   en_IN: {
     home: "संगठन बनाएँ",
@@ -95,6 +99,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "सहेजें",
     saved: "सहेजा गया",
     notFound: "नहीं मिला",
+    formExpired: "फ़ॉर्म की अवधि समाप्त",
   },
   ar_JO: {
     home: "إنشاء منظمة",
@@ -113,6 +118,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "حفظ",
     saved: "تم الحفظ",
     notFound: "غير موجود",
+    formExpired: "انتهت صلاحية النموذج",
   },
   fr_FR: {
     home: "Créer une organisation",
@@ -131,6 +137,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "Enregistrer",
     saved: "Enregistré",
     notFound: "Introuvable",
+    formExpired: "Formulaire expiré",
   },
   pl_PL: {
     home: "Utwórz organizację",
@@ -149,6 +156,7 @@ const TABLES: Record<Locale, Record<Phrase, string>> = {
     save: "Zapisz",
     saved: "Zapisano",
     notFound: "Nie znaleziono",
+    formExpired: "Formularz wygasł",
   },
 };
 

@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -36,5 +37,15 @@ describe("openDatabase", () => {
     } finally {
       await db.close();
     }
+  });
+
+  it("removes the scratch folders that ended processes left behind", async () => {
+    const root = existsSync("/dev/shm") ? "/dev/shm" : tmpdir();
+    const ended = spawnSync(process.execPath, ["-e", ""]).pid;
+    const left = join(root, `tessivar-db-${ended}-left`);
+    mkdirSync(left);
+    const db = await openDatabase();
+    await db.close();
+    expect(existsSync(left)).toBe(false);
   });
 });

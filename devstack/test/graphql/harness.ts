@@ -2,11 +2,13 @@
 
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { PGlite } from "@electric-sql/pglite";
 import { parse, print, visit } from "graphql";
 import { generateKeyPair, jwtVerify, SignJWT } from "jose";
-import { openDatabase } from "../../src/db/database";
+import { type Database, openDatabase } from "../../src/db/database";
 import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
+import type { QueryLimits } from "../../src/graphql/limits";
+import { APP_CLIENT_ID } from "../../src/settings";
+import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
 import { FIXTURE_SQL, ID } from "./fixture";
 
@@ -18,15 +20,24 @@ export interface Claims {
   allowed?: string[];
 }
 
+export interface TokenOptions {
+  expiresIn?: string | number;
+  key?: "own" | "foreign";
+  /** Audience of the token; the app client by default. */
+  audience?: string;
+  /** "id" by default; "access" makes an access token. */
+  use?: "id" | "access";
+}
+
 export interface Answer {
   status: number;
   body: any;
 }
 
 export interface Harness {
-  db: PGlite;
+  db: Database;
   url: string;
-  token(c: Claims, o?: { expiresIn?: string | number; key?: "own" | "foreign" }): Promise<string>;
+  token(c: Claims, o?: TokenOptions): Promise<string>;
   post(
     token: string | null,
     query: string,
@@ -73,15 +84,19 @@ export const missionary: Claims = {
 export const outsider: Claims = { role: "orgadmin", user: ID.userOutsider, org: ID.orgB };
 export const newcomer: Claims = { role: "user", user: ID.userNewcomer };
 
-export async function startHarness(timeZone = "America/Sao_Paulo"): Promise<Harness> {
-  const db = await openDatabase();
+export async function startHarness(
+  timeZone = "America/Sao_Paulo",
+  limits: Partial<QueryLimits> = {},
+): Promise<Harness> {
   // A zone west of UTC, so that reading zone-less text as UTC would visibly go wrong.
-  await db.query("SELECT set_config('TimeZone', $1, false)", [timeZone]);
+  const db = await openDatabase(undefined, { databaseUrl: await testDatabaseUrl(), timeZone });
   await db.exec(FIXTURE_SQL);
   const own = await generateKeyPair("RS256");
   const foreign = await generateKeyPair("RS256");
   const handler = createGraphqlHandler({
     db,
+    audience: APP_CLIENT_ID,
+    limits,
     verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
   });
   const server: Server = createServer((req, res) => {
@@ -105,8 +120,13 @@ export async function startHarness(timeZone = "America/Sao_Paulo"): Promise<Harn
       if (c.team) claims["x-hasura-team-id"] = c.team;
       const now = Math.floor(Date.now() / 1000);
       const expired = o.expiresIn === "expired";
-      return new SignJWT({ [CLAIMS_NAMESPACE]: JSON.stringify(claims), email: "x@test" })
+      return new SignJWT({
+        [CLAIMS_NAMESPACE]: JSON.stringify(claims),
+        email: "x@test",
+        token_use: o.use ?? "id",
+      })
         .setProtectedHeader({ alg: "RS256" })
+        .setAudience(o.audience ?? APP_CLIENT_ID)
         .setSubject(c.user ?? "anonymous")
         .setIssuedAt(expired ? now - 7200 : now)
         .setExpirationTime(expired ? now - 3600 : (o.expiresIn ?? "1h"))

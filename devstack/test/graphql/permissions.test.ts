@@ -1,7 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import * as doc from "./documents";
+import { EXPECTED as doc } from "../../../app/test/services/expected_documents";
 import { ID } from "./fixture";
-import { dataOf, errorOf, type Harness, missionary, newcomer, outsider, startHarness } from "./harness";
+import {
+  dataOf,
+  errorOf,
+  type Harness,
+  keyleader,
+  missionary,
+  newcomer,
+  outsider,
+  startHarness,
+} from "./harness";
 
 let h: Harness;
 
@@ -14,44 +23,44 @@ describe("an administrator of another organization", () => {
   it.each([
     {
       doc: "GetSpanEvents",
-      query: doc.GET_SPAN_EVENTS,
+      query: doc.GetSpanEvents,
       vars: { orgId: ID.orgA, dateStart: "2026-01-01T00:00:00.000", dateEnd: "2026-12-31T00:00:00.000" },
       expected: { tessivar_events: [] },
     },
     {
       doc: "GetNextEvents",
-      query: doc.GET_NEXT_EVENTS,
+      query: doc.GetNextEvents,
       vars: { orgId: ID.orgA, limit: 4, afterDate: "2026-01-01T00:00:00.000" },
       expected: { tessivar_events: [] },
     },
     {
       doc: "GetEvent",
-      query: doc.GET_EVENT,
+      query: doc.GetEvent,
       vars: { id: ID.evStart },
       expected: { tessivar_events_by_pk: null },
     },
     {
       doc: "GetStudents",
-      query: doc.getStudents(false),
+      query: doc.GetStudents,
       vars: { orgId: ID.orgA },
       expected: { tessivar_students: [] },
     },
     {
       doc: "GetOneStudent",
-      query: doc.GET_ONE_STUDENT,
+      query: doc.GetOneStudent,
       vars: { studentId: ID.stAna },
       expected: { tessivar_students_by_pk: null },
     },
-    { doc: "GetLeaders", query: doc.GET_LEADERS, vars: { orgId: ID.orgA }, expected: { members: [] } },
+    { doc: "GetLeaders", query: doc.GetLeaders, vars: { orgId: ID.orgA }, expected: { members: [] } },
     {
       doc: "GetOrgByMember",
-      query: doc.GET_ORG_BY_MEMBER,
+      query: doc.GetOrgByMember,
       vars: { user_id: ID.userAdmin },
       expected: { members: [] },
     },
     {
       doc: "GetMyMembershipsAndInvitations",
-      query: doc.GET_MY_MEMBERSHIPS_AND_INVITATIONS,
+      query: doc.GetMyMembershipsAndInvitations,
       vars: { user_id: ID.userNewcomer },
       expected: { members: [], tessivar_invitations: [] },
     },
@@ -61,7 +70,7 @@ describe("an administrator of another organization", () => {
   });
 
   it("sees a shared lesson, but only its own organization's notes on it", async () => {
-    const data = dataOf(await h.post(await h.token(outsider), doc.GET_EVENT, { id: ID.evB }));
+    const data = dataOf(await h.post(await h.token(outsider), doc.GetEvent, { id: ID.evB }));
     const e = data.tessivar_events_by_pk;
     expect(e.lesson.name).toBe("Lesson 1");
     expect(e.lesson.lesson_notes.map((n: any) => n.notes)).toEqual(["beta lesson notes"]);
@@ -112,21 +121,58 @@ describe("a missionary", () => {
   });
 
   it("gets the students list in the form the app sends it", async () => {
-    const data = dataOf(await h.post(await h.token(missionary), doc.getStudents(true), { orgId: ID.orgA }));
+    const data = dataOf(
+      await h.post(await h.token(missionary), doc.GetStudentsAsMissionary, { orgId: ID.orgA }),
+    );
     expect(data.tessivar_students.map((s: any) => s.name)).toEqual(["Ana", "Bruno"]);
     expect(data.tessivar_students[0]).not.toHaveProperty("email");
   });
 
+  // Ana's picture is the file ID.fileAna with the key "students/ana.jpg".
+  it.each([
+    { path: "a student's file", query: "{ tessivar_students { id file { id file } } }" },
+    {
+      path: "the basic information",
+      query: "{ tessivar_students_basic_information { id profile_image file { id file } } }",
+    },
+    { path: "the files and their students", query: "{ files { id file students { id } } }" },
+    {
+      path: "a task's student",
+      query: "{ tessivar_event_tasks { student_basic_information { profile_image file { id file } } } }",
+    },
+    { path: "the home screen's document", query: doc.GetNextEvents },
+    { path: "the students screen's document", query: doc.GetStudentsAsMissionary },
+  ])("gets no student's picture through $path, which a key leader does get", async ({ query }) => {
+    const vars = query.includes("$")
+      ? { orgId: ID.orgA, limit: 4, afterDate: "2026-01-01T00:00:00.000" }
+      : {};
+    const used = Object.fromEntries(Object.entries(vars).filter(([k]) => query.includes(`$${k}`)));
+    const seen = async (claims: typeof missionary) =>
+      JSON.stringify(dataOf(await h.post(await h.token(claims), query, used)));
+    expect(await seen(missionary)).not.toMatch(new RegExp(`students/ana|${ID.fileAna}`));
+    if (query !== doc.GetStudentsAsMissionary) expect(await seen(keyleader)).toMatch(ID.fileAna);
+  });
+
+  it.each([
+    {
+      name: "filter",
+      query: `{ tessivar_students_basic_information(where: {profile_image: {_is_null: false}}) { id } }`,
+    },
+    { name: "sort", query: "{ tessivar_students_basic_information(order_by: {profile_image: asc}) { id } }" },
+  ])("cannot $name on the picture it is answered null for", async ({ query }) => {
+    expect(errorOf(await h.post(await h.token(missionary), query)).code).toBe("validation-failed");
+  });
+
   it("is refused the document of the other roles", async () => {
-    const a = await h.post(await h.token(missionary), doc.getStudents(false), { orgId: ID.orgA });
+    const a = await h.post(await h.token(missionary), doc.GetStudents, { orgId: ID.orgA });
     expect(errorOf(a).message).toBe("field 'profile_image' not found in type: 'tessivar_students'");
   });
 });
 
 describe("a user without membership", () => {
   it.each([
-    { query: doc.GET_EVENT, vars: { id: ID.evStart }, field: "tessivar_events_by_pk" },
-    { query: doc.getStudents(false), vars: { orgId: ID.orgA }, field: "tessivar_students" },
+    { query: doc.GetEvent, vars: { id: ID.evStart }, field: "tessivar_events_by_pk" },
+    { query: doc.GetStudents, vars: { orgId: ID.orgA }, field: "tessivar_students" },
   ])("has no $field", async ({ query, vars, field }) => {
     const a = await h.post(await h.token(newcomer), query, vars);
     expect(errorOf(a).message).toBe(`field '${field}' not found in type: 'query_root'`);

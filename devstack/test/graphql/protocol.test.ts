@@ -1,7 +1,7 @@
 import { parse, validate } from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { answer, buildSchema } from "../../src/graphql/engine";
-import * as doc from "./documents";
+import { EXPECTED as doc } from "../../../app/test/services/expected_documents";
+import { answer, buildSchema, createEngine } from "../../src/graphql/engine";
 import { ID } from "./fixture";
 import { admin, dataOf, errorOf, type Harness, newcomer, startHarness, withTypename } from "./harness";
 
@@ -14,22 +14,7 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-const APP_DOCUMENTS = {
-  GetEvent: doc.GET_EVENT,
-  GetSpanEvents: doc.GET_SPAN_EVENTS,
-  GetNextEvents: doc.GET_NEXT_EVENTS,
-  GetTasks: doc.GET_TASKS,
-  GetLessonFiles: doc.GET_LESSON_FILES,
-  InsertAction: doc.INSERT_ACTION,
-  GetStudents: doc.getStudents(false),
-  GetStudentsOfMissionary: doc.getStudents(true),
-  GetOneStudent: doc.GET_ONE_STUDENT,
-  UpsertDiscipleshipItem: doc.UPSERT_DISCIPLESHIP_ITEM,
-  GetOrgByMember: doc.GET_ORG_BY_MEMBER,
-  GetMyMembershipsAndInvitations: doc.GET_MY_MEMBERSHIPS_AND_INVITATIONS,
-  GetLeaders: doc.GET_LEADERS,
-  RejectInvitation: doc.REJECT_INVITATION,
-};
+const APP_DOCUMENTS = doc;
 
 describe("the generated schema", () => {
   it.each(Object.entries(APP_DOCUMENTS))("accepts %s as written and with __typename added", (_name, text) => {
@@ -152,19 +137,19 @@ describe("malformed requests", () => {
     },
     {
       name: "a variable value of the wrong type",
-      query: doc.GET_EVENT,
+      query: doc.GetEvent,
       vars: { id: 42 },
       path: "$.variableValues.id",
     },
     {
       name: "a value that is no uuid",
-      query: doc.GET_EVENT,
+      query: doc.GetEvent,
       vars: { id: "42" },
       path: "$.variableValues.id",
     },
     {
       name: "a missing required variable",
-      query: doc.GET_TASKS,
+      query: doc.GetTasks,
       vars: { userId: ID.userAdmin },
       path: "$.variableValues.today",
     },
@@ -188,7 +173,7 @@ describe("malformed requests", () => {
   });
 
   it("answers a text that is not a timestamp with a data exception", async () => {
-    const a = await h.post(token, doc.GET_TASKS, { userId: ID.userAdmin, today: "yesterday-ish" });
+    const a = await h.post(token, doc.GetTasks, { userId: ID.userAdmin, today: "yesterday-ish" });
     expect(errorOf(a).code).toBe("data-exception");
   });
 
@@ -374,11 +359,11 @@ describe("statements under load", () => {
       "x-hasura-user-id": ID.userAdmin,
     };
     const body = JSON.stringify({
-      query: doc.GET_TASKS,
+      query: doc.GetTasks,
       variables: { userId: ID.userAdmin, today: "not a time" },
     });
     // A failing read that got in between would abort the writer's transaction.
-    const read = answer(h.db, session, body).catch((e) => e);
+    const read = answer(createEngine(h.db), session, body).catch((e) => e);
     await new Promise((r) => setTimeout(r, 20));
     release();
     await writer;

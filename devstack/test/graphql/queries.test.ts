@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import * as doc from "./documents";
+import { EXPECTED as doc } from "../../../app/test/services/expected_documents";
 import { ID } from "./fixture";
 import { admin, dataOf, type Harness, keyleader, missionary, newcomer, startHarness } from "./harness";
 
@@ -36,14 +36,14 @@ describe("GetSpanEvents", () => {
     },
   ])("$name", async ({ start, end, expected }) => {
     const data = dataOf(
-      await h.post(adminToken, doc.GET_SPAN_EVENTS, { orgId: ID.orgA, dateStart: start, dateEnd: end }),
+      await h.post(adminToken, doc.GetSpanEvents, { orgId: ID.orgA, dateStart: start, dateEnd: end }),
     );
     expect(ids(data.tessivar_events)).toEqual(expected);
   });
 
   it("returns events with team and without, tasks ordered and the module files newest first", async () => {
     const data = dataOf(
-      await h.post(adminToken, doc.GET_SPAN_EVENTS, {
+      await h.post(adminToken, doc.GetSpanEvents, {
         orgId: ID.orgA,
         dateStart: "2026-03-01T00:00:00.000",
         dateEnd: "2026-03-10T23:00:00.000",
@@ -90,7 +90,7 @@ describe("GetNextEvents", () => {
     "limit $limit after $after: strictly later events of enabled teams",
     async ({ limit, after, expected }) => {
       const data = dataOf(
-        await h.post(adminToken, doc.GET_NEXT_EVENTS, { orgId: ID.orgA, limit, afterDate: after }),
+        await h.post(adminToken, doc.GetNextEvents, { orgId: ID.orgA, limit, afterDate: after }),
       );
       expect(ids(data.tessivar_events)).toEqual(expected);
     },
@@ -98,7 +98,7 @@ describe("GetNextEvents", () => {
 
   it("selects task assignees with their pictures", async () => {
     const data = dataOf(
-      await h.post(adminToken, doc.GET_NEXT_EVENTS, {
+      await h.post(adminToken, doc.GetNextEvents, {
         orgId: ID.orgA,
         limit: 1,
         afterDate: "2026-02-28T23:59:59.500",
@@ -130,7 +130,7 @@ describe("GetTasks", () => {
     "tasks of the user in events from $today on, within the active organization",
     async ({ today, expected }) => {
       const token = await h.token(missionary);
-      const data = dataOf(await h.post(token, doc.GET_TASKS, { userId: ID.userMissionary, today }));
+      const data = dataOf(await h.post(token, doc.GetTasks, { userId: ID.userMissionary, today }));
       expect(data.tessivar_event_tasks.map((t: any) => t.task)).toEqual(expected);
       for (const t of data.tessivar_event_tasks) expect(t.event.date).toBe("2026-03-01T00:00:00-03:00");
     },
@@ -139,7 +139,7 @@ describe("GetTasks", () => {
 
 describe("GetEvent", () => {
   it("answers the whole event as the event and attendance screens read it", async () => {
-    const data = dataOf(await h.post(adminToken, doc.GET_EVENT, { id: ID.evStart }));
+    const data = dataOf(await h.post(adminToken, doc.GetEvent, { id: ID.evStart }));
     const e = data.tessivar_events_by_pk;
     expect(data.__typename).toBe("query_root");
     expect(e.__typename).toBe("tessivar_events");
@@ -186,14 +186,14 @@ describe("GetEvent", () => {
     { name: "unknown id", id: ID.missing },
     { name: "event of another organization", id: ID.evB },
   ])("gives null for an $name", async ({ id }) => {
-    const data = dataOf(await h.post(adminToken, doc.GET_EVENT, { id }));
+    const data = dataOf(await h.post(adminToken, doc.GetEvent, { id }));
     expect(data).toEqual({ __typename: "query_root", tessivar_events_by_pk: null });
   });
 });
 
 describe("GetLessonFiles", () => {
   it("orders the files by their type's order", async () => {
-    const data = dataOf(await h.post(adminToken, doc.GET_LESSON_FILES, { id: ID.lesson }));
+    const data = dataOf(await h.post(adminToken, doc.GetLessonFiles, { id: ID.lesson }));
     expect(data.lesson_files.map((f: any) => [f.id, f.file_type.name])).toEqual([
       [ID.lessonFileLesson, "Lesson"],
       [ID.lessonFileGuide, "Group guide"],
@@ -210,7 +210,7 @@ describe("GetLessonFiles", () => {
 
 describe("students", () => {
   it("lists enabled, unarchived students by name with their stats", async () => {
-    const data = dataOf(await h.post(adminToken, doc.getStudents(false), { orgId: ID.orgA }));
+    const data = dataOf(await h.post(adminToken, doc.GetStudents, { orgId: ID.orgA }));
     const [ana, bruno] = data.tessivar_students;
     expect(data.tessivar_students.map((s: any) => s.name)).toEqual(["Ana", "Bruno"]);
     expect(ana).toMatchObject({
@@ -226,7 +226,7 @@ describe("students", () => {
   });
 
   it("gives one student's profile with notes and circles newest first", async () => {
-    const data = dataOf(await h.post(adminToken, doc.GET_ONE_STUDENT, { studentId: ID.stAna }));
+    const data = dataOf(await h.post(adminToken, doc.GetOneStudent, { studentId: ID.stAna }));
     const s = data.tessivar_students_by_pk;
     expect(s.student_notes.map((n: any) => n.date)).toEqual(["2026-02-01", "2026-01-01"]);
     expect(s.cause_circles.map((c: any) => c.person)).toEqual(["Tom", "Mum"]);
@@ -238,7 +238,7 @@ describe("students", () => {
   });
 
   it("gives null for a student id that does not exist", async () => {
-    const data = dataOf(await h.post(adminToken, doc.GET_ONE_STUDENT, { studentId: ID.missing }));
+    const data = dataOf(await h.post(adminToken, doc.GetOneStudent, { studentId: ID.missing }));
     expect(data.tessivar_students_by_pk).toBeNull();
   });
 });
@@ -246,7 +246,7 @@ describe("students", () => {
 describe("memberships and leaders", () => {
   it("lists a user's memberships in every organization, newest first", async () => {
     const token = await h.token(missionary);
-    const data = dataOf(await h.post(token, doc.GET_ORG_BY_MEMBER, { user_id: ID.userMissionary }));
+    const data = dataOf(await h.post(token, doc.GetOrgByMember, { user_id: ID.userMissionary }));
     expect(
       data.members.map((m: any) => [m.id, m.organization.name, m.team?.name ?? null, m.is_active]),
     ).toEqual([
@@ -259,7 +259,7 @@ describe("memberships and leaders", () => {
   it("gives a user without membership own invitations, newest first, with organization and team", async () => {
     const token = await h.token(newcomer);
     const data = dataOf(
-      await h.post(token, doc.GET_MY_MEMBERSHIPS_AND_INVITATIONS, { user_id: ID.userNewcomer }),
+      await h.post(token, doc.GetMyMembershipsAndInvitations, { user_id: ID.userNewcomer }),
     );
     expect(data.members).toEqual([]);
     expect(
@@ -277,7 +277,7 @@ describe("memberships and leaders", () => {
     { who: "missionary", claims: missionary },
   ])("lists every member of the organization by user name for a $who", async ({ claims }) => {
     const token = await h.token(claims);
-    const data = dataOf(await h.post(token, doc.GET_LEADERS, { orgId: ID.orgA }));
+    const data = dataOf(await h.post(token, doc.GetLeaders, { orgId: ID.orgA }));
     expect(data.members.map((m: any) => [m.user.name, m.role])).toEqual([
       ["Ben", "missionary"],
       ["Leo", "keyleader"],
@@ -299,7 +299,7 @@ describe("time zone of zone-less timestamps", () => {
       const token = await other.token(admin);
       // 03:00 UTC is midnight at -03:00: the same instant as the start event.
       const data = dataOf(
-        await other.post(token, doc.GET_SPAN_EVENTS, {
+        await other.post(token, doc.GetSpanEvents, {
           orgId: ID.orgA,
           dateStart: "2026-03-01T03:00:00.000",
           dateEnd: "2026-03-01T03:00:00.000",

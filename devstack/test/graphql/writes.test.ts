@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import * as doc from "./documents";
+import { EXPECTED as doc } from "../../../app/test/services/expected_documents";
 import { ID } from "./fixture";
 import {
   admin,
@@ -41,13 +41,13 @@ describe("UpsertDiscipleshipItem", () => {
       event_id: ID.evEnd,
       content: "",
     };
-    const first = dataOf(await h.post(token, doc.UPSERT_DISCIPLESHIP_ITEM, { object }));
+    const first = dataOf(await h.post(token, doc.UpsertDiscipleshipItem, { object }));
     const item = first.insert_tessivar_discipleship_items_one;
     expect(item).toMatchObject({ ...object, __typename: "tessivar_discipleship_items" });
     expect(item.id).toMatch(/^[0-9a-f-]{36}$/);
 
     const second = dataOf(
-      await h.post(token, doc.UPSERT_DISCIPLESHIP_ITEM, {
+      await h.post(token, doc.UpsertDiscipleshipItem, {
         object: { ...object, is_done: false, id: item.id },
       }),
     );
@@ -66,7 +66,7 @@ describe("UpsertDiscipleshipItem", () => {
       content: "",
       id: ID.itemAna,
     };
-    const data = dataOf(await h.post(token, doc.UPSERT_DISCIPLESHIP_ITEM, { object }));
+    const data = dataOf(await h.post(token, doc.UpsertDiscipleshipItem, { object }));
     // The answer is the row as stored, not the object as sent.
     expect(data.insert_tessivar_discipleship_items_one).toEqual({
       __typename: "tessivar_discipleship_items",
@@ -116,7 +116,7 @@ describe("UpsertDiscipleshipItem", () => {
     const before = await h.db.query(
       "SELECT id, is_done, content FROM tessivar.discipleship_items ORDER BY id",
     );
-    const a = await h.post(await h.token(claims), doc.UPSERT_DISCIPLESHIP_ITEM, { object });
+    const a = await h.post(await h.token(claims), doc.UpsertDiscipleshipItem, { object });
     expect(errorOf(a).code).toBe("permission-error");
     const after = await h.db.query(
       "SELECT id, is_done, content FROM tessivar.discipleship_items ORDER BY id",
@@ -134,12 +134,12 @@ describe("UpsertDiscipleshipItem", () => {
       object: { student_id: ID.stBruno, type: "assistance", created_at: "2020-01-01" },
     },
   ])("rejects $name as invalid variables", async ({ object }) => {
-    const a = await h.post(await h.token(admin), doc.UPSERT_DISCIPLESHIP_ITEM, { object });
+    const a = await h.post(await h.token(admin), doc.UpsertDiscipleshipItem, { object });
     expect(errorOf(a)).toMatchObject({ code: "validation-failed", path: "$.variableValues.object" });
   });
 
   it("reports a missing required column as a constraint violation", async () => {
-    const a = await h.post(await h.token(admin), doc.UPSERT_DISCIPLESHIP_ITEM, {
+    const a = await h.post(await h.token(admin), doc.UpsertDiscipleshipItem, {
       object: { student_id: ID.stBruno, is_done: true },
     });
     expect(errorOf(a)).toMatchObject({ code: "constraint-violation" });
@@ -147,7 +147,7 @@ describe("UpsertDiscipleshipItem", () => {
   });
 
   it("is not offered to missionaries", async () => {
-    const a = await h.post(await h.token(missionary), doc.UPSERT_DISCIPLESHIP_ITEM, {
+    const a = await h.post(await h.token(missionary), doc.UpsertDiscipleshipItem, {
       object: { student_id: ID.stBruno, is_done: true, type: "assistance" },
     });
     expect(errorOf(a).code).toBe("validation-failed");
@@ -166,14 +166,14 @@ describe("InsertAction", () => {
       file_id: ID.lessonFileGuide,
       action_type: "lesson_download",
     };
-    const data = dataOf(await h.post(await h.token(claims), doc.INSERT_ACTION, { object }));
+    const data = dataOf(await h.post(await h.token(claims), doc.InsertAction, { object }));
     const id = data.insert_action_logs_one.id;
     const row = await h.db.query("SELECT * FROM public.action_logs WHERE id = $1", [id]);
     expect(row.rows[0]).toMatchObject({ ...object, user_id: claims.user, organization_id: claims.org });
   });
 
   it("does not let the object choose the user", async () => {
-    const a = await h.post(await h.token(missionary), doc.INSERT_ACTION, {
+    const a = await h.post(await h.token(missionary), doc.InsertAction, {
       object: { action: "x", user_id: ID.userAdmin },
     });
     expect(errorOf(a).code).toBe("validation-failed");
@@ -183,12 +183,12 @@ describe("InsertAction", () => {
 describe("RejectInvitation", () => {
   it("deletes an own invitation once, then answers null", async () => {
     const token = await h.token(newcomer);
-    const first = dataOf(await h.post(token, doc.REJECT_INVITATION, { id: ID.invitationB }));
+    const first = dataOf(await h.post(token, doc.RejectInvitation, { id: ID.invitationB }));
     expect(first.delete_tessivar_invitations_by_pk).toEqual({
       __typename: "tessivar_invitations",
       id: ID.invitationB,
     });
-    const again = dataOf(await h.post(token, doc.REJECT_INVITATION, { id: ID.invitationB }));
+    const again = dataOf(await h.post(token, doc.RejectInvitation, { id: ID.invitationB }));
     expect(again.delete_tessivar_invitations_by_pk).toBeNull();
     const left = await h.db.query("SELECT id FROM tessivar.invitations WHERE id = $1", [ID.invitationB]);
     expect(left.rows).toEqual([]);
@@ -198,7 +198,7 @@ describe("RejectInvitation", () => {
     { name: "the invitation of another person", claims: newcomer, id: ID.invitationOther },
     { name: "an invitation addressed to somebody else, by an admin", claims: admin, id: ID.invitationA },
   ])("leaves $name in place", async ({ claims, id }) => {
-    const data = dataOf(await h.post(await h.token(claims), doc.REJECT_INVITATION, { id }));
+    const data = dataOf(await h.post(await h.token(claims), doc.RejectInvitation, { id }));
     expect(data.delete_tessivar_invitations_by_pk).toBeNull();
     const left = await h.db.query("SELECT id FROM tessivar.invitations WHERE id = $1", [id]);
     expect(left.rows).toHaveLength(1);

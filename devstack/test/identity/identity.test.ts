@@ -1,5 +1,6 @@
 import { createLocalJWKSet, jwtVerify } from "jose";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { APP_CLIENT_ID } from "../../src/settings";
 import type { Stack } from "../../src/stack";
 import { claimsOf, initiateAuth, payloadOf, refreshBody, restGet, startTestStack } from "../stack/helpers";
 
@@ -80,7 +81,7 @@ describe("refresh-token sign-in", () => {
         "Content-Type": "application/x-amz-json-1.1",
         "X-Amz-Target": "AWSCognitoIdentityProviderService.RevokeToken",
       },
-      body: JSON.stringify({ ClientId: "tessivarlocalclient0000000", Token: session.refreshToken }),
+      body: JSON.stringify({ ClientId: APP_CLIENT_ID, Token: session.refreshToken }),
     });
     expect(revoke.status).toBe(200);
     const revoked = await initiateAuth(stack, refreshBody(session.refreshToken));
@@ -150,13 +151,13 @@ describe("malformed calls", () => {
     ],
     [
       "a password flow",
-      { AuthFlow: "USER_PASSWORD_AUTH", ClientId: "tessivarlocalclient0000000" },
+      { AuthFlow: "USER_PASSWORD_AUTH", ClientId: APP_CLIENT_ID },
       {},
       "InvalidParameterException",
     ],
     [
       "no refresh token",
-      { AuthFlow: "REFRESH_TOKEN_AUTH", ClientId: "tessivarlocalclient0000000" },
+      { AuthFlow: "REFRESH_TOKEN_AUTH", ClientId: APP_CLIENT_ID },
       {},
       "InvalidParameterException",
     ],

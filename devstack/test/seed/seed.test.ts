@@ -1,24 +1,25 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { PGlite } from "@electric-sql/pglite";
+
 import { afterAll, describe, expect, it } from "vitest";
-import { openDatabase } from "../../src/db/database";
+import { type Database, openDatabase } from "../../src/db/database";
 import { seedDemoData } from "../../src/db/seed";
 import { ASSETS_DIR } from "../../src/http/paths";
+import { testDatabaseUrl } from "../database_url";
 
-const opened: PGlite[] = [];
+const opened: Database[] = [];
 afterAll(async () => {
   await Promise.all(opened.map((db) => db.close()));
 });
 
-async function seeded(now: Date): Promise<PGlite> {
-  const db = await openDatabase();
+async function seeded(now: Date): Promise<Database> {
+  const db = await openDatabase(undefined, { databaseUrl: await testDatabaseUrl() });
   opened.push(db);
   await seedDemoData(db, { now, demoPassword: "tessivar-demo" });
   return db;
 }
 
-async function rows<T>(db: PGlite, sql: string, params: unknown[] = []): Promise<T[]> {
+async function rows<T>(db: Database, sql: string, params: unknown[] = []): Promise<T[]> {
   return (await db.query<T>(sql, params)).rows;
 }
 
@@ -28,7 +29,7 @@ const GRACE = "(SELECT id FROM public.organizations WHERE name = 'Grace Fellowsh
 const NOWS = [new Date(2026, 5, 15, 10, 0), new Date(2026, 0, 31, 22, 45), new Date(2027, 0, 1, 0, 5)];
 
 describe.each(NOWS)("demo data seeded at %s", (now) => {
-  let db: PGlite;
+  let db: Database;
   const at = () => now.toISOString();
 
   it("has the next four events of the first organization with no team, the key leader's team and another team", async () => {
@@ -72,7 +73,7 @@ describe.each(NOWS)("demo data seeded at %s", (now) => {
 
 describe("demo data content", () => {
   const now = new Date(2026, 5, 15, 10, 0);
-  let db: PGlite;
+  let db: Database;
 
   it("has the five demo accounts with their memberships", async () => {
     db = await seeded(now);

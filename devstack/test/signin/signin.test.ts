@@ -157,3 +157,53 @@ describe("sign-up page", () => {
     expect(after.rows[0].n).toBe(before.rows[0].n);
   });
 });
+
+describe("throttling of failed sign-ins", () => {
+  let t: Stack;
+  let skewMs = 0;
+  beforeAll(async () => {
+    t = await startTestStack({ demoPassword: "a-test-password", now: () => new Date(Date.now() + skewMs) });
+  });
+  afterAll(() => t?.stop());
+
+  const signIn = (email: string, password: string) =>
+    fetch(`${t.urls.signIn}/login`, {
+      method: "POST",
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ email, password, redirect: `${t.urls.signIn}/success` }).toString(),
+      redirect: "manual",
+    });
+
+  async function failFiveTimes(email: string) {
+    for (let i = 0; i < 5; i++) expect((await signIn(email, "wrong-password")).status).toBe(401);
+  }
+
+  it("makes an account wait after five failures, then takes the right password", async () => {
+    await failFiveTimes("leader@demo.test");
+    const held = await signIn("leader@demo.test", "a-test-password");
+    expect(held.status).toBe(429);
+    expect(held.headers.get("retry-after")).toBe("1");
+    expect(await held.text()).toContain("Too many failed sign-ins. Wait 1 second and try again.");
+    skewMs += 1100;
+    expect((await signIn("leader@demo.test", "a-test-password")).status).toBe(303);
+    // A success starts the account from nothing.
+    expect((await signIn("leader@demo.test", "wrong-password")).status).toBe(401);
+  });
+
+  it("treats an unknown account the same way, doubling the wait", async () => {
+    await failFiveTimes("ghost@demo.test");
+    expect((await signIn("ghost@demo.test", "x")).headers.get("retry-after")).toBe("1");
+    skewMs += 1100;
+    expect((await signIn("Ghost@Demo.test", "wrong-password")).status).toBe(401);
+    const held = await signIn("ghost@demo.test", "x");
+    expect(held.status).toBe(429);
+    expect(held.headers.get("retry-after")).toBe("2");
+  });
+
+  it("makes one client address wait after twenty failures, whichever accounts it tries", async () => {
+    for (let i = 0; i < 20; i++) await signIn(`spray${i}@demo.test`, "wrong-password");
+    const held = await signIn("admin@demo.test", "a-test-password");
+    expect(held.status).toBe(429);
+    expect(Number(held.headers.get("retry-after"))).toBeGreaterThan(0);
+  });
+});

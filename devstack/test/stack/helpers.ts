@@ -1,13 +1,18 @@
 // Shared helpers for the tests of the local stack: a stack on free ports and small HTTP clients.
 import { type Stack, type StackOptions, startStack } from "../../src/stack";
+import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
 
 export const FREE_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
-export const CLIENT_ID = "tessivarlocalclient0000000";
+
+import { APP_CLIENT_ID } from "../../src/settings";
+
+export const CLIENT_ID = APP_CLIENT_ID;
 export const NAMESPACE = "https://hasura.io/jwt/claims";
 
-export function startTestStack(options: StackOptions = {}): Promise<Stack> {
-  return startStack({ ports: FREE_PORTS, ...options });
+export async function startTestStack(options: StackOptions = {}): Promise<Stack> {
+  const databaseUrl = options.dataDir ? undefined : await testDatabaseUrl();
+  return startStack({ databaseUrl, ...options, ports: { ...FREE_PORTS, ...options.ports } });
 }
 
 export function payloadOf(jwt: string): Record<string, unknown> {

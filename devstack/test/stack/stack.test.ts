@@ -2,21 +2,11 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { EXPECTED } from "../../../app/test/services/expected_documents";
 import type { Stack } from "../../src/stack";
 import { claimsOf, graphql, initiateAuth, refreshBody, startTestStack } from "./helpers";
 
-const GET_LEADERS = `query GetLeaders($orgId: uuid!) {
-  members(order_by: {user: {name: asc}}, where: {organization_id: {_eq: $orgId}}) {
-    id role team { id name hex_color } student_group { id name }
-    user { id name email phone_number file { file } }
-  }
-}`;
-
-const GET_STUDENTS_AS_MISSIONARY = `query GetStudents($orgId: uuid!) {
-  tessivar_students(where: {organization_id: {_eq: $orgId}, disabled: {_eq: false}, archive: {_eq: false}}, order_by: {name: asc}) {
-    id name last team { id name }
-  }
-}`;
+const { GetLeaders: GET_LEADERS, GetStudentsAsMissionary: GET_STUDENTS_AS_MISSIONARY } = EXPECTED;
 
 const started: Stack[] = [];
 afterAll(async () => {
@@ -148,5 +138,31 @@ describe("the whole stack", () => {
     const stack = started[started.length - 1];
     expect((await fetch(stack.urls.graphql.replace("/v1/graphql", "/healthz"))).status).toBe(200);
     expect((await fetch(stack.urls.graphql.replace("/v1/graphql", "/nothing"))).status).toBe(404);
+  });
+});
+
+describe("one long statement", () => {
+  it("leaves the other services answering while it runs, and ends with the engine's error", async () => {
+    const stack = await startTestStack({ limits: { maxDepth: 40, statementTimeoutMs: 3000 } });
+    started.push(stack);
+    const { idToken } = await stack.issueTokens("admin@demo.test");
+    let inner = "id";
+    for (let i = 0; i < 30; i++) inner = i % 2 === 1 ? `students { ${inner} }` : `team { ${inner} }`;
+    let slowDone = false;
+    const slow = graphql(stack, idToken, `{ tessivar_teams { ${inner} } }`).finally(() => {
+      slowDone = true;
+    });
+    const base = stack.urls.graphql.replace("/v1/graphql", "");
+    const answers = await Promise.all([
+      fetch(`${base}/healthz`).then((r) => r.status),
+      fetch(`${stack.urls.identity}/.well-known/jwks.json`).then((r) => r.status),
+      fetch(`${stack.urls.images}static/default-banner.jpg`).then((r) => r.status),
+    ]);
+    expect(answers).toEqual([200, 200, 200]);
+    expect(slowDone).toBe(false);
+    expect((await slow).errors[0].message).toBe("canceling statement due to statement timeout");
+    expect(
+      (await graphql(stack, idToken, "{ tessivar_teams { id } }")).data.tessivar_teams.length,
+    ).toBeGreaterThan(0);
   });
 });

@@ -65,6 +65,11 @@ describe("redirect sign-in", () => {
     "\\\\evil.example",
     "javascript:alert(1)",
     "http:evil.example",
+    "/.//evil.example",
+    "/..//evil.example",
+    "/a/..//evil.example",
+    "/%2e//evil.example",
+    "/%2E%2E//evil.example/x?y=1",
   ])("refuses the foreign redirectTo %s and signs nobody in", async (target) => {
     const { res, setCookie } = await signIn("admin@demo.test", target);
     expect(res.status).toBe(400);
@@ -212,6 +217,10 @@ describe("creating records", () => {
     const { cookie } = await signIn("admin@demo.test", "/students?action=create");
     const res = await postForm("/students", cookie, { name: "Forged", ...extra });
     expect(res.status).toBe(status);
+    const html = await res.text();
+    expect(html).toContain("<h1>Form expired</h1>");
+    expect(html).toContain("The form has expired. Reload the page.");
+    expect(html).not.toContain("Not signed in");
     expect((await stack.db.query("SELECT 1 FROM tessivar.students WHERE name = 'Forged'")).rows).toEqual([]);
   });
 

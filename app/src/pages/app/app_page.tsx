@@ -2,10 +2,9 @@ import { IonPage } from "@ionic/react";
 import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
-import { useIsShown } from "../../navigation";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
-import { OrganizationService } from "../../services/organization";
+import { ShownTab, useIsShown } from "../../navigation";
+import type { Membership } from "../../services/organization/records";
+import { useServices } from "../../services/screen_services";
 import { TabBar } from "../../widgets/tab_bar/tab_bar";
 import { CalendarPage } from "../events/calendar";
 import { HomePage } from "../home/home";
@@ -30,15 +29,13 @@ const TABS = [
   { title: "Settings", icon: settingsOutline },
 ] as const;
 
-type Membership = Record<string, any>;
-
 export function AppPage() {
   const { t } = useTranslation();
   const isShown = useIsShown();
-  const [state] = useState(() => ({
-    auth: new AuthService(),
-    events: new EventsService(new AuthService()),
-    organization: new OrganizationService(new AuthService()),
+  const state = useServices((make) => ({
+    auth: make.auth(),
+    events: make.events(make.auth()),
+    organization: make.organization(make.auth()),
   }));
   const [index, setIndex] = useState(() => selectedTab.get());
   const [dialog, setDialog] = useState<{ memberships: Membership[]; choose(id: string | null): void } | null>(
@@ -103,7 +100,9 @@ export function AppPage() {
     <IonPage>
       {/* Keyed by tab, so a tab shown again is made anew and loads again. */}
       <div className="app-tab-content" key={index}>
-        {screen}
+        <ShownTab index={index} selected={selectedTab.get}>
+          {screen}
+        </ShownTab>
       </div>
       <TabBar
         tabs={TABS.map((tab) => ({ name: t(tab.title), icon: tab.icon }))}

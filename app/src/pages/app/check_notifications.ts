@@ -3,6 +3,7 @@ import { t } from "../../i18n";
 import { initNotifications } from "../../notifications";
 import { clock } from "../../platform/clock";
 import { EventsService } from "../../services/events";
+import { isRecord } from "../../services/graphql/records";
 import { preferences } from "../../services/storage/preferences";
 
 const ONE_DAY_MS = 86_400_000;
@@ -12,8 +13,8 @@ const ONE_DAY_MS = 86_400_000;
  * event carries no readable date. A date text without an offset is read in the device's zone.
  */
 export function reminderTime(task: unknown): Date | null {
-  const event = task && typeof task === "object" ? (task as Record<string, any>).event : null;
-  const date = event && typeof event === "object" ? event.date : null;
+  const event = isRecord(task) ? task.event : null;
+  const date = isRecord(event) ? event.date : null;
   if (typeof date !== "string") return null;
   const start = parseISO(date);
   if (Number.isNaN(start.getTime())) return null;

@@ -1,10 +1,9 @@
 import { IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
 import { useRef } from "react";
 import { useTranslation } from "../../i18n";
+import type { Membership } from "../../services/organization/records";
 import { useFocusTrap } from "../../widgets/focus_trap";
 import "./organization_dialog.css";
-
-type Membership = Record<string, any>;
 
 export interface OrganizationDialogProps {
   /** The memberships to offer, or null while the dialog is closed. */

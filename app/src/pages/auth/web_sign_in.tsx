@@ -1,9 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useRef } from "react";
 import { settings } from "../../config";
+import { useTranslation } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
-import { AuthService } from "../../services/auth/auth_service";
+import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { AppPage } from "../app/app_page";
 import { isSuccessAddress } from "./addresses";
@@ -12,8 +13,9 @@ import { isSuccessAddress } from "./addresses";
 export function WebSignInPage({ title, address }: { title: string; address: string }) {
   const isShown = useIsShown();
   const { replaceAll, pop } = useNavigation();
-  const [auth] = useState(() => new AuthService());
+  const auth = useServices((make) => make.auth());
   const signingIn = useRef(false);
+  const { t } = useTranslation();
 
   const onPageFinished = async (url: string) => {
     if (signingIn.current || !isSuccessAddress(url, settings.signInServiceAddress)) return;
@@ -35,6 +37,7 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
         <WebView
           url={address}
           title={title}
+          closeText={t("Back")}
           onPageFinished={(url) => void onPageFinished(url)}
           onClosed={pop}
         />

@@ -12,52 +12,91 @@ import { person } from "ionicons/icons";
 import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useIsShown } from "../../navigation";
-import { EventsService } from "../../services/events";
-import { StudentsService } from "../../services/students";
+import type { FullEvent } from "../../services/events/records";
+import { isRecord as isMap } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
 import { AttendanceBox } from "./attendance_box";
 import {
   attendanceItemObject,
+  confirmedItemId,
   getTitle,
   hasAttended,
   listedStudents,
   studentName,
   withConfirmedItem,
 } from "./attendance_rules";
-import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
+import { useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 
-export function AttendancePage({ event: record }: { event: EventMap }) {
+type EventMap = FullEvent;
+
+export function AttendancePage({ event: record }: { event: Partial<FullEvent> }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const [presentToast] = useIonToast();
-  const [state] = useState(() => ({ events: new EventsService(), students: new StudentsService() }));
-  const { event, setEvent, refresh } = useLoadedEvent(state.events, record);
+  const state = useServices((make) => ({ events: make.events(), students: make.students() }));
+  const loadedEvent = useLoadedEvent(state.events, record);
+  const event = loadedEvent.loaded ? loadedEvent.data : undefined;
+  const { refresh, update: setEvent } = loadedEvent;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
   // The event as last drawn, so that a write reads the attendance that the user saw.
   const shown = useRef<EventMap | null>(null);
   shown.current = isMap(event) ? event : null;
 
+  // Students whose last write failed, with the moment of the failure: such a write may have been
+  // stored all the same, so the event is loaded again before that student is written again.
+  const unknownSince = useRef(new Map<unknown, number>());
+  const moments = useRef(0);
+
+  const reload = async (): Promise<EventMap | null | undefined> => {
+    const started = moments.current;
+    const fresh = await refresh();
+    if (fresh !== undefined) {
+      for (const [id, failed] of unknownSince.current) if (failed <= started) unknownSince.current.delete(id);
+    }
+    return fresh;
+  };
+
   const _onChangeAttendance = async (studentId: unknown) => {
     const current = shown.current;
     if (!current || savingStudentIds.has(studentId)) return;
+    const wanted = !hasAttended(current, studentId);
     setSavingStudentIds((ids) => new Set(ids).add(studentId));
-    const object = attendanceItemObject(current, studentId);
-    let data: unknown;
-    try {
-      data = (await state.students.upsertDiscipleshipItem(object)).data;
-    } catch {
-      data = undefined;
+    let base: EventMap | null = current;
+    if (unknownSince.current.has(studentId)) {
+      const fresh = await reload();
+      base = isMap(fresh) && !unknownSince.current.has(studentId) ? fresh : null;
+    }
+    // The reloaded event may already hold what the user asked for.
+    let saved = base !== null && hasAttended(base, studentId) === wanted;
+    if (base !== null && !saved) {
+      const object = attendanceItemObject(base, studentId, wanted);
+      let data: unknown;
+      try {
+        data = (await state.students.upsertDiscipleshipItem(object)).data;
+      } catch {
+        data = undefined;
+      }
+      const id = confirmedItemId(data);
+      if (id !== undefined) {
+        setEvent((latest) => (isMap(latest) ? withConfirmedItem(latest, object, id) : latest));
+        saved = true;
+      } else {
+        moments.current += 1;
+        unknownSince.current.set(studentId, moments.current);
+        const fresh = await reload();
+        saved = isMap(fresh) && hasAttended(fresh, studentId) === wanted;
+      }
     }
     setSavingStudentIds((ids) => {
       const next = new Set(ids);
       next.delete(studentId);
       return next;
     });
-    if (data) {
-      setEvent((latest) => (isMap(latest) ? withConfirmedItem(latest, object, data) : latest));
-    } else if (isShown()) {
+    if (!saved && isShown()) {
       void presentToast({ message: t("Could not save attendance"), duration: 2000, position: "bottom" });
     }
   };
@@ -74,7 +113,7 @@ export function AttendancePage({ event: record }: { event: EventMap }) {
           <CentredProgress />
         ) : event === null ? null : (
           <>
-            <EventRefresher onRefresh={refresh} />
+            <Refresher onRefresh={reload} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

@@ -12,19 +12,20 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { add, refresh } from "ionicons/icons";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useMemo, useRef, useState } from "react";
 import { formatDate, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { clock } from "../../platform/clock";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
+import type { ListedEvent } from "../../services/events/records";
+import { recordsOf } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
 import { getEventTitle } from "../../services/shared/event_rules";
 import { useOpenEvent } from "../../services/shared/open_event";
 import { TeamBadge } from "../../widgets/beautiful_card";
 import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month_calendar";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import {
-  answerStillWanted,
   dayMarkerColor,
   eventLocalDate,
   eventsByDay,
@@ -35,74 +36,33 @@ import {
 import "./calendar.css";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
-type EventMap = Record<string, any>;
-
 export function CalendarPage() {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const { push } = useNavigation();
   const openEvent = useOpenEvent();
-  const [state] = useState(() => {
-    const auth = new AuthService();
-    return { auth, events: new EventsService(auth) };
+  const state = useServices((make) => {
+    const auth = make.auth();
+    return { auth, events: make.events(auth) };
   });
   const [today] = useState(() => clock.now());
-  const [loadedEvents, setLoadedEvents] = useState<EventMap[]>([]);
   const [selectedDay, setSelectedDay] = useState(today);
   const [focusedDay, setFocusedDay] = useState(today);
   const [format, setFormat] = useState<CalendarFormat>("month");
-  const [refreshing, setRefreshing] = useState(false);
   const selected = useRef(today);
-  // The day whose month was asked for last; a tapped day does not move it, since a tap loads nothing.
-  const requested = useRef(today);
-  const pending = useRef(0);
-  const live = useRef(true);
 
-  const loadMonth = useCallback(
-    async (day: Date): Promise<EventMap[] | null> => {
-      requested.current = day;
-      const span = monthSpan(day);
-      try {
-        const result = await state.events.getSpanEvents(span.start, span.end);
-        if (!result.data) return null;
-        const events = result.data.tessivar_events;
-        return Array.isArray(events) ? events.filter((e) => typeof e === "object" && e !== null) : [];
-      } catch {
-        return null;
-      }
-    },
-    [state],
-  );
+  const loadMonth = async (day: Date): Promise<ListedEvent[] | undefined> => {
+    const span = monthSpan(day);
+    const result = await state.events.getSpanEvents(span.start, span.end);
+    return result.data ? recordsOf(result.data.tessivar_events) : undefined;
+  };
 
-  // An answer for a month other than the one asked for last is dropped, so a slow answer for a
-  // month already paged away from cannot replace the newer one. Tapping a neighbouring month's
-  // day keeps the page, so the shown month's answer still counts.
-  const apply = useCallback((day: Date, events: EventMap[] | null) => {
-    if (!live.current || events === null || !answerStillWanted(day, requested.current)) return;
-    setLoadedEvents(events);
-  }, []);
+  // Only the month asked for last is shown, so a slow answer for a month already paged away from
+  // cannot replace the newer one. A tapped day loads nothing, so it keeps the shown month's answer.
+  const getDataFuture = useLoad(() => loadMonth(selected.current), []);
+  const loadedEvents = getDataFuture.data;
 
-  useEffect(() => {
-    live.current = true;
-    const day = selected.current;
-    const getDataFuture = loadMonth(day);
-    void getDataFuture.then((events) => apply(day, events));
-    return () => {
-      live.current = false;
-    };
-  }, [loadMonth, apply]);
-
-  const _onRefresh = useCallback(
-    async (day: Date = selected.current) => {
-      pending.current += 1;
-      setRefreshing(true);
-      const events = await loadMonth(day);
-      apply(day, events);
-      pending.current -= 1;
-      if (live.current && pending.current === 0) setRefreshing(false);
-    },
-    [loadMonth, apply],
-  );
+  const _onRefresh = (day: Date = selected.current) => getDataFuture.refresh(() => loadMonth(day));
 
   const selectDay = (day: Date) => {
     selected.current = day;
@@ -143,7 +103,7 @@ export function CalendarPage() {
           <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
-              {refreshing ? (
+              {getDataFuture.refreshing ? (
                 <IonSpinner name="crescent" className="calendar-refreshing" />
               ) : (
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
@@ -189,7 +149,7 @@ export function CalendarPage() {
                         {local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}
                       </p>
                       <div className="calendar-event-badge">
-                        <TeamBadge team={typeof event.team === "object" ? event.team : null} />
+                        <TeamBadge team={event.team} />
                       </div>
                     </IonLabel>
                   </IonItem>

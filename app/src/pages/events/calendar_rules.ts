@@ -1,8 +1,7 @@
 import { addMonths, isSameDay, isValid, parseISO, startOfMonth } from "date-fns";
 import { localTimestamp } from "../../services/events/local_timestamp";
+import { isRecord } from "../../services/graphql/records";
 import { cssColor, teamColor } from "../../services/shared/colors";
-
-type EventMap = Record<string, any>;
 
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);
@@ -16,14 +15,14 @@ export function monthSpan(day: Date): { start: string; end: string } {
 
 /** The event's start in local time, or null when its "date" is missing or unreadable. */
 export function eventLocalDate(event: unknown): Date | null {
-  const text = (event as EventMap | null)?.date;
+  const text = isRecord(event) ? event.date : undefined;
   if (typeof text !== "string") return null;
   const date = parseISO(text);
   return isValid(date) ? date : null;
 }
 
 /** Events whose local start falls on the calendar day, in list order. */
-export function eventsOfDay(events: unknown, day: Date): EventMap[] {
+export function eventsOfDay<E>(events: readonly E[] | null | undefined, day: Date): E[] {
   if (!Array.isArray(events)) return [];
   return events.filter((e) => {
     const date = eventLocalDate(e);
@@ -34,8 +33,8 @@ export function eventsOfDay(events: unknown, day: Date): EventMap[] {
 const dayKey = (d: Date) => `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`;
 
 /** The loaded events grouped by local day, each day in list order; read once per answer. */
-export function eventsByDay(events: unknown): (day: Date) => EventMap[] {
-  const days = new Map<string, EventMap[]>();
+export function eventsByDay<E>(events: readonly E[] | null | undefined): (day: Date) => E[] {
+  const days = new Map<string, E[]>();
   if (Array.isArray(events)) {
     for (const event of events) {
       const date = eventLocalDate(event);
@@ -47,9 +46,9 @@ export function eventsByDay(events: unknown): (day: Date) => EventMap[] {
   return (day) => days.get(dayKey(day)) ?? [];
 }
 
-function teamOf(event: unknown): EventMap | null {
-  const team = (event as EventMap | null)?.team;
-  return typeof team === "object" && team !== null ? team : null;
+function teamOf(event: unknown): Record<string, unknown> | null {
+  const team = isRecord(event) ? event.team : null;
+  return isRecord(team) ? team : null;
 }
 
 /**
@@ -65,12 +64,4 @@ export function dayMarkerColor(events: unknown[]): string {
     if (team && team.id !== firstTeam.id) return PRIMARY_MARKER_COLOR;
   }
   return color === null ? PRIMARY_MARKER_COLOR : cssColor(color);
-}
-
-/** An answer counts only while the month it was asked for is the month asked for last. */
-export function answerStillWanted(requestedFor: Date, latestRequestFor: Date): boolean {
-  return (
-    requestedFor.getFullYear() === latestRequestFor.getFullYear() &&
-    requestedFor.getMonth() === latestRequestFor.getMonth()
-  );
 }

@@ -10,14 +10,14 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
-import { useEffect, useState } from "react";
 import { settings } from "../../config";
 import { formatDate, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { openUrl } from "../../platform/url_launcher";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
-import { LibraryService } from "../../services/library";
+import type { LessonFile, ListedEvent } from "../../services/events/records";
+import { isRecord, recordsOf } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
 import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
 import { HtmlViewPage } from "../../widgets/htmlview/html_view_page";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
@@ -36,47 +36,37 @@ import {
   showsChecklist,
 } from "./event_rules";
 import { LessonBar } from "./lesson_bar";
-import { type EventMap, EventRefresher, isMap, useLoadedEvent } from "./loaded_event";
+import { useLoadedEvent } from "./loaded_event";
 import "./event.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 
-type Files = "pending" | "failed" | "none" | EventMap[];
+type Files = "failed" | "none" | LessonFile[];
 
 const emptyFolder = `${import.meta.env.BASE_URL}assets/images/empty-folder.png`;
 
-export function EventPage({ event: record }: { event: EventMap }) {
+// The list entry may lack any member when an answer was malformed.
+export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
   const { t } = useTranslation();
   const isShown = useIsShown();
   const { push } = useNavigation();
-  const [state] = useState(() => {
-    const auth = new AuthService();
-    return { auth, events: new EventsService(auth), library: new LibraryService(auth) };
+  const state = useServices((make) => {
+    const auth = make.auth();
+    return { auth, events: make.events(auth), library: make.library(auth) };
   });
-  const { event, refresh } = useLoadedEvent(state.events, record);
-  const [files, setFiles] = useState<Files>(() => (record?.lesson_id != null ? "pending" : "none"));
-
-  useEffect(() => {
-    let live = true;
-    if (record?.lesson_id != null) {
-      const getFilesDataFuture = state.events.getEventFiles(record.lesson_id).then(
-        (result) => {
-          const list = isMap(result.data) ? result.data.lesson_files : undefined;
-          if (!result.data) return "failed" as const;
-          return Array.isArray(list) ? list.filter(isMap) : [];
-        },
-        () => "failed" as const,
-      );
-      void getFilesDataFuture.then((loaded) => live && setFiles(loaded));
-    }
-    return () => {
-      live = false;
-    };
-  }, [state, record]);
+  const loadedEvent = useLoadedEvent(state.events, record);
+  const event = loadedEvent.loaded ? loadedEvent.data : undefined;
+  const getFilesDataFuture = useLoad<Files>(async () => {
+    if (record?.lesson_id == null) return "none";
+    const result = await state.events.getEventFiles(record.lesson_id);
+    return result.data ? recordsOf(result.data.lesson_files) : undefined;
+  }, "failed");
+  const files = getFilesDataFuture.loaded ? getFilesDataFuture.data : "pending";
 
   const focusableScroll = useFocusableScroll();
-  const ready = (): EventMap | null => (isMap(event) && !isEmptyRecord(event) ? event : null);
+  const ready = () => (isRecord(event) && !isEmptyRecord(event) ? event : null);
 
   const _editEvent = () => {
     if (!isShown()) return;
@@ -102,7 +92,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
     );
   };
 
-  const _downloadLink = (entry: EventMap) => {
+  const _downloadLink = (entry: LessonFile) => {
     const key = fileKey(entry);
     if (key === "") return;
     // The log is not waited for; a failure there must not hold up the download.
@@ -110,9 +100,9 @@ export function EventPage({ event: record }: { event: EventMap }) {
     openUrl(downloadAddress(settings.fileDownloadBase, key)).catch(() => {});
   };
 
-  const local = isMap(event) ? eventLocalDate(event) : null;
-  const tasks = isMap(event) && Array.isArray(event.event_tasks) ? event.event_tasks.filter(isMap) : [];
-  const notes = isMap(event) && typeof event.notes === "string" ? event.notes : "";
+  const local = isRecord(event) ? eventLocalDate(event) : null;
+  const tasks = isRecord(event) ? recordsOf(event.event_tasks) : [];
+  const notes = isRecord(event) && typeof event.notes === "string" ? event.notes : "";
 
   return (
     <IonPage>
@@ -133,7 +123,7 @@ export function EventPage({ event: record }: { event: EventMap }) {
           <CentredProgress />
         ) : event === null ? null : (
           <>
-            <EventRefresher onRefresh={refresh} />
+            <Refresher onRefresh={loadedEvent.refresh} />
             <img
               className="event-banner"
               src={getEventBanner(event)}

@@ -1,8 +1,6 @@
-type Map = Record<string, any>;
+import { isRecord as isMap } from "../../services/graphql/records";
 
-function isMap(value: unknown): value is Map {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+type Map = Record<string, unknown>;
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : value == null ? "" : String(value);

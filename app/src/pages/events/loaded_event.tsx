@@ -1,56 +1,19 @@
-// What the event and attendance screens share: the event loaded behind a list entry, and pull to refresh it.
-import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from "@ionic/react";
-import { useEffect, useState } from "react";
+// What the event and attendance screens share: the event loaded behind a list entry.
+import { useLoad } from "../../loading/use_load";
 import type { EventsService } from "../../services/events";
+import type { FullEvent } from "../../services/events/records";
+import type { GetEventQuery } from "../../services/graphql/document_types";
+import { isRecord } from "../../services/graphql/records";
 
-export type EventMap = Record<string, any>;
-
-export function isMap(value: unknown): value is EventMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+function eventOf(data: GetEventQuery): FullEvent | null {
+  const event = isRecord(data) ? data.tessivar_events_by_pk : null;
+  return isRecord(event) ? event : null;
 }
 
-function eventOf(data: unknown): EventMap | null {
-  const event = isMap(data) ? data.tessivar_events_by_pk : null;
-  return isMap(event) ? event : null;
-}
-
-/** The full event for `record`: undefined while loading, null when the load failed or found no event. */
-export function useLoadedEvent(events: EventsService, record: EventMap) {
-  const [event, setEvent] = useState<EventMap | null | undefined>(undefined);
-
-  useEffect(() => {
-    let live = true;
-    const getDataFuture = events.getEvent(record?.id).then(
-      (result) => (result.data ? eventOf(result.data) : null),
-      () => null,
-    );
-    void getDataFuture.then((loaded) => live && setEvent(loaded));
-    return () => {
-      live = false;
-    };
-  }, [events, record]);
-
-  const refresh = async () => {
-    try {
-      const result = await events.getEvent(record?.id);
-      if (result.data) setEvent(eventOf(result.data));
-    } catch {
-      // Keeps what it showed.
-    }
-  };
-
-  return { event, setEvent, refresh };
-}
-
-export function EventRefresher({ onRefresh }: { onRefresh: () => Promise<void> }) {
-  return (
-    <IonRefresher
-      slot="fixed"
-      onIonRefresh={(e: RefresherCustomEvent) => {
-        void onRefresh().finally(() => e.detail.complete());
-      }}
-    >
-      <IonRefresherContent />
-    </IonRefresher>
-  );
+/** The full event behind `record`: null when the load failed or found no event. */
+export function useLoadedEvent(events: EventsService, record: { id?: unknown } | null | undefined) {
+  return useLoad<FullEvent | null>(async () => {
+    const result = await events.getEvent(record?.id as string);
+    return result.data ? eventOf(result.data) : undefined;
+  }, null);
 }

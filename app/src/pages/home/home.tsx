@@ -1,17 +1,8 @@
-import {
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonToolbar,
-  type RefresherCustomEvent,
-} from "@ionic/react";
-import { useEffect, useState } from "react";
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useTranslation } from "../../i18n";
-import { AuthService } from "../../services/auth/auth_service";
-import { EventsService } from "../../services/events";
+import { useLoad } from "../../loading/use_load";
+import type { ListedEvent } from "../../services/events/records";
+import { useServices } from "../../services/screen_services";
 import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
 import { useOpenEvent } from "../../services/shared/open_event";
 import { BeautifulCard } from "../../widgets/beautiful_card";
@@ -19,59 +10,39 @@ import { FitText } from "./fit_text";
 import { cardDateTexts, comingEventsOf } from "./home_rules";
 import "./home.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
-
-type EventMap = Record<string, any>;
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => void }) {
   const { t } = useTranslation();
   const openEvent = useOpenEvent();
-  const [state] = useState(() => {
-    const auth = new AuthService();
-    return { auth, events: new EventsService(auth) };
+  const state = useServices((make) => {
+    const auth = make.auth();
+    return { auth, events: make.events(auth) };
   });
-  const [loaded, setLoaded] = useState(false);
-  const [name, setName] = useState("");
-  const [events, setEvents] = useState<EventMap[]>([]);
 
-  useEffect(() => {
-    let live = true;
-    const getDataFuture = (async () => {
-      let coming: EventMap[] = [];
-      try {
-        coming = comingEventsOf((await state.events.getComingEvents()).data) ?? [];
-      } catch {
-        // Claims that cannot be read count as no events.
-      }
-      let userName = "";
-      try {
-        userName = await state.auth.getName();
-      } catch {
-        // Shown as empty text.
-      }
-      return { events: coming, name: userName };
-    })();
-    getDataFuture.then((outcome) => {
-      if (!live) return;
-      setEvents(outcome.events);
-      setName(outcome.name);
-      setLoaded(true);
+  const comingEvents = async (): Promise<ListedEvent[] | undefined> =>
+    comingEventsOf((await state.events.getComingEvents()).data) ?? undefined;
+
+  const getDataFuture = useLoad(
+    async () => {
+      // Claims that cannot be read count as no events, and a name that cannot be read as empty text.
+      const events = (await comingEvents().catch(() => undefined)) ?? [];
+      const name = await state.auth.getName().catch(() => "");
+      return { events, name };
+    },
+    { events: [] as ListedEvent[], name: "" },
+  );
+  const { events, name } = getDataFuture.data;
+
+  // A failed refresh keeps what the strip showed.
+  const _onRefresh = () =>
+    getDataFuture.refresh(async () => {
+      const coming = await comingEvents();
+      return coming && { events: coming, name };
     });
-    return () => {
-      live = false;
-    };
-  }, [state]);
-
-  const _onRefresh = async () => {
-    try {
-      const coming = comingEventsOf((await state.events.getComingEvents()).data);
-      if (coming) setEvents(coming);
-    } catch {
-      // A failed refresh keeps what the strip showed.
-    }
-  };
 
   return (
     <IonPage>
@@ -81,18 +52,11 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">
-        {!loaded ? (
+        {!getDataFuture.loaded ? (
           <CentredProgress />
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e: RefresherCustomEvent) => {
-                void _onRefresh().finally(() => e.detail.complete());
-              }}
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <Refresher onRefresh={_onRefresh} />
             <section
               className="home-welcome"
               style={{ backgroundImage: `url(${asset("students.png")})` }}
@@ -130,7 +94,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                     time={time}
                     title={getEventTitle(event)}
                     description={getEventDescription(event)}
-                    team={typeof event.team === "object" && event.team !== null ? event.team : null}
+                    team={event.team}
                     onTap={() => void openEvent(event)}
                   />
                 );

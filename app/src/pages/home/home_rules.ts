@@ -1,4 +1,7 @@
 import { formatDate } from "../../i18n";
+import type { ListedEvent } from "../../services/events/records";
+import type { GetNextEventsQuery } from "../../services/graphql/document_types";
+import { isRecord, recordsOf } from "../../services/graphql/records";
 import { eventLocalDate } from "../events/calendar_rules";
 
 /** Date and time texts of a card, in local time; empty when the event has no readable date. */
@@ -9,8 +12,6 @@ export function cardDateTexts(event: unknown): { date: string; time: string } {
 }
 
 /** The list under "tessivar_events", or null when the answer carries no data map. */
-export function comingEventsOf(data: unknown): Record<string, any>[] | null {
-  if (typeof data !== "object" || data === null) return null;
-  const events = (data as Record<string, unknown>).tessivar_events;
-  return Array.isArray(events) ? events.filter((e) => typeof e === "object" && e !== null) : [];
+export function comingEventsOf(data: GetNextEventsQuery | undefined): ListedEvent[] | null {
+  return isRecord(data) ? recordsOf(data.tessivar_events) : null;
 }

@@ -9,24 +9,22 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonToolbar,
-  type RefresherEventDetail,
 } from "@ionic/react";
 import { call, chevronForward, create, mail, person } from "ionicons/icons";
-import { useCallback, useEffect, useState } from "react";
+import { useState } from "react";
 import { useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { openUrl } from "../../platform/url_launcher";
-import { AuthService } from "../../services/auth";
-import { OrganizationService } from "../../services/organization";
+import { useServices } from "../../services/screen_services";
 import { getImage } from "../../services/shared";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { Dialog, useDialog } from "../settings/dialog";
-import { _groupLeaders, type LeaderView, leaderView, type Rec } from "./leaders_rules";
+import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
 import "./leaders.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 async function launch(url: string): Promise<void> {
@@ -64,26 +62,15 @@ export function LeadersPage() {
   const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
-  const [auth] = useState(() => new AuthService());
-  const [service] = useState(() => new OrganizationService());
-  const [loaded, setLoaded] = useState(false);
-  const [leaders, setLeaders] = useState<Rec[]>([]);
+  const { auth, service } = useServices((make) => ({ auth: make.auth(), service: make.organization() }));
+  // Without the organization claim nothing is sent; the list stays as it was.
+  const getDataFuture = useLoad(async () => {
+    const members = (await service.getLeaders()).data?.members;
+    return Array.isArray(members) ? _groupLeaders(members) : undefined;
+  }, []);
+  const leaders = getDataFuture.data;
   const [contact, setContact] = useState<LeaderView | null>(null);
   const contactDialog = useDialog<never>();
-
-  const load = useCallback(async () => {
-    try {
-      const result = await service.getLeaders();
-      const members = result.data?.members;
-      if (Array.isArray(members)) setLeaders(_groupLeaders(members));
-    } catch {
-      // Without the organization claim nothing is sent; the list stays as it was.
-    }
-  }, [service]);
-
-  useEffect(() => {
-    load().finally(() => setLoaded(true));
-  }, [load]);
 
   const _onEditLeaders = () => {
     if (!isShown()) return;
@@ -94,11 +81,6 @@ export function LeadersPage() {
     if (!isShown()) return;
     setContact(leader);
     void contactDialog.open();
-  };
-
-  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
   };
 
   return (
@@ -120,17 +102,15 @@ export function LeadersPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loaded ? (
+        {getDataFuture.loaded ? (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <Refresher onRefresh={getDataFuture.refresh} />
             <IonList lines="full">
               {leaders.map((member) => {
                 const leader = leaderView(member);
                 return (
                   <IonItem
-                    key={String(member.user.id)}
+                    key={String(member.user?.id)}
                     button
                     detail={false}
                     onClick={() => _onContact(leader)}

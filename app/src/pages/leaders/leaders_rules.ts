@@ -1,7 +1,8 @@
-export type Rec = Record<string, any>;
+import { type AnswerRecord, isRecord } from "../../services/graphql/records";
+import type { Leader } from "../../services/organization/records";
 
-function objectOf(value: unknown): Rec | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : null;
+function objectOf(value: unknown): AnswerRecord | null {
+  return isRecord(value) ? value : null;
 }
 
 function textOrNull(value: unknown): string | null {
@@ -12,14 +13,14 @@ function textOrNull(value: unknown): string | null {
  * One member record per person, the first met for each user winning, in the order received. Records
  * without a user are left out: there is no person to show.
  */
-export function _groupLeaders(members: unknown): Rec[] {
+export function _groupLeaders(members: unknown): Leader[] {
   if (!Array.isArray(members)) return [];
-  const byUser = new Map<string, Rec>();
+  const byUser = new Map<string, Leader>();
   for (const member of members) {
     const user = objectOf(objectOf(member)?.user);
     const id = user?.id;
     if (typeof id !== "string" && typeof id !== "number") continue;
-    if (!byUser.has(String(id))) byUser.set(String(id), member as Rec);
+    if (!byUser.has(String(id))) byUser.set(String(id), member);
   }
   return [...byUser.values()];
 }
@@ -31,7 +32,7 @@ export interface LeaderView {
   pictureKey: string | null;
 }
 
-export function leaderView(member: Rec): LeaderView {
+export function leaderView(member: AnswerRecord): LeaderView {
   const user = objectOf(member.user) ?? {};
   const key = objectOf(objectOf(user.file)?.file)?.key;
   return {

@@ -26,16 +26,16 @@ import {
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
 import { changeLocale, supportedLocales, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
-import { AuthService } from "../../services/auth";
-import { OrganizationService } from "../../services/organization";
+import type { Membership } from "../../services/organization/records";
+import { useServices } from "../../services/screen_services";
 import { preferences } from "../../services/storage";
 import {
   idOf,
   membershipSubtitle,
+  membershipsOf,
   organizationName,
-  type Rec,
-  recordsOf,
 } from "../../widgets/no_organization/membership_text";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { AuthPage } from "../auth/auth";
@@ -56,11 +56,14 @@ export function SettingsPage() {
   const isShown = useIsShown();
   const [presentSheet] = useIonActionSheet();
   const [presentAlert] = useIonAlert();
-  const [auth] = useState(() => new AuthService());
-  const [service] = useState(() => new OrganizationService());
+  const { auth, service } = useServices((make) => ({ auth: make.auth(), service: make.organization() }));
   const [name, setName] = useState("");
   const [email, setEmail] = useState("");
-  const [memberships, setMemberships] = useState<Rec[] | null>(null);
+  const getDataFuture = useLoad<Membership[] | null>(
+    async () => membershipsOf((await service.getMyMemberships()).data) ?? undefined,
+    null,
+  );
+  const memberships = getDataFuture.data;
   const [changing, setChanging] = useState(false);
   const [notifications, setNotifications] = useState(() => preferences.getItem("notificationsEnabled") ?? "");
   const switchDialog = useDialog<string>();
@@ -78,26 +81,16 @@ export function SettingsPage() {
       });
     });
 
-  const loadMemberships = async (): Promise<void> => {
-    try {
-      const list = recordsOf((await service.getMyMemberships()).data, "members");
-      if (list && isShown()) setMemberships(list);
-    } catch {
-      // No session: the memberships stay as they were.
-    }
-  };
-
   // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
   useEffect(() => {
     auth.getName().then(
-      (value) => isShown() && setName(value),
+      (value) => setName(value),
       () => undefined,
     );
     auth.getEmail().then(
-      (value) => isShown() && setEmail(value),
+      (value) => setEmail(value),
       () => undefined,
     );
-    void loadMemberships();
   }, []);
 
   /** Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again. */
@@ -109,7 +102,7 @@ export function SettingsPage() {
     } catch {
       // The reloaded memberships and the claims show whatever the backend did.
     }
-    await loadMemberships();
+    await getDataFuture.refresh();
     setChanging(false);
   };
 
@@ -178,7 +171,7 @@ export function SettingsPage() {
     try {
       await auth.refreshSession();
       const fresh = await auth.getName();
-      if (isShown()) setName(fresh);
+      setName(fresh);
     } catch {
       // No message: the row shows what it showed.
     }

@@ -1,61 +1,35 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
 import { book, pencil } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
-import { StudentsService } from "../../services/students";
+import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
 
-export function StudentPage({ student }: { student: Record<string, any> }) {
+export function StudentPage({ student }: { student: Rec }) {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
   const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
-  const [service] = useState(() => new StudentsService());
-  const [loaded, setLoaded] = useState(false);
-  const [profile, setProfile] = useState<Rec | null>(null);
-  const profileRef = useRef<Rec | null>(null);
+  const service = useServices((make) => make.students());
   const id = textOf(student?.id);
   const title = fullName(student);
   const focusableScroll = useFocusableScroll();
 
-  const load = useCallback(
-    async (keepOld: boolean) => {
-      try {
-        const result = await service.getStudent(id);
-        const fresh = profileOf(result.data);
-        if (fresh || !keepOld) {
-          profileRef.current = fresh;
-          setProfile(fresh);
-        }
-      } catch {
-        // Nothing arrived: the screen keeps what it shows.
-      }
-    },
-    [service, id],
+  // A refresh that brings no profile keeps the one shown.
+  const getDataFuture = useLoad(
+    async () => profileOf((await service.getStudent(id)).data) ?? undefined,
+    null,
   );
+  const profile = getDataFuture.data;
 
-  useEffect(() => {
-    load(false).finally(() => setLoaded(true));
-  }, [load]);
-
-  const canAct = () => isShown() && profileRef.current !== null;
+  const canAct = () => isShown() && profile !== null;
 
   const _editStudent = () => {
     if (!canAct()) return;
@@ -65,11 +39,6 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
   const _discipelshipStudent = () => {
     if (!canAct()) return;
     push(<WebViewPage path={`/students/${id}/discipleship`} title={title} />);
-  };
-
-  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load(true);
-    event.detail.complete();
   };
 
   return (
@@ -87,11 +56,9 @@ export function StudentPage({ student }: { student: Record<string, any> }) {
         </IonButton>
       </BackHeader>
       <IonContent ref={focusableScroll}>
-        {loaded ? (
+        {getDataFuture.loaded ? (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <Refresher onRefresh={getDataFuture.refresh} />
             {profile ? (
               <IonList lines="full">
                 {profileRows(profile, t, student).map((row) => (

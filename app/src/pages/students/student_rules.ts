@@ -22,12 +22,13 @@ export function profileOf(data: Rec | undefined): Rec | null {
 }
 
 /**
- * The name of the student's group. The profile document carries only `group_id`, so the group the list
- * record names is used when it is that same group.
+ * The name of the student's group as the profile now stands. A profile that carries no
+ * `student_group` at all falls back to the group the list record names, when it is that same group.
  */
 function groupName(profile: Rec, listed: Rec | undefined): string {
   const own = profile.student_group;
   if (own !== null && typeof own === "object") return textOf((own as Rec).name);
+  if (own === null) return "";
   const group = listed?.student_group;
   if (group === null || typeof group !== "object") return "";
   const id = (group as Rec).id;

@@ -9,19 +9,16 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonToolbar,
-  type RefresherEventDetail,
 } from "@ionic/react";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { add, checkmark, chevronForward, filter, person } from "ionicons/icons";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
-import { AuthService } from "../../services/auth";
+import { useServices } from "../../services/screen_services";
 import { getImage } from "../../services/shared";
-import { StudentsService } from "../../services/students";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { Dialog, useDialog } from "../settings/dialog";
 import { StudentPage } from "./student";
@@ -37,6 +34,7 @@ import {
 } from "./students_rules";
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 const ROW_HEIGHT = 72;
@@ -56,32 +54,14 @@ export function StudentsPage() {
   const { t, locale } = useTranslation();
   const { push } = useNavigation();
   const isShown = useIsShown();
-  const [auth] = useState(() => new AuthService());
-  const [service] = useState(() => new StudentsService());
-  const [loaded, setLoaded] = useState(false);
-  const [allStudents, setAllStudents] = useState<Rec[]>([]);
+  const { auth, service } = useServices((make) => ({ auth: make.auth(), service: make.students() }));
+  // Without the organization claim nothing is sent; the list stays as it was.
+  const getDataFuture = useLoad(async () => studentsOf((await service.getStudents()).data) ?? undefined, []);
+  const allStudents = getDataFuture.data;
   const [teamFilter, setTeamFilter] = useState<string | null>(null);
   const [dialogGroups, setDialogGroups] = useState<Array<{ id: string; name: string }>>([]);
-  const allRef = useRef<Rec[]>([]);
   const filterDialog = useDialog<string>();
   const isMissionary = auth.isRole(["missionary"]);
-
-  const load = useCallback(async () => {
-    try {
-      const result = await service.getStudents();
-      const list = studentsOf(result.data);
-      if (list) {
-        allRef.current = list;
-        setAllStudents(list);
-      }
-    } catch {
-      // Without the organization claim nothing is sent; the list stays as it was.
-    }
-  }, [service]);
-
-  useEffect(() => {
-    load().finally(() => setLoaded(true));
-  }, [load]);
 
   const shown = shownStudents(allStudents, teamFilter);
 
@@ -92,7 +72,7 @@ export function StudentsPage() {
 
   const _onFilterStudents = async () => {
     if (!isShown()) return;
-    setDialogGroups(teamGroups(allRef.current));
+    setDialogGroups(teamGroups(allStudents));
     const chosen = await filterDialog.open();
     if (chosen === undefined) return;
     setTeamFilter((current) => nextTeamFilter(current, chosen));
@@ -101,11 +81,6 @@ export function StudentsPage() {
   const _addStudent = () => {
     if (!isShown()) return;
     push(<WebViewPage path="/students?action=create" title={t("Add Student")} />);
-  };
-
-  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await load();
-    event.detail.complete();
   };
 
   return (
@@ -130,11 +105,9 @@ export function StudentsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        {loaded ? (
+        {getDataFuture.loaded ? (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <Refresher onRefresh={getDataFuture.refresh} />
             <StudentList
               students={shown}
               missionary={isMissionary}

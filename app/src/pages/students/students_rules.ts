@@ -1,4 +1,4 @@
-export type Rec = Record<string, any>;
+export type Rec = Record<string, unknown>;
 
 /** A backend value as display text: text as it is, numbers in decimal digits, anything else empty. */
 export function textOf(value: unknown): string {

@@ -1,13 +1,11 @@
 import { settings } from "../../config";
 import { CognitoUser, CognitoUserSession } from "../../platform/identity_client";
+import { SESSION_KEY_PREFIX } from "../../stored_names";
+import { isRecord as isObject } from "../graphql/records";
 import { userPool } from "../shared/user_pool";
 import { sessionStore } from "../storage/session_store";
 import { Storage } from "../storage/storage";
 import { HASURA_CLAIMS_KEY, parseJwt } from "./jwt";
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function claimsOf(idToken: string): Record<string, unknown> {
   const text = parseJwt(idToken)[HASURA_CLAIMS_KEY];
@@ -91,7 +89,7 @@ export class AuthService {
 
   /** The id token item exactly as stored, quotes included; no validity check and no network. */
   notSyncIdToken(): string | null {
-    const prefix = `CognitoIdentityServiceProvider.${settings.appClientId}`;
+    const prefix = `${SESSION_KEY_PREFIX}${settings.appClientId}`;
     const lastUser = sessionStore.getItem(`${prefix}.LastAuthUser`);
     if (lastUser === null) return null;
     const username = lastUser.replace(/"/g, "");

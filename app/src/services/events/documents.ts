@@ -1,4 +1,17 @@
 // GraphQL documents of the events service. The client adds `__typename` to every selection set.
+import type {
+  GetEventQuery,
+  GetEventQueryVariables,
+  GetLessonFilesQuery,
+  GetLessonFilesQueryVariables,
+  GetNextEventsQuery,
+  GetNextEventsQueryVariables,
+  GetSpanEventsQuery,
+  GetSpanEventsQueryVariables,
+  GetTasksQuery,
+  GetTasksQueryVariables,
+} from "../graphql/document_types";
+import { typed } from "../graphql/typed_document";
 
 const MODULE_SELECTION = `
   id
@@ -58,7 +71,7 @@ const LISTED_EVENT_TEAM_AND_LESSON = `
       }
     }`;
 
-export const GET_EVENT = `
+export const GET_EVENT = typed<GetEventQuery, GetEventQueryVariables>(`
 query GetEvent($id: uuid!) {
   tessivar_events_by_pk(id: $id) {
     id
@@ -134,9 +147,9 @@ query GetEvent($id: uuid!) {
       }
     }
   }
-}`;
+}`);
 
-export const GET_SPAN_EVENTS = `
+export const GET_SPAN_EVENTS = typed<GetSpanEventsQuery, GetSpanEventsQueryVariables>(`
 query GetSpanEvents($orgId: uuid!, $dateStart: timestamptz!, $dateEnd: timestamptz!) {
   tessivar_events(order_by: {date: asc}, where: {_or: [{team_id: {_is_null: true}}, {team: {disabled: {_eq: false}}}], organization_id: {_eq: $orgId}, _and: [{date: {_gte: $dateStart}}, {date: {_lte: $dateEnd}}]}) {${LISTED_EVENT_FIELDS}
     event_tasks(order_by: {order: asc}) {${TASK_FIELDS}
@@ -151,9 +164,9 @@ query GetSpanEvents($orgId: uuid!, $dateStart: timestamptz!, $dateEnd: timestamp
       }
     }${LISTED_EVENT_TEAM_AND_LESSON}
   }
-}`;
+}`);
 
-export const GET_NEXT_EVENTS = `
+export const GET_NEXT_EVENTS = typed<GetNextEventsQuery, GetNextEventsQueryVariables>(`
 query GetNextEvents($orgId: uuid!, $limit: Int!, $afterDate: timestamptz!) {
   tessivar_events(limit: $limit, order_by: {date: asc}, where: {_and: [{team: {disabled: {_eq: false}}}, {organization_id: {_eq: $orgId}}, {date: {_gt: $afterDate}}]}) {${LISTED_EVENT_FIELDS}
     event_tasks(order_by: {order: asc}) {${TASK_FIELDS}
@@ -176,9 +189,9 @@ query GetNextEvents($orgId: uuid!, $limit: Int!, $afterDate: timestamptz!) {
       }
     }${LISTED_EVENT_TEAM_AND_LESSON}
   }
-}`;
+}`);
 
-export const GET_TASKS = `
+export const GET_TASKS = typed<GetTasksQuery, GetTasksQueryVariables>(`
 query GetTasks($userId: uuid!, $today: timestamptz!) {
   tessivar_event_tasks(where: {user_id: {_eq: $userId}, event: {date: {_gte: $today}}}) {
     id
@@ -187,9 +200,9 @@ query GetTasks($userId: uuid!, $today: timestamptz!) {
       date
     }
   }
-}`;
+}`);
 
-export const GET_LESSON_FILES = `
+export const GET_LESSON_FILES = typed<GetLessonFilesQuery, GetLessonFilesQueryVariables>(`
 query GetLessonFiles($id: uuid!) {
   lesson_files(order_by: {file_type: {order: asc}}, where: {lesson_id: {_eq: $id}}) {
     id
@@ -205,4 +218,4 @@ query GetLessonFiles($id: uuid!) {
       id
     }
   }
-}`;
+}`);

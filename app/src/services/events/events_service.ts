@@ -1,6 +1,6 @@
 import { clock } from "../../platform/clock";
 import { AuthService } from "../auth/auth_service";
-import { client, type QueryResult } from "../graphql/client";
+import { client } from "../graphql/client";
 import { GET_EVENT, GET_LESSON_FILES, GET_NEXT_EVENTS, GET_SPAN_EVENTS, GET_TASKS } from "./documents";
 import { localTimestamp } from "./local_timestamp";
 
@@ -13,12 +13,12 @@ export class EventsService {
     this.auth = auth;
   }
 
-  getEvent(id: string): Promise<QueryResult> {
+  getEvent(id: string) {
     return client.query({ query: GET_EVENT, variables: { id }, fetchPolicy: "network-only" });
   }
 
   /** Both ends are local timestamp texts and both are included. */
-  async getSpanEvents(dateStart: string, dateEnd: string): Promise<QueryResult> {
+  async getSpanEvents(dateStart: string, dateEnd: string) {
     const orgId = await this.auth.getOrganizationId();
     return client.query({
       query: GET_SPAN_EVENTS,
@@ -27,7 +27,7 @@ export class EventsService {
     });
   }
 
-  async getComingEvents(): Promise<QueryResult> {
+  async getComingEvents() {
     const orgId = await this.auth.getOrganizationId();
     // The clock is read only once the claim is in, so "after" means after the request starts.
     const afterDate = localTimestamp(clock.now());
@@ -38,14 +38,14 @@ export class EventsService {
     });
   }
 
-  async getComingTasks(): Promise<QueryResult> {
+  async getComingTasks() {
     const userId = await this.auth.getUserId();
     const today = localTimestamp(clock.now());
     return client.query({ query: GET_TASKS, variables: { userId, today }, fetchPolicy: "network-only" });
   }
 
   /** The files of one lesson; `id` is the event's `lesson_id`. */
-  getEventFiles(id: string): Promise<QueryResult> {
+  getEventFiles(id: string) {
     return client.query({ query: GET_LESSON_FILES, variables: { id }, fetchPolicy: "network-only" });
   }
 }

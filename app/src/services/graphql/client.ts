@@ -1,11 +1,12 @@
 import { settings } from "../../config";
 import { AuthService } from "../auth/auth_service";
+import { isRecord as isObject } from "./records";
+import type { TypedDocument } from "./typed_document";
 import { withTypename } from "./typename";
 
-export type DataMap = Record<string, any>;
 /** `error` is set exactly when the request failed; `data` is then absent. */
-export interface QueryResult {
-  data?: DataMap;
+export interface QueryResult<Data = unknown> {
+  data?: Data;
   error?: unknown;
 }
 
@@ -20,11 +21,7 @@ export class GraphQLServerError extends Error {
   }
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function toResult(status: number, body: string): QueryResult {
+function toResult(status: number, body: string): QueryResult<Record<string, unknown>> {
   if (status >= 300) return { error: new GraphQLServerError(`Server answered ${status}`, status, body) };
   let answer: unknown;
   try {
@@ -46,7 +43,7 @@ function toResult(status: number, body: string): QueryResult {
   return { data };
 }
 
-async function send(document: string, variables: Record<string, unknown> | undefined): Promise<QueryResult> {
+async function send<Data>(document: string, variables: object | undefined): Promise<QueryResult<Data>> {
   try {
     const query = withTypename(document);
     // A fresh token for every request; when there is none, nothing is sent.
@@ -59,8 +56,12 @@ async function send(document: string, variables: Record<string, unknown> | undef
         ["Authorization", `Bearer ${idToken}`],
       ],
       body: JSON.stringify({ operationName: null, variables: variables ?? {}, query }),
+      // Followed, a redirect would carry the token elsewhere or turn the POST into a GET.
+      redirect: "manual",
     });
-    return toResult(response.status, await response.text());
+    if (response.type === "opaqueredirect") return { error: new GraphQLServerError("Redirected", 0, "") };
+    // The answer is taken to have the document's shape; readers still look before they use a member.
+    return toResult(response.status, await response.text()) as QueryResult<Data>;
   } catch (error) {
     return { error };
   }
@@ -68,14 +69,17 @@ async function send(document: string, variables: Record<string, unknown> | undef
 
 /** The process-wide GraphQL client: always network-only, never rejects, no timeout and no retry. */
 export const client = {
-  query(o: {
-    query: string;
-    variables?: Record<string, unknown>;
+  query<Data, Variables extends object>(o: {
+    query: TypedDocument<Data, Variables>;
+    variables?: Variables;
     fetchPolicy: "network-only";
-  }): Promise<QueryResult> {
+  }): Promise<QueryResult<Data>> {
     return send(o.query, o.variables);
   },
-  mutate(o: { mutation: string; variables?: Record<string, unknown> }): Promise<QueryResult> {
+  mutate<Data, Variables extends object>(o: {
+    mutation: TypedDocument<Data, Variables>;
+    variables?: Variables;
+  }): Promise<QueryResult<Data>> {
     return send(o.mutation, o.variables);
   },
 };

@@ -1,2 +1,3 @@
-export { client, type DataMap, type QueryResult } from "./client";
+export { client, type QueryResult } from "./client";
 export { getWithBearer } from "./rest";
+export { type TypedDocument, typed } from "./typed_document";

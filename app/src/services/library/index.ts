@@ -1,1 +1,2 @@
-export { INSERT_ACTION, LibraryService } from "./library_service";
+export { INSERT_ACTION } from "./documents";
+export { LibraryService } from "./library_service";

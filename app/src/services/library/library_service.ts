@@ -1,12 +1,6 @@
 import { AuthService } from "../auth/auth_service";
-import { client, type QueryResult } from "../graphql/client";
-
-export const INSERT_ACTION = `
-mutation InsertAction($object: action_logs_insert_input!) {
-  insert_action_logs_one(object: $object) {
-    id
-  }
-}`;
+import { client } from "../graphql/client";
+import { INSERT_ACTION } from "./documents";
 
 export class LibraryService {
   readonly auth: AuthService;
@@ -15,7 +9,7 @@ export class LibraryService {
     this.auth = auth;
   }
 
-  insertActionLog(object: Record<string, unknown>): Promise<QueryResult> {
+  insertActionLog(object: Record<string, unknown>) {
     return client.mutate({ mutation: INSERT_ACTION, variables: { object } });
   }
 }

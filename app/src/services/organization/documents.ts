@@ -1,4 +1,15 @@
 // GraphQL documents of the organization service. The client adds `__typename` to every selection set.
+import type {
+  GetLeadersQuery,
+  GetLeadersQueryVariables,
+  GetMyMembershipsAndInvitationsQuery,
+  GetMyMembershipsAndInvitationsQueryVariables,
+  GetOrgByMemberQuery,
+  GetOrgByMemberQueryVariables,
+  RejectInvitationMutation,
+  RejectInvitationMutationVariables,
+} from "../graphql/document_types";
+import { typed } from "../graphql/typed_document";
 
 // Where a role holds, as memberships and invitations both name it.
 const ROLE_PLACES = `
@@ -26,19 +37,22 @@ const MEMBERS_OF_USER = `
   members(order_by: {created_at: desc}, where: {user_id: {_eq: $user_id}}) {${MEMBERSHIP_SELECTION}
   }`;
 
-export const GET_ORG_BY_MEMBER = `
+export const GET_ORG_BY_MEMBER = typed<GetOrgByMemberQuery, GetOrgByMemberQueryVariables>(`
 query GetOrgByMember($user_id: uuid!) {${MEMBERS_OF_USER}
-}`;
+}`);
 
-export const GET_MY_MEMBERSHIPS_AND_INVITATIONS = `
+export const GET_MY_MEMBERSHIPS_AND_INVITATIONS = typed<
+  GetMyMembershipsAndInvitationsQuery,
+  GetMyMembershipsAndInvitationsQueryVariables
+>(`
 query GetMyMembershipsAndInvitations($user_id: uuid!) {${MEMBERS_OF_USER}
   tessivar_invitations(order_by: {created_at: desc}, where: {email_user: {id: {_eq: $user_id}}}) {
     id
     role${ROLE_PLACES}
   }
-}`;
+}`);
 
-export const GET_LEADERS = `
+export const GET_LEADERS = typed<GetLeadersQuery, GetLeadersQueryVariables>(`
 query GetLeaders($orgId: uuid!) {
   members(order_by: {user: {name: asc}}, where: {organization_id: {_eq: $orgId}}) {
     id
@@ -62,11 +76,11 @@ query GetLeaders($orgId: uuid!) {
       }
     }
   }
-}`;
+}`);
 
-export const REJECT_INVITATION = `
+export const REJECT_INVITATION = typed<RejectInvitationMutation, RejectInvitationMutationVariables>(`
 mutation RejectInvitation($id: uuid!) {
   delete_tessivar_invitations_by_pk(id: $id) {
     id
   }
-}`;
+}`);

@@ -1,6 +1,6 @@
 import { settings } from "../../config";
 import { AuthService } from "../auth/auth_service";
-import { client, type QueryResult } from "../graphql/client";
+import { client } from "../graphql/client";
 import { getWithBearer } from "../graphql/rest";
 import {
   GET_LEADERS,
@@ -16,7 +16,7 @@ export class OrganizationService {
     this.auth = auth;
   }
 
-  async getMyMemberships(): Promise<QueryResult> {
+  async getMyMemberships() {
     const userId = await this.auth.getUserId();
     return client.query({
       query: GET_ORG_BY_MEMBER,
@@ -25,7 +25,7 @@ export class OrganizationService {
     });
   }
 
-  async getMyMembershipsAndInvitations(): Promise<QueryResult> {
+  async getMyMembershipsAndInvitations() {
     const userId = await this.auth.getUserId();
     return client.query({
       query: GET_MY_MEMBERSHIPS_AND_INVITATIONS,
@@ -34,12 +34,12 @@ export class OrganizationService {
     });
   }
 
-  async getLeaders(): Promise<QueryResult> {
+  async getLeaders() {
     const orgId = await this.auth.getOrganizationId();
     return client.query({ query: GET_LEADERS, variables: { orgId }, fetchPolicy: "network-only" });
   }
 
-  rejectInvitation(id: string): Promise<QueryResult> {
+  rejectInvitation(id: string) {
     return client.mutate({ mutation: REJECT_INVITATION, variables: { id } });
   }
 

@@ -1,3 +1,4 @@
+import { isRecord as isMap } from "../graphql/records";
 // Team colours. Colours are 32-bit ARGB numbers (alpha in the top byte), as the backend's
 // "hex_color" texts are read; `cssColor` turns one into a CSS value for the screens.
 
@@ -8,6 +9,7 @@ export const NO_TEAM_COLOR = 0xff0d47a1;
 
 const HEX = /^[0-9a-fA-F]+$/;
 const SIX_HEX = /^[0-9a-fA-F]{6}$/;
+const LEADING_SIX_HEX = /^[0-9a-fA-F]{6}/;
 
 /** The whole text read as a hexadecimal number; NaN when it is not one. */
 export function hexToInteger(text: string): number {
@@ -15,20 +17,19 @@ export function hexToInteger(text: string): number {
   return Number.parseInt(text, 16);
 }
 
-/** Black for a light background, white for a dark one (lightness 0.5 counts as dark). */
+/**
+ * Black for a light background, white for a dark one (lightness 0.5 counts as dark). Only the
+ * first six digits count, so an alpha pair after them ("#FFFFFF80") changes nothing.
+ */
 export function getTextColorForBackground(hex: string): number {
   if (typeof hex !== "string") return WHITE;
   const digits = hex.startsWith("#") ? hex.slice(1) : hex;
-  if (!SIX_HEX.test(digits)) return WHITE;
+  if (!LEADING_SIX_HEX.test(digits)) return WHITE;
   const red = hexToInteger(digits.slice(0, 2));
   const green = hexToInteger(digits.slice(2, 4));
   const blue = hexToInteger(digits.slice(4, 6));
   const lightness = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
   return lightness > 0.5 ? BLACK : WHITE;
-}
-
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

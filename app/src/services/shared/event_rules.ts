@@ -1,13 +1,10 @@
 import { settings } from "../../config";
+import { isRecord as isMap } from "../graphql/records";
 import { getImage } from "./image";
 
-type EventMap = Record<string, any>;
+type EventMap = Record<string, unknown>;
 
 const BANNER_WIDTH = 1000;
-
-function isMap(value: unknown): value is Record<string, any> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 // Callers always expect text: a missing or null member reads as "".
 function text(value: unknown): string {

@@ -1,12 +1,14 @@
 import { alertController } from "@ionic/core/components";
 import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
-import { useCallback, useMemo } from "react";
+import { useCallback } from "react";
 import { t } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { EventPage } from "../../pages/events/event";
-import { AuthService } from "../auth/auth_service";
+import type { ListedEvent } from "../events/records";
+import { isRecord } from "../graphql/records";
+import { useServices } from "../screen_services";
 
-type EventMap = Record<string, any>;
+type EventMap = Partial<ListedEvent>;
 
 // These roles see the events of every team.
 const ROLES_SEEING_ALL_TEAMS = ["orgadmin", "missionary"];
@@ -20,11 +22,11 @@ async function orAbsent(claim: Promise<string>): Promise<string | null> {
 }
 
 /** Whether the user may open the event; an event of the whole organization opens for everybody. */
-export function mayOpenEvent(event: EventMap, role: string | null, teamId: string | null): boolean {
-  const team = event?.team;
+export function mayOpenEvent(event: unknown, role: string | null, teamId: string | null): boolean {
+  const team: unknown = isRecord(event) ? event.team : null;
   if (typeof team !== "object" || team === null) return true;
   if (role !== null && ROLES_SEEING_ALL_TEAMS.includes(role)) return true;
-  return typeof teamId === "string" && teamId !== "" && team.id === teamId;
+  return typeof teamId === "string" && teamId !== "" && "id" in team && team.id === teamId;
 }
 
 /** The refusal dialog: no buttons, closed by a tap outside it or the back action. */
@@ -47,7 +49,7 @@ export async function cantOpenEvent(isShown: () => boolean = () => true): Promis
 export function useOpenEvent(): (event: EventMap) => Promise<void> {
   const { push } = useNavigation();
   const isShown = useIsShown();
-  const auth = useMemo(() => new AuthService(), []);
+  const auth = useServices((make) => make.auth());
   return useCallback(
     async (event: EventMap) => {
       const role = await orAbsent(auth.getDefaultRole());

@@ -1,13 +1,11 @@
+import * as v from "valibot";
 import { type PreferencesFile, preferencesFile } from "../../platform/preferences_file";
+import { preferencesFileText } from "./stored_values";
 
 let values: Record<string, unknown> = {};
 let file: PreferencesFile | null = null;
 // Writes are chained so that the file always ends with the latest map, whatever the plugin's timing.
 let writing: Promise<void> = Promise.resolve();
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function persist(): Promise<void> {
   const target = file;
@@ -23,19 +21,18 @@ export const preferences = {
   /** Reads the file once into memory; a missing or unreadable file becomes "{}". */
   async open(source: PreferencesFile = preferencesFile()): Promise<void> {
     file = source;
-    const text = await source.read();
-    let parsed: unknown;
-    try {
-      parsed = text === null ? undefined : JSON.parse(text);
-    } catch {
-      parsed = undefined;
-    }
-    if (isPlainObject(parsed)) {
-      values = parsed;
+    const parsed = v.safeParse(preferencesFileText, await source.read());
+    if (parsed.success) {
+      values = parsed.output;
     } else {
       values = {};
       await persist();
     }
+  },
+
+  /** Whether the file holds the key, whatever its value. */
+  has(key: string): boolean {
+    return Object.hasOwn(values, key);
   },
 
   getItem(key: string): string | null {

@@ -1,7 +1,8 @@
 import { type SecureStore, secureStore } from "../../platform/secure_storage";
+import { SESSION_KEY_PREFIX } from "../../stored_names";
 import { preferences } from "./preferences";
 
-export const SESSION_KEY_PREFIX = "CognitoIdentityServiceProvider.";
+export { SESSION_KEY_PREFIX };
 
 let values = new Map<string, string>();
 let backing: SecureStore | null = null;

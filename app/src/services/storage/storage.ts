@@ -1,13 +1,10 @@
+import * as v from "valibot";
 import { sessionStore } from "./session_store";
+import { sessionItemText } from "./stored_values";
 
 function decode(stored: string | null): string | null {
-  if (stored === null) return null;
-  try {
-    const value: unknown = JSON.parse(stored);
-    return typeof value === "string" ? value : null;
-  } catch {
-    return null;
-  }
+  const item = v.safeParse(sessionItemText, stored);
+  return item.success ? item.output : null;
 }
 
 /** The identity client's storage: values kept as JSON strings in the session store, no state of its own. */

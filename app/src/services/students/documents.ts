@@ -1,4 +1,14 @@
 // GraphQL documents of the students service. The client adds `__typename` to every selection set.
+import type {
+  GetOneStudentQuery,
+  GetOneStudentQueryVariables,
+  GetStudentsAsMissionaryQuery,
+  GetStudentsQuery,
+  GetStudentsQueryVariables,
+  UpsertDiscipleshipItemMutation,
+  UpsertDiscipleshipItemMutationVariables,
+} from "../graphql/document_types";
+import { type TypedDocument, typed } from "../graphql/typed_document";
 
 const CONTACT_FIELDS = `
     profile_image
@@ -18,8 +28,10 @@ const DISCIPLESHIP_STATS = `
     }`;
 
 /** Missionaries are never sent the students' picture, e-mail address or telephone number. */
-export function getStudentsDocument(missionary: boolean): string {
-  return `
+export function getStudentsDocument(
+  missionary: boolean,
+): TypedDocument<GetStudentsQuery | GetStudentsAsMissionaryQuery, GetStudentsQueryVariables> {
+  return typed(`
 query GetStudents($orgId: uuid!) {
   tessivar_students(where: {organization_id: {_eq: $orgId}, disabled: {_eq: false}, archive: {_eq: false}}, order_by: {name: asc}) {
     id
@@ -48,10 +60,10 @@ query GetStudents($orgId: uuid!) {
       id
     }
   }
-}`;
+}`);
 }
 
-export const GET_ONE_STUDENT = `
+export const GET_ONE_STUDENT = typed<GetOneStudentQuery, GetOneStudentQueryVariables>(`
 query GetOneStudent($studentId: uuid!) {
   tessivar_students_by_pk(id: $studentId) {
     id
@@ -62,6 +74,10 @@ query GetOneStudent($studentId: uuid!) {
     gender
     graduation_year
     group_id
+    student_group {
+      id
+      name
+    }
     last
     more_information
     name
@@ -118,9 +134,12 @@ query GetOneStudent($studentId: uuid!) {
       user_email
     }
   }
-}`;
+}`);
 
-export const UPSERT_DISCIPLESHIP_ITEM = `
+export const UPSERT_DISCIPLESHIP_ITEM = typed<
+  UpsertDiscipleshipItemMutation,
+  UpsertDiscipleshipItemMutationVariables
+>(`
 mutation UpsertDiscipleshipItem($object: tessivar_discipleship_items_insert_input!) {
   insert_tessivar_discipleship_items_one(object: $object, on_conflict: {constraint: discipleship_items_pkey, update_columns: [content, done_at, is_done, notes, quantity]}) {
     id
@@ -130,4 +149,4 @@ mutation UpsertDiscipleshipItem($object: tessivar_discipleship_items_insert_inpu
     type
     event_id
   }
-}`;
+}`);

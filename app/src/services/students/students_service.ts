@@ -1,5 +1,5 @@
 import { AuthService } from "../auth/auth_service";
-import { client, type QueryResult } from "../graphql/client";
+import { client } from "../graphql/client";
 import { GET_ONE_STUDENT, getStudentsDocument, UPSERT_DISCIPLESHIP_ITEM } from "./documents";
 
 export class StudentsService {
@@ -9,19 +9,19 @@ export class StudentsService {
     this.auth = auth;
   }
 
-  async getStudents(): Promise<QueryResult> {
+  async getStudents() {
     // The role is read once, before waiting for the claim, so one call sends one document.
     const query = getStudentsDocument(this.auth.isRole(["missionary"]));
     const orgId = await this.auth.getOrganizationId();
     return client.query({ query, variables: { orgId }, fetchPolicy: "network-only" });
   }
 
-  getStudent(studentId: string): Promise<QueryResult> {
+  getStudent(studentId: string) {
     return client.query({ query: GET_ONE_STUDENT, variables: { studentId }, fetchPolicy: "network-only" });
   }
 
   /** With an `id` the stored item is updated; without one a new item is made. */
-  upsertDiscipleshipItem(object: Record<string, unknown>): Promise<QueryResult> {
+  upsertDiscipleshipItem(object: Record<string, unknown>) {
     return client.mutate({ mutation: UPSERT_DISCIPLESHIP_ITEM, variables: { object } });
   }
 }

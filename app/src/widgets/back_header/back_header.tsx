@@ -3,6 +3,9 @@ import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n";
 import { ScreenTitle } from "../screen_title/screen_title";
 
+// Ionic writes "Back" beside the arrow in iOS mode, in every language, unless given a text.
+const showsBackText = () => document.documentElement.getAttribute("mode") === "ios";
+
 /** The title bar of a pushed screen: the back control, the title and, at the end, the screen's actions. */
 export function BackHeader({ title, children }: { title: ReactNode; children?: ReactNode }) {
   const { t } = useTranslation();
@@ -10,7 +13,7 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonBackButton aria-label={t("Back")} />
+          <IonBackButton aria-label={t("Back")} text={showsBackText() ? t("Back") : undefined} />
         </IonButtons>
         <ScreenTitle>{title}</ScreenTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}

@@ -9,7 +9,7 @@ export interface BeautifulCardProps {
   title: string;
   description: string;
   /** The event's team record; null for an event of the whole organization. */
-  team: Record<string, any> | null | undefined;
+  team: Record<string, unknown> | null | undefined;
   onTap: () => void;
 }
 

@@ -7,7 +7,7 @@ export function TeamBadge({
   team,
   style,
 }: {
-  team: Record<string, any> | null | undefined;
+  team: Record<string, unknown> | null | undefined;
   style?: CSSProperties;
 }) {
   const { t } = useTranslation();

@@ -1,9 +1,11 @@
 import DOMPurify from "dompurify";
 
 // Lesson text comes from outside the app and is shown inside it: scripts, event handlers and
-// "javascript:" addresses go; frames stay, but sandboxed, and with no powers unless they load
-// an http(s) page of another origin.
-const FRAME_SANDBOX = "allow-scripts allow-same-origin allow-presentation";
+// "javascript:" addresses go; <style> elements go too, since their rules would reach every screen
+// (inline style attributes stay). Frames stay, but sandboxed, with no powers unless they load an
+// http(s) page of another origin, never with both scripts and their own origin (together they
+// could lift the sandbox), and without device permissions (no "allow").
+const FRAME_SANDBOX = "allow-scripts allow-presentation";
 
 let purifier: ReturnType<typeof DOMPurify> | null = null;
 
@@ -34,7 +36,8 @@ export function sanitizeHtml(html: unknown): string {
   if (typeof html !== "string" || html === "") return "";
   return instance().sanitize(html, {
     ADD_TAGS: ["iframe"],
-    ADD_ATTR: ["allow", "allowfullscreen", "frameborder", "scrolling"],
-    FORBID_ATTR: ["srcdoc"],
+    ADD_ATTR: ["allowfullscreen", "frameborder", "scrolling"],
+    FORBID_TAGS: ["style", "link"],
+    FORBID_ATTR: ["srcdoc", "allow"],
   }) as string;
 }

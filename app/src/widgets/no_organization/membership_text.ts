@@ -1,18 +1,25 @@
-export type Rec = Record<string, any>;
+import { isRecord, type AnswerRecord as Rec } from "../../services/graphql/records";
+import type { Invitation, Membership } from "../../services/organization/records";
 
 function objectOf(value: unknown): Rec | null {
-  return value !== null && typeof value === "object" && !Array.isArray(value) ? (value as Rec) : null;
+  return isRecord(value) ? value : null;
 }
 
 function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
-/** The records of a list field, or null when the answer does not carry that list. */
-export function recordsOf(data: Rec | undefined, field: string): Rec[] | null {
-  const list = data?.[field];
-  if (!Array.isArray(list)) return null;
-  return list.filter((r): r is Rec => objectOf(r) !== null);
+/** The records of a list, or null when the answer does not carry that list. */
+function listOf<T>(list: readonly T[] | undefined): T[] | null {
+  return Array.isArray(list) ? list.filter((r: T) => isRecord(r)) : null;
+}
+
+export function membershipsOf(data: { members: Membership[] } | undefined): Membership[] | null {
+  return listOf(isRecord(data) ? data.members : undefined);
+}
+
+export function invitationsOf(data: { tessivar_invitations: Invitation[] } | undefined): Invitation[] | null {
+  return listOf(isRecord(data) ? data.tessivar_invitations : undefined);
 }
 
 export function organizationName(record: Rec): string {

@@ -8,25 +8,24 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonRefresher,
-  IonRefresherContent,
   IonSegment,
   IonSegmentButton,
   IonToolbar,
-  type RefresherEventDetail,
   useIonLoading,
 } from "@ionic/react";
 import { add, checkmarkCircle, chevronForward, closeCircle } from "ionicons/icons";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { AppPage } from "../../pages/app/app_page";
-import { AuthService } from "../../services/auth";
-import { OrganizationService } from "../../services/organization";
+import type { Invitation, Membership } from "../../services/organization/records";
+import { useServices } from "../../services/screen_services";
 import { WebViewPage } from "../webview/web_view_page";
-import { idOf, membershipSubtitle, organizationName, type Rec, recordsOf } from "./membership_text";
+import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
 import "./no_organization.css";
 import { CentredProgress } from "../progress/centred_progress";
+import { Refresher } from "../refresher/refresher";
 import { ScreenTitle } from "../screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
@@ -53,34 +52,22 @@ export function NoOrganizationPage() {
   const { push, replaceAll } = useNavigation();
   const isShown = useIsShown();
   const [presentLoading, dismissLoading] = useIonLoading();
-  const [auth] = useState(() => new AuthService());
-  const [service] = useState(() => new OrganizationService());
+  const { auth, service } = useServices((make) => ({ auth: make.auth(), service: make.organization() }));
   const [tab, setTab] = useState<Tab>("invitations");
-  const [loaded, setLoaded] = useState(false);
-  const [memberships, setMemberships] = useState<Rec[]>([]);
-  const [invitations, setInvitations] = useState<Rec[]>([]);
   // The overlay takes a moment to appear; a second tap in that moment must not start a second action.
   const acting = useRef(false);
 
-  /** Loads both lists; a failed load leaves them as they were. */
-  const _getData = async (): Promise<void> => {
-    try {
+  /** Both lists; a failed load leaves them as they were. */
+  const getDataFuture = useLoad(
+    async () => {
       const data = (await service.getMyMembershipsAndInvitations()).data;
-      const members = recordsOf(data, "members");
-      const invited = recordsOf(data, "tessivar_invitations");
-      if (members && invited) {
-        setMemberships(members);
-        setInvitations(invited);
-      }
-    } catch {
-      // No session: nothing was sent.
-    }
-  };
-
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once, when the screen is made
-  useEffect(() => {
-    _getData().finally(() => setLoaded(true));
-  }, []);
+      const memberships = membershipsOf(data);
+      const invitations = invitationsOf(data);
+      return memberships && invitations ? { memberships, invitations } : undefined;
+    },
+    { memberships: [] as Membership[], invitations: [] as Invitation[] },
+  );
+  const { memberships, invitations } = getDataFuture.data;
 
   const showLoading = () => presentLoading({ message: `${t("Loading")}...`, backdropDismiss: false });
 
@@ -103,7 +90,7 @@ export function NoOrganizationPage() {
       await dismissLoading();
       return;
     }
-    if (!done && isShown()) await _getData();
+    if (!done && isShown()) await getDataFuture.refresh();
     await dismissLoading();
   };
 
@@ -132,28 +119,12 @@ export function NoOrganizationPage() {
     } catch {
       // The reload shows whether the invitation is still there.
     }
-    let data: Rec | undefined;
-    try {
-      data = (await service.getMyMembershipsAndInvitations()).data;
-    } catch {
-      data = undefined;
-    }
+    await getDataFuture.refresh();
     await dismissLoading();
-    const members = recordsOf(data, "members");
-    const invited = recordsOf(data, "tessivar_invitations");
-    if (members && invited) {
-      setMemberships(members);
-      setInvitations(invited);
-    }
   };
 
   const _createOrganization = () => {
     if (isShown()) push(<WebViewPage path="/" title={t("Create Organization")} />);
-  };
-
-  const _onRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _getData();
-    event.detail.complete();
   };
 
   const list = tab === "invitations" ? invitations : memberships;
@@ -191,11 +162,9 @@ export function NoOrganizationPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {loaded ? (
+        {getDataFuture.loaded ? (
           <>
-            <IonRefresher slot="fixed" onIonRefresh={_onRefresh}>
-              <IonRefresherContent />
-            </IonRefresher>
+            <Refresher onRefresh={getDataFuture.refresh} />
             {list.length === 0 ? (
               <div className="no-organization__empty">
                 {tab === "invitations" ? t("No invitations found") : t("No memberships found")}

@@ -1,9 +1,10 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useRef } from "react";
 import { currentLocaleName, useTranslation } from "../../i18n";
+import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { WebView } from "../../platform/web_view";
-import { AuthService } from "../../services/auth/auth_service";
+import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../back_header/back_header";
 import { redirectAddress } from "./redirect_address";
 
@@ -11,37 +12,28 @@ type Load = { state: "loading" } | { state: "ready"; address: string } | { state
 
 /** Opens the web application at `path`, signed in as the app's user and in the app's language. */
 export function WebViewPage({ path, title }: { path: string; title: string }) {
-  const auth = useMemo(() => new AuthService(), []);
+  const auth = useServices((make) => make.auth());
   const shown = useIsShown();
-  // Read through a ref so that a redraw never starts the fetches again.
   const isShown = useRef(shown);
   isShown.current = shown;
   const { pop } = useNavigation();
   const { t } = useTranslation();
-  const [load, setLoad] = useState<Load>({ state: "loading" });
-
-  useEffect(() => {
-    let live = true;
+  const getDataFuture = useLoad<string | null>(async () => {
     const lang = currentLocaleName();
-    (async () => {
-      // One after another: each fetch may refresh the session the next one reads.
-      const idToken = await auth.getIdToken();
-      const accessToken = await auth.getAccessToken();
-      const refreshToken = await auth.getRefreshToken();
-      const email = await auth.getEmail();
-      return redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
-    })().then(
-      (address) => {
-        if (live && isShown.current()) setLoad({ state: "ready", address });
-      },
-      () => {
-        if (live) setLoad({ state: "failed" });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, path]);
+    // One after another: each fetch may refresh the session the next one reads.
+    const idToken = await auth.getIdToken();
+    const accessToken = await auth.getAccessToken();
+    const refreshToken = await auth.getRefreshToken();
+    const email = await auth.getEmail();
+    const address = redirectAddress({ idToken, refreshToken, accessToken, email, path, lang });
+    return isShown.current() ? address : undefined;
+  }, null);
+  // Without the tokens nothing is shown, not even progress.
+  const load: Load = !getDataFuture.loaded
+    ? { state: "loading" }
+    : getDataFuture.data === null
+      ? { state: "failed" }
+      : { state: "ready", address: getDataFuture.data };
 
   return (
     <IonPage>
@@ -57,7 +49,7 @@ export function WebViewPage({ path, title }: { path: string; title: string }) {
           <div
             style={{ height: "100%", boxSizing: "border-box", paddingBottom: "env(safe-area-inset-bottom)" }}
           >
-            <WebView url={load.address} title={title} onClosed={pop} />
+            <WebView url={load.address} title={title} closeText={t("Back")} onClosed={pop} />
           </div>
         )}
       </IonContent>

@@ -1,11 +1,12 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string | null,
-  shown: true,
   getMyMemberships: vi.fn(),
   switchMembership: vi.fn(),
   refreshSession: vi.fn(),
@@ -13,30 +14,12 @@ const mocks = vi.hoisted(() => ({
   calls: [] as string[],
 }));
 
-vi.mock("../../../src/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-    refreshSession = mocks.refreshSession;
-  },
-}));
-vi.mock("../../../src/services/organization", () => ({
-  OrganizationService: class {
-    getMyMemberships = mocks.getMyMemberships;
-    switchMembership = mocks.switchMembership;
-  },
-}));
-vi.mock("../../../src/services/events", () => ({ EventsService: class {} }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
-vi.mock("../../../src/pages/app/check_notifications", () => ({
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
+vi.mock("#app/pages/app/check_notifications", () => ({
   _onCheckNotifications: mocks.checkNotifications,
 }));
 // Each tab screen counts how often it is made.
-vi.mock("../../../src/pages/home/home", () => ({
+vi.mock("#app/pages/home/home", () => ({
   HomePage: ({ onItemTapped }: { onItemTapped: (i: number) => void }) => {
     mocks.calls.push("home");
     return (
@@ -50,10 +33,10 @@ vi.mock("../../../src/pages/home/home", () => ({
   },
 }));
 for (const [path, name, label] of [
-  ["../../../src/pages/students/students", "StudentsPage", "students screen"],
-  ["../../../src/pages/events/calendar", "CalendarPage", "calendar screen"],
-  ["../../../src/pages/leaders/leaders", "LeadersPage", "leaders screen"],
-  ["../../../src/pages/settings/settings", "SettingsPage", "settings screen"],
+  ["#app/pages/students/students", "StudentsPage", "students screen"],
+  ["#app/pages/events/calendar", "CalendarPage", "calendar screen"],
+  ["#app/pages/leaders/leaders", "LeadersPage", "leaders screen"],
+  ["#app/pages/settings/settings", "SettingsPage", "settings screen"],
 ]) {
   vi.doMock(path, () => ({
     [name]: () => {
@@ -63,8 +46,8 @@ for (const [path, name, label] of [
   }));
 }
 
-const { AppPage, selectedTab } = await import("../../../src/pages/app/app_page");
-const { changeLocale, setTranslationBase } = await import("../../../src/i18n");
+const { AppPage, selectedTab } = await import("#app/pages/app/app_page");
+const { changeLocale, setTranslationBase } = await import("#app/i18n");
 
 const tabButton = (i: number) => document.querySelectorAll<HTMLElement>('[role="tab"]')[i];
 const tabsReady = () => waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(5));
@@ -82,9 +65,19 @@ const memberships = [
   { id: "m1", role: "orgadmin", is_active: false, organization: { name: "Oldest Org", is_active: true } },
 ];
 
+const services = {
+  auth: {
+    isRole: roleOf(() => mocks.role),
+    refreshSession: mocks.refreshSession,
+  },
+  organization: {
+    getMyMemberships: mocks.getMyMemberships,
+    switchMembership: mocks.switchMembership,
+  },
+};
+
 beforeEach(() => {
   mocks.role = "orgadmin";
-  mocks.shown = true;
   mocks.calls = [];
   mocks.getMyMemberships.mockReset().mockResolvedValue({ data: { members: memberships } });
   mocks.switchMembership.mockReset().mockImplementation(async () => {
@@ -101,7 +94,7 @@ beforeEach(() => {
 
 describe("tabs", () => {
   it("shows five icon-only tabs named by their screens, the selected one in dark red", async () => {
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     expect(screen.getByText("home screen")).toBeTruthy();
     const name = (i: number) => tabButton(i).getAttribute("aria-label");
     await waitFor(() => expect(name(0)).toBe("Home"));
@@ -112,7 +105,7 @@ describe("tabs", () => {
   });
 
   it("makes a tab's screen anew on every visit and keeps the choice for later tabbed screens", async () => {
-    const { unmount } = render(<AppPage />);
+    const { unmount } = renderWithServices(<AppPage />, services);
     await tabsReady();
     fireEvent.click(tabButton(2));
     expect(screen.getByText("calendar screen")).toBeTruthy();
@@ -129,7 +122,7 @@ describe("tabs", () => {
 
     fireEvent.click(tabButton(3));
     unmount();
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     expect(screen.getByText("leaders screen")).toBeTruthy();
     expect(selectedTab.get()).toBe(3);
   });
@@ -148,7 +141,7 @@ describe("tabs", () => {
     try {
       setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
       await changeLocale("en_US");
-      render(<AppPage />);
+      renderWithServices(<AppPage />, services);
       const name = (i: number) => tabButton(i).getAttribute("aria-label");
       await waitFor(() => expect(name(0)).toBe("Home"));
       await act(() => changeLocale("es_ES"));
@@ -170,7 +163,7 @@ describe("tabs", () => {
   }, 15000);
 
   it("lets the home screen switch tabs", async () => {
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     fireEvent.click(screen.getByText("view more"));
     expect(screen.getByText("calendar screen")).toBeTruthy();
     expect(tabColor(2)).toBe(RED);
@@ -180,7 +173,7 @@ describe("tabs", () => {
 describe("organization check", () => {
   it("asks nothing of a user with an active membership", async () => {
     mocks.role = "orgadmin";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mocks.getMyMemberships).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
@@ -188,7 +181,7 @@ describe("organization check", () => {
 
   it("offers every membership newest first; a choice switches, then refreshes once more", async () => {
     mocks.role = "user";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     expect(screen.getByText("Switch Organization")).toBeTruthy();
     expect(dialogEntries()).toEqual([
@@ -207,7 +200,7 @@ describe("organization check", () => {
   it("shows the title and an empty list for a user without memberships", async () => {
     mocks.role = "user";
     mocks.getMyMemberships.mockResolvedValue({ data: { members: [] } });
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     expect(screen.getByText("Switch Organization")).toBeTruthy();
     expect(dialogEntries()).toEqual([]);
@@ -215,7 +208,7 @@ describe("organization check", () => {
 
   it("sends nothing when the dialog is dismissed", async () => {
     mocks.role = "user";
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await waitFor(() => expect(dialogOpen()).toBe(true));
     const modal = document.querySelector("ion-modal.organization-dialog") as HTMLIonModalElement;
     await act(async () => {
@@ -239,13 +232,13 @@ describe("organization check", () => {
     {
       name: "the screen was left meanwhile",
       setup: () => {
-        mocks.shown = false;
+        navigation.shown = false;
       },
     },
   ])("shows no dialog when $name", async ({ setup }) => {
     mocks.role = "user";
     setup();
-    render(<AppPage />);
+    renderWithServices(<AppPage />, services);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(mocks.getMyMemberships).toHaveBeenCalledTimes(1);
     expect(dialogOpen()).toBe(false);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { isSuccessAddress, signInPageAddress, signUpPageAddress } from "../../../src/pages/auth/addresses";
+import { isSuccessAddress, signInPageAddress, signUpPageAddress } from "#app/pages/auth/addresses";
 
 const SERVICE = "https://signin.tessivar.test";
 

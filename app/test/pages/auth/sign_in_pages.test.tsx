@@ -1,44 +1,44 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
-  view: null as null | { url: string; onPageFinished?: (url: string) => void },
+  view: null as null | { url: string; closeText: string; onPageFinished?: (url: string) => void },
   loginWithUrl: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/platform/web_view", () => ({
-  WebView: (props: { url: string; onPageFinished?: (url: string) => void }) => {
+vi.mock("#app/platform/web_view", () => ({
+  WebView: (props: { url: string; closeText: string; onPageFinished?: (url: string) => void }) => {
     mocks.view = props;
     return <div>web view</div>;
   },
 }));
-vi.mock("../../../src/services/auth/auth_service", () => ({
-  AuthService: class {
-    loginWithUrl = mocks.loginWithUrl;
-  },
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
+vi.mock("#app/i18n", async (original) => ({
+  ...(await original<typeof import("#app/i18n")>()),
+  useTranslation: () => ({ t: (phrase: string) => `es_ES: ${phrase}`, locale: "es_ES" }),
 }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
-vi.mock("../../../src/pages/app/app_page", () => ({ AppPage: () => <div>tabbed screen</div> }));
+vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <div>tabbed screen</div> }));
 
-import { settings } from "../../../src/config";
-import { AppPage } from "../../../src/pages/app/app_page";
-import { LoginPage } from "../../../src/pages/auth/login";
-import { SignUpPage } from "../../../src/pages/auth/signup";
+import { settings } from "#app/config";
+import { AppPage } from "#app/pages/app/app_page";
+import { LoginPage } from "#app/pages/auth/login";
+import { SignUpPage } from "#app/pages/auth/signup";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices } from "#test/support/services";
 
 const service = settings.signInServiceAddress;
 const success = `${service}/success?idToken=i&accessToken=a&refreshToken=r&email=leader%40demo.test`;
 const finish = (url: string) => act(async () => mocks.view!.onPageFinished!(url));
 
+const services = {
+  auth: {
+    loginWithUrl: mocks.loginWithUrl,
+  },
+};
+
 beforeEach(() => {
   mocks.view = null;
-  mocks.shown = true;
   mocks.loginWithUrl.mockReset().mockResolvedValue(undefined);
-  mocks.replaceAll.mockReset();
 });
 
 describe("sign-in and sign-up screens", () => {
@@ -54,15 +54,17 @@ describe("sign-in and sign-up screens", () => {
       address: `${service}/signup?redirect=${service}/success&platform=tessivar`,
     },
   ])("$title loads its page and signs in from the success address", async ({ Page, title, address }) => {
-    render(<Page />);
+    renderWithServices(<Page />, services);
     expect(screen.getByText(title)).toBeTruthy();
     expect(mocks.view!.url).toBe(address);
+    // On a phone the web view covers the title bar; its own close control reads the translated "Back".
+    expect(mocks.view!.closeText).toBe("es_ES: Back");
     await finish(`${service}/login?step=2`);
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
     await finish(success);
     expect(mocks.loginWithUrl).toHaveBeenCalledWith(success);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(1);
-    expect(mocks.replaceAll.mock.calls[0][0].type).toBe(AppPage);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAll.mock.calls[0][0].type).toBe(AppPage);
   });
 
   it.each([
@@ -70,30 +72,30 @@ describe("sign-in and sign-up screens", () => {
     `${service}/successful?idToken=i&accessToken=a&refreshToken=r&email=x`,
     `${service}/success/?idToken=i&accessToken=a&refreshToken=r&email=x`,
   ])("ignores %s", async (url) => {
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(url);
     expect(mocks.loginWithUrl).not.toHaveBeenCalled();
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it("stays on the page when the success address lacks a value", async () => {
     mocks.loginWithUrl.mockRejectedValueOnce(new Error("missing refreshToken"));
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(`${service}/success?idToken=i`);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
     // The pages may finish on the success address again, complete this time.
     await finish(success);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(1);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
   });
 
   it("stores the session but does not navigate when the screen was left meanwhile", async () => {
     let done = () => {};
     mocks.loginWithUrl.mockReturnValue(new Promise<void>((r) => (done = r)));
-    render(<LoginPage />);
+    renderWithServices(<LoginPage />, services);
     await finish(success);
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => done());
     expect(mocks.loginWithUrl).toHaveBeenCalledTimes(1);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });

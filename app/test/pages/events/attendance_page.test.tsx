@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
@@ -7,20 +7,7 @@ const mocks = vi.hoisted(() => ({
   toast: vi.fn(),
 }));
 
-vi.mock("../../../src/services/events", () => ({
-  EventsService: class {
-    getEvent = mocks.getEvent;
-  },
-}));
-vi.mock("../../../src/services/students", () => ({
-  StudentsService: class {
-    upsertDiscipleshipItem = mocks.upsert;
-  },
-}));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await (
     await import("./ionic_stand_ins")
@@ -28,7 +15,8 @@ vi.mock("@ionic/react", async (original) => ({
   useIonToast: () => [mocks.toast, vi.fn()],
 }));
 
-import { AttendancePage } from "../../../src/pages/events/attendance";
+import { AttendancePage } from "#app/pages/events/attendance";
+import { renderWithServices } from "#test/support/services";
 import { inTimeZone } from "./time_zone";
 
 function deferred<T>() {
@@ -63,6 +51,15 @@ const tick = (name: string) =>
     fireEvent.click(box(name)!);
   });
 
+const services = {
+  events: {
+    getEvent: mocks.getEvent,
+  },
+  students: {
+    upsertDiscipleshipItem: mocks.upsert,
+  },
+};
+
 beforeEach(() => {
   mocks.getEvent.mockReset().mockResolvedValue({ data: { tessivar_events_by_pk: loadedEvent() } });
   mocks.upsert.mockReset();
@@ -71,7 +68,7 @@ beforeEach(() => {
 
 describe("AttendancePage", () => {
   it("shows the backend's date text as title, the summary and one row per listed student", async () => {
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     expect(screen.getByText("2024-05-11")).toBeTruthy();
     await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
     expect(mocks.getEvent).toHaveBeenCalledWith("ev1");
@@ -85,7 +82,7 @@ describe("AttendancePage", () => {
   it("ticks a student only once the backend has confirmed the new item", async () => {
     const write = deferred<unknown>();
     mocks.upsert.mockReturnValue(write.promise);
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
 
     await tick("Ana Lima");
@@ -124,7 +121,7 @@ describe("AttendancePage", () => {
 
   it("leaves the tick as it was when the write fails, and says so briefly", async () => {
     mocks.upsert.mockResolvedValue({ error: new Error("offline") });
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(box("Bo ")).toBeTruthy());
     await tick("Bo ");
     await waitFor(() => expect(box("Bo ")).toBeTruthy());
@@ -140,7 +137,7 @@ describe("AttendancePage", () => {
     const first = deferred<unknown>();
     const second = deferred<unknown>();
     mocks.upsert.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
     await tick("Ana Lima");
     await tick("Bo ");
@@ -160,14 +157,14 @@ describe("AttendancePage", () => {
     { name: "no such event", answer: { data: { tessivar_events_by_pk: null } } },
   ])("shows an empty body after $name", async ({ answer }) => {
     mocks.getEvent.mockResolvedValue(answer);
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(document.querySelector("ion-spinner")).toBeNull());
     expect(summary()).toBeUndefined();
     expect(screen.getByText("2024-05-11")).toBeTruthy();
   });
 
   it("a pull shows the attendance as it now stands in the backend", async () => {
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
     const now = loadedEvent();
     now.discipleship_items = [
@@ -189,13 +186,88 @@ describe("AttendancePage", () => {
     expect(summary()).toBe("Summary: (2/2)");
   });
 
+  it.each([
+    { name: "an item that is null", data: { insert_tessivar_discipleship_items_one: null } },
+    { name: "an item without id", data: { insert_tessivar_discipleship_items_one: { is_done: true } } },
+    { name: "an empty data map", data: {} },
+  ])("takes an answer with $name for a failure", async ({ data }) => {
+    mocks.upsert.mockResolvedValue({ data });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(box("Ana Lima")!.checked).toBe(false);
+    expect(summary()).toBe("Summary: (1/2)");
+    expect(mocks.toast).toHaveBeenCalled();
+  });
+
+  it("after a lost answer shows what the backend stored, and the next write updates that item", async () => {
+    const stored = loadedEvent();
+    stored.discipleship_items.push({
+      id: "kept",
+      student_id: "s1",
+      is_done: true,
+      content: "",
+      type: "assistance",
+      event_id: "ev1",
+    });
+    mocks.upsert.mockResolvedValueOnce({ error: new Error("connection reset") });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: stored } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(true));
+    expect(mocks.getEvent).toHaveBeenCalledTimes(2);
+    expect(summary()).toBe("Summary: (2/2)");
+    // The write was stored after all, so nothing failed as far as the user can see.
+    expect(mocks.toast).not.toHaveBeenCalled();
+
+    mocks.upsert.mockResolvedValue({ data: { insert_tessivar_discipleship_items_one: { id: "kept" } } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(false));
+    expect(mocks.upsert.mock.calls[1][0]).toMatchObject({ student_id: "s1", is_done: false, id: "kept" });
+  });
+
+  it("writes a student again only once the event has loaded since the failure", async () => {
+    mocks.upsert.mockResolvedValue({ error: new Error("connection reset") });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    mocks.getEvent.mockResolvedValue({ error: new Error("offline") });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(box("Ana Lima")!.checked).toBe(false);
+
+    // Still offline: the next tick tries the load again and sends nothing.
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
+    expect(mocks.getEvent).toHaveBeenCalledTimes(3);
+    expect(mocks.upsert).toHaveBeenCalledTimes(1);
+
+    // Back online, the load shows the item the lost write had stored; the tick asked for it, so
+    // nothing more is written.
+    const stored = loadedEvent();
+    stored.discipleship_items.push({
+      id: "kept",
+      student_id: "s1",
+      is_done: true,
+      content: "",
+      type: "assistance",
+      event_id: "ev1",
+    });
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: stored } });
+    await tick("Ana Lima");
+    await waitFor(() => expect(box("Ana Lima")?.checked).toBe(true));
+    expect(mocks.upsert).toHaveBeenCalledTimes(1);
+    expect(summary()).toBe("Summary: (2/2)");
+  });
+
   it("shows only the summary for a team without listed students", async () => {
     mocks.getEvent.mockResolvedValue({
       data: {
         tessivar_events_by_pk: { id: "ev1", team: { name: "Empty", students: [] }, discipleship_items: [] },
       },
     });
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(summary()).toBe("Summary: (0/0)"));
     expect(document.querySelector(".stand-in-checkbox")).toBeNull();
   });
@@ -205,7 +277,7 @@ describe("AttendancePage west of UTC", () => {
   inTimeZone("America/New_York");
   it("titles the screen with the backend's date text, not the local date", async () => {
     // 21:30 on 10 May in New York.
-    render(<AttendancePage event={record} />);
+    renderWithServices(<AttendancePage event={record} />, services);
     expect(screen.getByText("2024-05-11")).toBeTruthy();
     await waitFor(() => expect(summary()).toBe("Summary: (1/2)"));
     expect(screen.queryByText("2024-05-10")).toBeNull();

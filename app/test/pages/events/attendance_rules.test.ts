@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
   attendanceItemObject,
+  confirmedItemId,
   getTitle,
   hasAttended,
   withConfirmedItem,
-} from "../../../src/pages/events/attendance_rules";
+} from "#app/pages/events/attendance_rules";
 
 const t = (phrase: string) => (phrase === "Summary" ? "Resumen" : phrase);
 const students = [
@@ -28,15 +29,33 @@ describe("summary line", () => {
       listed: students,
       title: "Resumen: (1/2)",
     },
-    // Items of students no longer listed still count.
+    // Students no longer listed still count, each once.
     {
       items: [
         { student_id: "s1", is_done: true },
         { student_id: "gone", is_done: true },
-        { student_id: "s3", is_done: true },
+        { student_id: "gone", is_done: true },
+        { student_id: "s3", is_done: false },
       ],
       listed: students.slice(0, 1),
-      title: "Resumen: (3/1)",
+      title: "Resumen: (2/1)",
+    },
+    // Duplicate items count once, and the first one decides, as the row shows it.
+    {
+      items: [
+        { student_id: "s1", is_done: true },
+        { student_id: "s1", is_done: true },
+        { student_id: "s2", is_done: false },
+        { student_id: "s2", is_done: true },
+      ],
+      listed: students,
+      title: "Resumen: (1/2)",
+    },
+    // A student listed twice is still one student.
+    {
+      items: [{ student_id: "s1", is_done: true }],
+      listed: [students[0], students[0]],
+      title: "Resumen: (1/2)",
     },
     { items: [], listed: [], title: "Resumen: (0/0)" },
   ])("$title", ({ items, listed, title }) => {
@@ -92,7 +111,8 @@ describe("item object", () => {
 });
 
 describe("confirmed writes", () => {
-  const answer = (id: string) => ({ insert_tessivar_discipleship_items_one: { id, is_done: true } });
+  const answer = (id: string) =>
+    confirmedItemId({ insert_tessivar_discipleship_items_one: { id, is_done: true } });
 
   it("appends a new item with the id from the answer, so unticking then updates it", () => {
     const before = event([]);
@@ -125,5 +145,29 @@ describe("confirmed writes", () => {
     const refreshed = event([{ id: "other", student_id: "s1", is_done: false }]);
     const after = withConfirmedItem(refreshed, object, answer("new-1"));
     expect(after.discipleship_items).toEqual([{ id: "other", student_id: "s1", is_done: true }]);
+  });
+});
+
+describe("answers that are not a confirmation", () => {
+  it.each([
+    ["no data", undefined],
+    ["data null", null],
+    ["an empty data map", {}],
+    ["the item null", { insert_tessivar_discipleship_items_one: null }],
+    ["the item a text", { insert_tessivar_discipleship_items_one: "i1" }],
+    ["the item a list", { insert_tessivar_discipleship_items_one: [{ id: "i1" }] }],
+    ["the item without id", { insert_tessivar_discipleship_items_one: { is_done: true } }],
+    ["the id null", { insert_tessivar_discipleship_items_one: { id: null } }],
+    ["the id empty", { insert_tessivar_discipleship_items_one: { id: "" } }],
+    ["the id a map", { insert_tessivar_discipleship_items_one: { id: { id: "i1" } } }],
+    ["another root field", { update_tessivar_discipleship_items: { id: "i1" } }],
+  ])("%s", (_case, data) => {
+    expect(confirmedItemId(data)).toBeUndefined();
+  });
+
+  it("the stored item's id confirms", () => {
+    expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id: "i1", __typename: "x" } })).toBe(
+      "i1",
+    );
   });
 });

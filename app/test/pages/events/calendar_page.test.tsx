@@ -1,39 +1,19 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setNow } from "../../../src/platform/clock";
+import { setNow } from "#app/platform/clock";
 
 const mocks = vi.hoisted(() => ({
   role: "keyleader" as string,
   requests: [] as { start: string; end: string; resolve: (value: unknown) => void }[],
   openEvent: vi.fn(),
-  push: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/events", () => ({
-  EventsService: class {
-    getSpanEvents(start: string, end: string) {
-      return new Promise((resolve) => mocks.requests.push({ start, end, resolve }));
-    }
-  },
-}));
-vi.mock("../../../src/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    }
-    async getDefaultRole() {
-      return mocks.role;
-    }
-  },
-}));
-vi.mock("../../../src/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
-import { CalendarPage } from "../../../src/pages/events/calendar";
+import { CalendarPage } from "#app/pages/events/calendar";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 import { ionButton } from "./ionic_helpers";
 
 const at = (m: number, d: number, h = 10, min = 0) => new Date(2024, m - 1, d, h, min).toISOString();
@@ -59,18 +39,30 @@ const button = ionButton;
 const answer = (i: number, events: unknown) =>
   act(async () => mocks.requests[i].resolve({ data: { tessivar_events: events } }));
 
+const services = {
+  events: {
+    getSpanEvents(start: string, end: string) {
+      return new Promise((resolve) => mocks.requests.push({ start, end, resolve }));
+    },
+  },
+  auth: {
+    isRole: roleOf(() => mocks.role),
+    async getDefaultRole() {
+      return mocks.role;
+    },
+  },
+};
+
 beforeEach(() => {
   mocks.role = "keyleader";
   mocks.requests = [];
   mocks.openEvent.mockReset();
-  mocks.push.mockReset();
-  mocks.shown = true;
   setNow(new Date(2024, 4, 15, 12, 0));
 });
 
 describe("CalendarPage", () => {
   it("loads today's month and marks its days with at most four dots", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     expect(mocks.requests.map((r) => [r.start, r.end])).toEqual([
       ["2024-05-01T00:00:00.000", "2024-06-01T00:00:00.000"],
     ]);
@@ -94,7 +86,7 @@ describe("CalendarPage", () => {
   });
 
   it("selects a day without loading, also one of the next month", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(cell("2024-05-31"));
     expect(listed()).toEqual(["Late one"]);
@@ -107,7 +99,7 @@ describe("CalendarPage", () => {
   });
 
   it("changing the page selects the new month's first day and loads that month", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(button("Next")!);
     expect(mocks.requests[1]).toMatchObject({
@@ -121,7 +113,7 @@ describe("CalendarPage", () => {
   });
 
   it("drops an answer for a month the user has already left", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     fireEvent.click(button("Next")!);
     await answer(1, juneEvents);
     await answer(0, mayEvents);
@@ -130,7 +122,7 @@ describe("CalendarPage", () => {
   });
 
   it("keeps the shown month's answer when a day of the next month was tapped before it came", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     fireEvent.click(cell("2024-06-01"));
     await answer(0, mayEvents);
     expect(markers("2024-05-15")).toBe(2);
@@ -146,7 +138,7 @@ describe("CalendarPage", () => {
   });
 
   it("keeps what it showed when a refresh fails, and shows progress while refreshing", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(button("Refresh")!);
     expect(button("Refresh")!.querySelector("ion-spinner")).toBeTruthy();
@@ -156,7 +148,7 @@ describe("CalendarPage", () => {
   });
 
   it("switches between month, two weeks and week", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     const days = () => document.querySelectorAll(".month-calendar-day").length;
     expect(days()).toBe(35);
@@ -173,18 +165,18 @@ describe("CalendarPage", () => {
   });
 
   it("opens a listed event through the open-event rule", async () => {
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     await answer(0, mayEvents);
     fireEvent.click(screen.getByText("Picnic"));
     expect(mocks.openEvent).toHaveBeenCalledWith(mayEvents[1]);
   });
 
   it("does not open the web app when the screen was left while the role was read", async () => {
-    render(<CalendarPage />);
-    mocks.shown = false;
+    renderWithServices(<CalendarPage />, services);
+    navigation.shown = false;
     fireEvent.click(button("Add Event")!);
     await act(async () => {});
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -194,12 +186,15 @@ describe("CalendarPage", () => {
     { role: "user", add: false },
   ])("$role sees the add button: $add", async ({ role, add }) => {
     mocks.role = role;
-    render(<CalendarPage />);
+    renderWithServices(<CalendarPage />, services);
     expect(button("Add Event") !== null).toBe(add);
     if (!add) return;
     fireEvent.click(button("Add Event")!);
-    await waitFor(() => expect(mocks.push).toHaveBeenCalledTimes(1));
-    expect(mocks.push.mock.calls[0][0].props).toEqual({ path: "/events?action=create", title: "Add Event" });
+    await waitFor(() => expect(navigation.push).toHaveBeenCalledTimes(1));
+    expect(navigation.push.mock.calls[0][0].props).toEqual({
+      path: "/events?action=create",
+      title: "Add Event",
+    });
     // Opening the web app loads nothing again.
     expect(mocks.requests).toHaveLength(1);
   });

@@ -1,12 +1,11 @@
 import { describe, expect, it } from "vitest";
 import {
-  answerStillWanted,
   dayMarkerColor,
   eventsByDay,
   eventsOfDay,
   monthSpan,
   PRIMARY_MARKER_COLOR,
-} from "../../../src/pages/events/calendar_rules";
+} from "#app/pages/events/calendar_rules";
 import { inTimeZone } from "./time_zone";
 
 const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
@@ -60,7 +59,7 @@ describe("day rule", () => {
       null,
       { id: "2", date: new Date(2024, 4, 3, 18).toISOString() },
     ];
-    expect(eventsOfDay(events, new Date(2024, 4, 3)).map((e) => e.id)).toEqual(["1", "2"]);
+    expect(eventsOfDay(events, new Date(2024, 4, 3)).map((e) => e?.id)).toEqual(["1", "2"]);
     expect(eventsOfDay(null, new Date(2024, 4, 3))).toEqual([]);
   });
 });
@@ -100,17 +99,4 @@ describe("day marker colour", () => {
   ])("$name gives $color", ({ events, color }) => {
     expect(dayMarkerColor(events)).toBe(color);
   });
-});
-
-describe("answers of refreshes", () => {
-  it.each([
-    { asked: new Date(2024, 4, 1), selected: new Date(2024, 4, 31), wanted: true },
-    { asked: new Date(2024, 4, 1), selected: new Date(2024, 5, 1), wanted: false },
-    { asked: new Date(2024, 4, 1), selected: new Date(2025, 4, 1), wanted: false },
-  ])(
-    "asked for $asked while the latest load asked for $selected: kept=$wanted",
-    ({ asked, selected, wanted }) => {
-      expect(answerStillWanted(asked, selected)).toBe(wanted);
-    },
-  );
 });

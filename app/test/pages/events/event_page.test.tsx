@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { ionButton } from "./ionic_helpers";
 import { inTimeZone } from "./time_zone";
@@ -10,46 +10,22 @@ const mocks = vi.hoisted(() => ({
   getEventFiles: vi.fn(),
   insertActionLog: vi.fn(),
   openUrl: vi.fn(),
-  push: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/events", () => ({
-  EventsService: class {
-    getEvent = mocks.getEvent;
-    getEventFiles = mocks.getEventFiles;
-  },
-}));
-vi.mock("../../../src/services/library", () => ({
-  LibraryService: class {
-    insertActionLog = mocks.insertActionLog;
-  },
-}));
-vi.mock("../../../src/services/auth/auth_service", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return roles.includes(mocks.role);
-    }
-    get teamId() {
-      return mocks.teamId;
-    }
-  },
-}));
-vi.mock("../../../src/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
+vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
 vi.mock("@ionic/react", async (original) =>
   (await import("./ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
-import { settings } from "../../../src/config";
-import { AttendancePage } from "../../../src/pages/events/attendance";
-import { EventPage } from "../../../src/pages/events/event";
-import { HtmlViewPage } from "../../../src/widgets/htmlview/html_view_page";
+import { settings } from "#app/config";
+import { AttendancePage } from "#app/pages/events/attendance";
+import { EventPage } from "#app/pages/events/event";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const record = {
   id: "ev1",
@@ -97,7 +73,23 @@ const files = [
 ];
 
 const never = () => new Promise<never>(() => {});
-const pushed = () => mocks.push.mock.calls.map((c) => c[0]);
+const pushed = () => navigation.push.mock.calls.map((c) => c[0]);
+
+const services = {
+  events: {
+    getEvent: mocks.getEvent,
+    getEventFiles: mocks.getEventFiles,
+  },
+  library: {
+    insertActionLog: mocks.insertActionLog,
+  },
+  auth: {
+    isRole: roleOf(() => mocks.role),
+    get teamId() {
+      return mocks.teamId;
+    },
+  },
+};
 
 beforeEach(() => {
   mocks.role = "orgadmin";
@@ -107,13 +99,11 @@ beforeEach(() => {
   // The log never answers: the download must not wait for it.
   mocks.insertActionLog.mockReset().mockImplementation(never);
   mocks.openUrl.mockReset().mockResolvedValue(undefined);
-  mocks.push.mockReset();
-  mocks.shown = true;
 });
 
 describe("EventPage body", () => {
   it("shows date, description, tasks with their people and the lesson files", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     expect(screen.getByText("Own title")).toBeTruthy();
     await screen.findByText("Date and time");
     expect(mocks.getEvent).toHaveBeenCalledWith("ev1");
@@ -140,7 +130,7 @@ describe("EventPage body", () => {
         },
       },
     });
-    render(<EventPage event={{ id: "ev2", type: "normal", lesson_id: null }} />);
+    renderWithServices(<EventPage event={{ id: "ev2", type: "normal", lesson_id: null }} />, services);
     await screen.findByText("No tasks assigned");
     expect(screen.getByText("Order")).toBeTruthy();
     expect(screen.getByText("Bring water")).toBeTruthy();
@@ -150,14 +140,14 @@ describe("EventPage body", () => {
 
   it("keeps the heading but lists nothing when the files fail to load", async () => {
     mocks.getEventFiles.mockResolvedValue({ error: new Error("down") });
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Lesson Files");
     await waitFor(() => expect(document.querySelector(".event-files-progress")).toBeNull());
     expect(screen.queryByText("files.lesson (pdf)")).toBeNull();
   });
 
   it("shows the heading alone when only the loaded event has a lesson", async () => {
-    render(<EventPage event={{ ...record, lesson_id: null }} />);
+    renderWithServices(<EventPage event={{ ...record, lesson_id: null }} />, services);
     await screen.findByText("Lesson Files");
     expect(document.querySelector(".event-files-progress")).toBeNull();
     expect(mocks.getEventFiles).not.toHaveBeenCalled();
@@ -168,12 +158,12 @@ describe("EventPage body", () => {
     { name: "no such event", answer: { data: { tessivar_events_by_pk: null } } },
   ])("leaves the body empty after $name, and lesson does nothing", async ({ answer }) => {
     mocks.getEvent.mockResolvedValue(answer);
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
     fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 });
 
@@ -183,14 +173,14 @@ describe("EventPage west of UTC", () => {
     mocks.getEvent.mockResolvedValue({
       data: { tessivar_events_by_pk: { ...full(), date: "2025-03-04T02:30:00+00:00" } },
     });
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     expect(await screen.findByText("2025-03-03 09:30 PM")).toBeTruthy();
   });
 });
 
 describe("EventPage refresh", () => {
   it("shows the event as it now stands, without loading the files again", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Library description");
     const changed = full();
     changed.notes = "Moved to the hall";
@@ -209,7 +199,7 @@ describe("EventPage refresh", () => {
 
 describe("EventPage downloads", () => {
   it("opens the encoded file address without waiting for the action log", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("files.lesson (pdf)");
     fireEvent.click(ionButton("Download, files.lesson (pdf)")!);
     expect(mocks.openUrl).toHaveBeenCalledWith(`${settings.fileDownloadBase}mod%2Fintro%20lesson.pdf`);
@@ -227,9 +217,9 @@ describe("EventPage actions", () => {
   it("does nothing for lesson or questions before the event has loaded, then opens the library lesson", async () => {
     const load = { resolve: (_: unknown) => {} };
     mocks.getEvent.mockReturnValue(new Promise((r) => (load.resolve = r)));
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     await act(async () => load.resolve({ data: { tessivar_events_by_pk: full() } }));
     fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
     fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
@@ -240,7 +230,7 @@ describe("EventPage actions", () => {
   });
 
   it("opens the checklist with the loaded event and the editor at the event's path", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
@@ -251,13 +241,13 @@ describe("EventPage actions", () => {
   });
 
   it("opens nothing once the screen has left the stack", async () => {
-    render(<EventPage event={record} />);
+    renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
     fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -284,7 +274,7 @@ describe("EventPage actions", () => {
   ])("$role of team $teamId on $rec.type/$rec.team_id: edit=$edit checklist=$checklist bar=$bar", (c) => {
     mocks.role = c.role;
     mocks.teamId = c.teamId;
-    render(<EventPage event={c.rec} />);
+    renderWithServices(<EventPage event={c.rec} />, services);
     expect(ionButton("Edit") !== null).toBe(c.edit);
     expect(ionButton("Attendance") !== null).toBe(c.checklist);
     expect(document.querySelector("ion-footer .event-bottom-bar") !== null).toBe(c.bar);

@@ -8,7 +8,7 @@ import {
   hasBottomBar,
   htmlForPosition,
   showsChecklist,
-} from "../../../src/pages/events/event_rules";
+} from "#app/pages/events/event_rules";
 
 // A stand-in table: marks what went through the lookup.
 const t = (phrase: string) => `<${phrase}>`;

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
@@ -7,30 +7,18 @@ const mocks = vi.hoisted(() => ({
   openEvent: vi.fn(),
 }));
 
-vi.mock("../../../src/services/events", () => ({
-  EventsService: class {
-    getComingEvents = mocks.getComingEvents;
-  },
-}));
-vi.mock("../../../src/services/auth/auth_service", () => ({
-  AuthService: class {
-    getName = mocks.getName;
-  },
-}));
-vi.mock("../../../src/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("@ionic/react", async (original) =>
-  (await import("../events/ionic_stand_ins")).ionicWithStandIns(
+  (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => true,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
-import { HomePage } from "../../../src/pages/home/home";
-import { cardDateTexts } from "../../../src/pages/home/home_rules";
-import { inTimeZone } from "../events/time_zone";
+import { HomePage } from "#app/pages/home/home";
+import { cardDateTexts } from "#app/pages/home/home_rules";
+import { inTimeZone } from "#test/pages/events/time_zone";
+import { renderWithServices } from "#test/support/services";
 
 const event = (id: string, title: string, date: string, team: unknown = null) => ({
   id,
@@ -53,6 +41,11 @@ const four = [
 ];
 const cards = () =>
   [...document.querySelectorAll(".home-strip > button .beautiful-card-title")].map((c) => c.textContent);
+
+const services = {
+  events: { getComingEvents: mocks.getComingEvents },
+  auth: { getName: mocks.getName },
+};
 
 beforeEach(() => {
   mocks.getComingEvents.mockReset().mockResolvedValue({ data: { tessivar_events: four } });
@@ -84,7 +77,7 @@ describe("card texts west of UTC", () => {
 
 describe("HomePage", () => {
   it("greets by name and shows the coming events earliest first", async () => {
-    render(<HomePage onItemTapped={vi.fn()} />);
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("Grace");
     expect(screen.getByText("Welcome Back")).toBeTruthy();
     expect(cards()).toEqual(["First", "Second", "Third", "Fourth"]);
@@ -105,21 +98,21 @@ describe("HomePage", () => {
     { name: "unreadable claims", setup: () => mocks.getComingEvents.mockRejectedValue(new Error("no user")) },
   ])("shows the empty block after $name", async ({ setup }) => {
     setup();
-    render(<HomePage onItemTapped={vi.fn()} />);
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("No upcoming events");
     expect(cards()).toEqual([]);
   });
 
   it("shows an empty name when it cannot be read", async () => {
     mocks.getName.mockRejectedValue(new Error("no claim"));
-    render(<HomePage onItemTapped={vi.fn()} />);
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("Welcome Back");
     expect(cards()).toHaveLength(4);
   });
 
   it("switches to students and calendar, and opens a card through the open-event rule", async () => {
     const onItemTapped = vi.fn();
-    render(<HomePage onItemTapped={onItemTapped} />);
+    renderWithServices(<HomePage onItemTapped={onItemTapped} />, services);
     await screen.findByText("Grace");
     fireEvent.click(screen.getByText("Check Students"));
     fireEvent.click(screen.getByText("View more"));
@@ -129,7 +122,7 @@ describe("HomePage", () => {
   });
 
   it("a refresh replaces the events, keeps the name, and a failed one keeps the strip", async () => {
-    render(<HomePage onItemTapped={vi.fn()} />);
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("Grace");
     const refresh = () =>
       act(async () => {

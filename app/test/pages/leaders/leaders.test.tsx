@@ -1,4 +1,4 @@
-import { fireEvent, render, waitFor, within } from "@testing-library/react";
+import { fireEvent, waitFor, within } from "@testing-library/react";
 import { create } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -7,40 +7,23 @@ const mocks = vi.hoisted(() => ({
   getLeaders: vi.fn(),
   openUrl: vi.fn(),
   role: "orgadmin" as string | null,
-  push: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/organization", () => ({
-  OrganizationService: class {
-    getLeaders = mocks.getLeaders;
-  },
-}));
-vi.mock("../../../src/services/auth", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-  },
-}));
-vi.mock("../../../src/platform/url_launcher", () => ({
+vi.mock("#app/platform/url_launcher", () => ({
   openUrl: mocks.openUrl,
   canOpenUrl: async () => true,
 }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
 
-import { LeadersPage } from "../../../src/pages/leaders/leaders";
-import { _groupLeaders, leaderView } from "../../../src/pages/leaders/leaders_rules";
-import { getImage } from "../../../src/services/shared";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { LeadersPage } from "#app/pages/leaders/leaders";
+import { _groupLeaders, leaderView } from "#app/pages/leaders/leaders_rules";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -50,7 +33,9 @@ import {
   dialogIsOpen,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const user = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -67,6 +52,15 @@ const member = (id: string, u: Record<string, unknown> | null, team: string | nu
   student_group: null,
   user: u,
 });
+
+const services = {
+  organization: {
+    getLeaders: mocks.getLeaders,
+  },
+  auth: {
+    isRole: roleOf(() => mocks.role),
+  },
+};
 
 describe("grouping by person", () => {
   it.each([
@@ -133,15 +127,13 @@ const sheetRows = () => [...sheet().querySelectorAll("ion-item")] as HTMLElement
 beforeEach(() => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.openUrl.mockReset().mockResolvedValue(undefined);
   mocks.getLeaders.mockReset().mockResolvedValue({ data: { members } });
 });
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<LeadersPage />);
+  renderWithServices(<LeadersPage />, services);
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 
@@ -175,7 +167,7 @@ describe("LeadersPage", () => {
   it("opens the web app's leaders page from the edit button", async () => {
     await shownPage();
     fireEvent.click(buttonWithIcon(create)!);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect(pushed.type).toBe(WebViewPage);
     expect(pushed.props).toEqual({ path: "/leaders", title: "Edit Leaders" });
   });
@@ -213,7 +205,7 @@ describe("LeadersPage", () => {
     { case: "no members", answer: { data: { members: [] } } },
   ])("shows an empty list for $case", async ({ answer }) => {
     mocks.getLeaders.mockResolvedValue(answer);
-    render(<LeadersPage />);
+    renderWithServices(<LeadersPage />, services);
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(rows()).toEqual([]);
   });
@@ -233,11 +225,11 @@ describe("LeadersPage", () => {
 
   it("opens nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(rows()[0]);
     fireEvent.click(buttonWithIcon(create)!);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(dialogIsOpen(sheet())).toBe(false);
   });
 });
@@ -254,7 +246,7 @@ describe("LeadersPage in another language", () => {
       ["Ben", es("No phone number")],
     ]);
     fireEvent.click(buttonWithIcon(create)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Edit Leaders"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Edit Leaders"));
 
     fireEvent.click(rows()[1]);
     await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe(es("Contact")));

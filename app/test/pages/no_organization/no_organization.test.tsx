@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { add, checkmarkCircle, closeCircle } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -9,30 +9,11 @@ const mocks = vi.hoisted(() => ({
   select: vi.fn(),
   reject: vi.fn(),
   refreshSession: vi.fn(),
-  push: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/organization", () => ({
-  OrganizationService: class {
-    getMyMembershipsAndInvitations = mocks.load;
-    acceptInvitation = mocks.accept;
-    switchMembership = mocks.select;
-    rejectInvitation = mocks.reject;
-  },
-}));
-vi.mock("../../../src/services/auth", () => ({
-  AuthService: class {
-    refreshSession = mocks.refreshSession;
-  },
-}));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
-  const { ionicStubs } = await import("../settings/ionic_stubs");
+  const { ionicStubs } = await import("#test/pages/settings/ionic_stubs");
   return {
     ...(await original<typeof import("@ionic/react")>()),
     IonRefresher: ionicStubs.IonRefresher,
@@ -42,10 +23,10 @@ vi.mock("@ionic/react", async (original) => {
   };
 });
 
-import { AppPage } from "../../../src/pages/app/app_page";
-import { NoOrganizationPage } from "../../../src/widgets/no_organization/no_organization";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { AppPage } from "#app/pages/app/app_page";
+import { NoOrganizationPage } from "#app/widgets/no_organization/no_organization";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -57,7 +38,9 @@ import {
   overlays,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices } from "#test/support/services";
 
 const record = (id: string, org: string, role: string, team: string | null, extra = {}) => ({
   id,
@@ -86,10 +69,21 @@ const item = (i: number) => document.querySelectorAll("ion-content ion-item")[i]
 const showTab = (name: string) => fireEvent.click(screen.getByRole("tab", { name }));
 const emptyText = () => document.querySelector(".no-organization__empty")?.textContent;
 
+const services = {
+  organization: {
+    getMyMembershipsAndInvitations: mocks.load,
+    acceptInvitation: mocks.accept,
+    switchMembership: mocks.select,
+    rejectInvitation: mocks.reject,
+  },
+  auth: {
+    refreshSession: mocks.refreshSession,
+  },
+};
+
 beforeEach(() => {
   resetStubs();
-  mocks.shown = true;
-  for (const fn of [mocks.push, mocks.replaceAll]) fn.mockReset();
+  for (const fn of [navigation.push, navigation.replaceAll]) fn.mockReset();
   mocks.load.mockReset().mockResolvedValue(answer(memberships, invitations));
   mocks.accept.mockReset().mockResolvedValue(true);
   mocks.select.mockReset().mockResolvedValue(true);
@@ -99,7 +93,7 @@ beforeEach(() => {
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<NoOrganizationPage />);
+  renderWithServices(<NoOrganizationPage />, services);
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 
@@ -107,7 +101,7 @@ describe("NoOrganizationPage lists", () => {
   it("shows a progress indicator, then the invitations, each with its role text", async () => {
     let finish!: (value: unknown) => void;
     mocks.load.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     expect(document.querySelector("ion-content ion-spinner")).not.toBeNull();
     await act(async () => finish(answer(memberships, invitations)));
     expect(document.querySelector("ion-title")?.textContent).toBe("Home");
@@ -137,13 +131,13 @@ describe("NoOrganizationPage lists", () => {
     },
   ])("shows both empty texts after $case, and the add button still works", async ({ result }) => {
     mocks.load.mockImplementation(result);
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     await waitFor(() => expect(emptyText()).toBe("No invitations found"));
     showTab("Memberships");
     expect(emptyText()).toBe("No memberships found");
 
     fireEvent.click(buttonWithIcon(add)!);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect([pushed.type, pushed.props]).toEqual([WebViewPage, { path: "/", title: "Create Organization" }]);
   });
 
@@ -185,15 +179,15 @@ describe("NoOrganizationPage actions", () => {
       await shownPage();
       showTab(tab);
       let overlayAtNavigation: boolean | null = null;
-      mocks.replaceAll.mockImplementation(() => {
+      navigation.replaceAll.mockImplementation(() => {
         overlayAtNavigation = openLoading() !== undefined;
       });
       run();
-      await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+      await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
       expect(overlays[0].options).toMatchObject({ message: "Loading...", backdropDismiss: false });
       expect(call).toHaveBeenCalledWith(id);
       expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
-      expect((mocks.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AppPage);
+      expect((navigation.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AppPage);
       expect(overlayAtNavigation).toBe(true);
       await waitFor(() => expect(openLoading()).toBeUndefined());
     },
@@ -202,14 +196,14 @@ describe("NoOrganizationPage actions", () => {
   it("does not navigate when the screen has left during the wait, and still dismisses the overlay", async () => {
     await shownPage();
     mocks.accept.mockImplementation(async () => {
-      mocks.shown = false;
+      navigation.shown = false;
       return true;
     });
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     await waitFor(() => expect(mocks.refreshSession).toHaveBeenCalled());
     await waitFor(() => expect(openLoading()).toBeUndefined());
     expect(overlays).toHaveLength(1);
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -222,7 +216,7 @@ describe("NoOrganizationPage actions", () => {
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     await waitFor(() => expect(rows()).toEqual([["Hope", "roles.keyleader (Bears)"]]));
     await waitFor(() => expect(openLoading()).toBeUndefined());
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -232,7 +226,7 @@ describe("NoOrganizationPage actions", () => {
     await shownPage();
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
     fireEvent.click(second(1));
-    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
     expect(mocks.accept.mock.calls).toEqual([["i1"]]);
     expect(mocks.reject).not.toHaveBeenCalled();
     expect(overlays).toHaveLength(1);
@@ -245,7 +239,7 @@ describe("NoOrganizationPage actions", () => {
     await waitFor(() => expect(mocks.load).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(openLoading()).toBeUndefined());
     fireEvent.click(buttonWithIcon(checkmarkCircle, item(0))!);
-    await waitFor(() => expect(mocks.replaceAll).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
     expect(mocks.accept).toHaveBeenCalledTimes(2);
   });
 
@@ -261,7 +255,7 @@ describe("NoOrganizationPage actions", () => {
       ["loading", "Loading...", false],
     ]);
     expect(mocks.refreshSession).not.toHaveBeenCalled();
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 
   it("keeps the lists and dismisses the overlay when the reload after a rejection fails", async () => {
@@ -281,7 +275,7 @@ describe("NoOrganizationPage in another language", () => {
   it("translates roles and empty texts, keeps names, and appends the dots after the translation", async () => {
     await speakLanguage("es_ES");
     mocks.load.mockResolvedValue(answer([], invitations));
-    render(<NoOrganizationPage />);
+    renderWithServices(<NoOrganizationPage />, services);
     await waitFor(() =>
       expect(rows()).toEqual([
         ["Grace", es("roles.missionary")],
@@ -299,6 +293,8 @@ describe("NoOrganizationPage in another language", () => {
     expect(overlays[0].options.message).toBe(`${es("Loading")}...`);
 
     fireEvent.click(buttonWithIcon(add)!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Create Organization"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(
+      es("Create Organization"),
+    );
   });
 });

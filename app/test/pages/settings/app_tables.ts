@@ -11,7 +11,7 @@ const TABLES = join(dirname(fileURLToPath(import.meta.url)), "../../../public/as
 
 async function realChangeLocale(name: string): Promise<void> {
   // Some screen tests stand in for changeLocale; the lookup itself is always the real one.
-  const i18n = await vi.importActual<typeof import("../../../src/i18n")>("../../../src/i18n");
+  const i18n = await vi.importActual<typeof import("#app/i18n")>("#app/i18n");
   await act(() => i18n.changeLocale(name));
 }
 

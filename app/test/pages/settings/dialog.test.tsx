@@ -1,6 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { useDialog } from "../../../src/pages/settings/dialog";
+import { useDialog } from "#app/pages/settings/dialog";
 
 describe("a dialog that yields one value", () => {
   it.each([

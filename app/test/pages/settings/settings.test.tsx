@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import { exitOutline } from "ionicons/icons";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,37 +13,13 @@ const mocks = vi.hoisted(() => ({
   switchMembership: vi.fn(),
   exitMembership: vi.fn(),
   changeLocale: vi.fn(),
-  push: vi.fn(),
-  replaceAll: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/auth", () => ({
-  AuthService: class {
-    getName = mocks.getName;
-    getEmail = mocks.getEmail;
-    refreshSession = mocks.refreshSession;
-    logout = mocks.logout;
-    get defaultRole() {
-      return mocks.role;
-    }
-  },
-}));
-vi.mock("../../../src/services/organization", () => ({
-  OrganizationService: class {
-    getMyMemberships = mocks.getMyMemberships;
-    switchMembership = mocks.switchMembership;
-    exitMembership = mocks.exitMembership;
-  },
-}));
-vi.mock("../../../src/i18n", async (original) => ({
-  ...(await original<typeof import("../../../src/i18n")>()),
+vi.mock("#app/i18n", async (original) => ({
+  ...(await original<typeof import("#app/i18n")>()),
   changeLocale: mocks.changeLocale,
 }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: mocks.replaceAll, pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
   const { ionicStubs } = await import("./ionic_stubs");
   return {
@@ -54,21 +30,23 @@ vi.mock("@ionic/react", async (original) => {
   };
 });
 
-import { AuthPage } from "../../../src/pages/auth/auth";
-import { SettingsPage } from "../../../src/pages/settings/settings";
+import { AuthPage } from "#app/pages/auth/auth";
+import { SettingsPage } from "#app/pages/settings/settings";
 import {
   _getActiveOrganization,
   profileSubtitle,
   showsOrganizationRow,
   toggledNotifications,
-} from "../../../src/pages/settings/settings_rules";
-import { preferences } from "../../../src/services/storage";
-import { membershipSubtitle } from "../../../src/widgets/no_organization/membership_text";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
+} from "#app/pages/settings/settings_rules";
+import { preferences } from "#app/services/storage";
+import { membershipSubtitle } from "#app/widgets/no_organization/membership_text";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 
 const es = phrasesOf("es_ES");
 
+import { navigation } from "#test/support/navigation";
+import { renderWithServices } from "#test/support/services";
 import {
   answerAlert,
   answerSheet,
@@ -96,6 +74,23 @@ const membership = (
 });
 const grace = membership("m1", "Grace", true, "orgadmin");
 const hope = membership("m2", "Hope", false, "keyleader", "Bears");
+
+const services = {
+  auth: {
+    getName: mocks.getName,
+    getEmail: mocks.getEmail,
+    refreshSession: mocks.refreshSession,
+    logout: mocks.logout,
+    get defaultRole() {
+      return mocks.role;
+    },
+  },
+  organization: {
+    getMyMemberships: mocks.getMyMemberships,
+    switchMembership: mocks.switchMembership,
+    exitMembership: mocks.exitMembership,
+  },
+};
 
 describe("settings rules", () => {
   it.each([
@@ -166,15 +161,14 @@ const dialog = () => [...document.querySelectorAll("ion-modal")].at(-1) as HTMLE
 const dialogRows = () => [...dialog().querySelectorAll("ion-item")] as HTMLElement[];
 const tick = (index: number) => dialogRows()[index].querySelector("input") as HTMLInputElement;
 const busy = () => row("Organization")?.querySelector(".settings-page__busy") != null;
-const pushed = (i = 0) => mocks.push.mock.calls[i][0] as ReactElement<any>;
+const pushed = (i = 0) => navigation.push.mock.calls[i][0] as ReactElement<any>;
 
 const allRows = ["Profile", "Organization", "Invitations", "Language", "Notifications", "Refresh", "Log Out"];
 
 beforeEach(async () => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  for (const fn of [mocks.push, mocks.replaceAll, mocks.changeLocale]) fn.mockReset();
+  for (const fn of [navigation.push, navigation.replaceAll, mocks.changeLocale]) fn.mockReset();
   mocks.getName.mockReset().mockResolvedValue("Ana");
   mocks.getEmail.mockReset().mockResolvedValue("ana@demo.test");
   mocks.refreshSession.mockReset().mockResolvedValue(true);
@@ -188,7 +182,7 @@ beforeEach(async () => {
 afterEach(cleanupOverlays);
 
 async function shownPage() {
-  render(<SettingsPage />);
+  renderWithServices(<SettingsPage />, services);
   await waitFor(() => expect(rowTitles()).toEqual(allRows));
   await waitFor(() => expect(subtitle("Profile")).toBe("Ana (ana@demo.test)"));
 }
@@ -220,7 +214,7 @@ describe("SettingsPage rows", () => {
     mocks.getName.mockReturnValue(new Promise(() => {}));
     mocks.getEmail.mockRejectedValue(new Error("no claim"));
     mocks.getMyMemberships.mockReturnValue(new Promise(() => {}));
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await act(async () => {});
     expect(rowTitles()).toEqual(allRows.filter((r) => r !== "Organization"));
     expect(subtitle("Profile")).toBe(" ()");
@@ -233,7 +227,7 @@ describe("SettingsPage rows", () => {
   ])("has no Organization row for $case", async ({ answer, role }) => {
     mocks.role = role;
     mocks.getMyMemberships.mockResolvedValue(answer);
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(subtitle("Profile")).toBe("Ana (ana@demo.test)"));
     await act(async () => {});
     expect(row("Organization")).toBeUndefined();
@@ -253,10 +247,10 @@ describe("SettingsPage rows", () => {
 
   it("opens nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     for (const title of ["Profile", "Invitations", "Organization", "Language"]) fireEvent.click(row(title)!);
     await act(async () => {});
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(openSheet()).toBeUndefined();
     expect(dialogIsOpen(dialog())).toBe(false);
   });
@@ -381,7 +375,7 @@ describe("SettingsPage leaving after the screen has gone", () => {
     await openSwitch();
     fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[1])!);
     await waitFor(() => expect(openAlert()).toBeDefined());
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => answerAlert("confirm"));
     await waitFor(() => expect(mocks.exitMembership).toHaveBeenCalledWith("m2"));
     await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
@@ -426,7 +420,7 @@ describe("SettingsPage language, reminders, session", () => {
   it("stores the locale but does not switch once the screen has left", async () => {
     await shownPage();
     fireEvent.click(row("Language")!);
-    mocks.shown = false;
+    navigation.shown = false;
     await act(async () => answerSheet({ data: "pl_PL" }));
     expect(preferences.getItem("locale")).toBe("pl_PL");
     expect(mocks.changeLocale).not.toHaveBeenCalled();
@@ -470,19 +464,19 @@ describe("SettingsPage language, reminders, session", () => {
     ]);
     await act(async () => answerAlert(answer));
     expect(mocks.logout).toHaveBeenCalledTimes(out ? 1 : 0);
-    expect(mocks.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
-    if (out) expect((mocks.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AuthPage);
+    expect(navigation.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
+    if (out) expect((navigation.replaceAll.mock.calls[0][0] as ReactElement).type).toBe(AuthPage);
   });
 
   it.each([
-    { case: "the screen has left", setup: () => (mocks.shown = false) },
+    { case: "the screen has left", setup: () => (navigation.shown = false) },
     { case: "the sign-out fails", setup: () => mocks.logout.mockRejectedValue(new Error("storage")) },
   ])("stays when $case", async ({ setup }) => {
     await shownPage();
     fireEvent.click(row("Log Out")!);
     setup();
     await act(async () => answerAlert("confirm"));
-    expect(mocks.replaceAll).not.toHaveBeenCalled();
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });
 
@@ -491,7 +485,7 @@ describe("SettingsPage in another language", () => {
 
   it("translates the phrases and leaves names, addresses and locale descriptions as they stand", async () => {
     await speakLanguage("es_ES");
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() =>
       expect(rowTitles()).toEqual([
         es("Profile"),
@@ -536,7 +530,7 @@ describe("SettingsPage in another language", () => {
 
   it("asks in the language in use before leaving or logging out", async () => {
     await speakLanguage("es_ES");
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(row(es("Organization"))).toBeDefined());
     fireEvent.click(row(es("Organization"))!);
     await waitFor(() => expect(dialogRows().length).toBe(2));
@@ -565,7 +559,7 @@ describe("SettingsPage in another language", () => {
 describe("SettingsPage web app pages before the name arrives", () => {
   it("titles the profile and account-deletion pages with the empty name", async () => {
     mocks.getName.mockReturnValue(new Promise(() => {}));
-    render(<SettingsPage />);
+    renderWithServices(<SettingsPage />, services);
     await waitFor(() => expect(subtitle("Profile")).toBe(" (ana@demo.test)"));
     fireEvent.click(row("Profile")!);
     fireEvent.click(document.querySelector(".settings-page__delete ion-button")!);

@@ -1,32 +1,26 @@
-import { act, fireEvent, render, waitFor } from "@testing-library/react";
+import { act, fireEvent, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({ getStudent: vi.fn(), push: vi.fn(), shown: true }));
 
-vi.mock("../../../src/services/students", () => ({
-  StudentsService: class {
-    getStudent = mocks.getStudent;
-  },
-}));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
-vi.mock("../../../src/i18n", () => ({
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
+vi.mock("#app/i18n", () => ({
   useTranslation: () => ({ t: (phrase: string) => `«${phrase}»`, locale: "en_US" }),
   t: (phrase: string) => `«${phrase}»`,
 }));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
 
 import { book, pencil } from "ionicons/icons";
-import { StudentPage } from "../../../src/pages/students/student";
-import { profileOf, profileRows } from "../../../src/pages/students/student_rules";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "../settings/ionic_stubs";
+import { StudentPage } from "#app/pages/students/student";
+import { profileOf, profileRows } from "#app/pages/students/student_rules";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { buttonWithIcon, cleanupOverlays, refreshes, resetStubs } from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices } from "#test/support/services";
 
 const tr = (phrase: string) => `«${phrase}»`;
 
@@ -72,6 +66,12 @@ const labels = [
   "Relative 2 Phone",
   "Relative 2 Email",
 ].map(tr);
+
+const services = {
+  students: {
+    getStudent: mocks.getStudent,
+  },
+};
 
 describe("profile rows", () => {
   it("gives the 17 labelled rows in order, values as stored and translated where they are families", () => {
@@ -148,6 +148,19 @@ describe("profile rows", () => {
       value: "",
     },
     { case: "no group at all", profile: { group_id: null }, listed: { student_group: null }, value: "" },
+    // After the group was changed: the profile's own group wins over what the list showed.
+    {
+      case: "its new group after a change",
+      profile: { student_group: { id: "g3", name: "New" }, group_id: "g3" },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "New",
+    },
+    {
+      case: "no group any more after a change",
+      profile: { student_group: null, group_id: null },
+      listed: { student_group: { id: "g2", name: "Listed" } },
+      value: "",
+    },
   ])("names the student group from $case", ({ profile: change, listed, value }) => {
     const { student_group: _omit, ...withoutGroup } = profile;
     const rows = profileRows({ ...withoutGroup, ...change }, tr, listed);
@@ -180,8 +193,6 @@ const shownRows = () =>
 
 beforeEach(() => {
   resetStubs();
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.getStudent.mockReset().mockResolvedValue({ data: { tessivar_students_by_pk: profile } });
 });
 afterEach(cleanupOverlays);
@@ -190,18 +201,18 @@ describe("StudentPage", () => {
   it("shows the given name and both actions at once, and the actions act only after the load", async () => {
     let answer!: (value: unknown) => void;
     mocks.getStudent.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     expect(document.querySelector("ion-title")?.textContent).toBe("Ana Lopez");
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(mocks.getStudent).toHaveBeenCalledWith("42");
 
     await act(async () => answer({ data: { tessivar_students_by_pk: profile } }));
     expect(shownRows()).toHaveLength(17);
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    const opened = mocks.push.mock.calls.map((c) => c[0] as ReactElement<any>);
+    const opened = navigation.push.mock.calls.map((c) => c[0] as ReactElement<any>);
     expect(opened.map((e) => e.type)).toEqual([WebViewPage, WebViewPage]);
     expect(opened.map((e) => e.props)).toEqual([
       { path: "/students/42?action=edit", title: "Ana Lopez" },
@@ -215,24 +226,24 @@ describe("StudentPage", () => {
     { case: "an empty record", answer: { data: { tessivar_students_by_pk: {} } } },
   ])("shows an empty body and inert actions for $case", async ({ answer }) => {
     mocks.getStudent.mockResolvedValue(answer);
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     await waitFor(() => expect(document.querySelector("ion-spinner")).toBeNull());
     expect(shownRows()).toEqual([]);
     fireEvent.click(action("«Edit»"));
     fireEvent.click(action("«Discipleship»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it("opens nothing once the screen has left", async () => {
-    render(<StudentPage student={given} />);
+    renderWithServices(<StudentPage student={given} />, services);
     await waitFor(() => expect(shownRows()).toHaveLength(17));
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(action("«Edit»"));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it("shows the profile as it now stands after a refresh, and keeps it when the refresh finds none", async () => {
-    render(<StudentPage student={{ id: "42", name: "Ana" }} />);
+    renderWithServices(<StudentPage student={{ id: "42", name: "Ana" }} />, services);
     expect(document.querySelector("ion-title")?.textContent).toBe("Ana ");
     await waitFor(() => expect(shownRows()[0]).toEqual(["«Name»", "Ana Lopez"]));
 

@@ -1,41 +1,24 @@
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 const mocks = vi.hoisted(() => ({
   getStudents: vi.fn(),
   role: "orgadmin" as string | null,
-  push: vi.fn(),
-  shown: true,
 }));
 
-vi.mock("../../../src/services/students", () => ({
-  StudentsService: class {
-    getStudents = mocks.getStudents;
-  },
-}));
-vi.mock("../../../src/services/auth", () => ({
-  AuthService: class {
-    isRole(roles: string[]) {
-      return mocks.role !== null && roles.includes(mocks.role);
-    }
-  },
-}));
 vi.mock("@ionic/react", async (original) => ({
   ...(await original<typeof import("@ionic/react")>()),
-  IonRefresher: (await import("../settings/ionic_stubs")).ionicStubs.IonRefresher,
+  IonRefresher: (await import("#test/pages/settings/ionic_stubs")).ionicStubs.IonRefresher,
 }));
-vi.mock("../../../src/navigation", () => ({
-  useNavigation: () => ({ push: mocks.push, replaceAll: vi.fn(), pop: vi.fn() }),
-  useIsShown: () => () => mocks.shown,
-}));
+vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { add, filter } from "ionicons/icons";
-import { StudentPage } from "../../../src/pages/students/student";
-import { StudentsPage } from "../../../src/pages/students/students";
-import { getImage } from "../../../src/services/shared";
-import { WebViewPage } from "../../../src/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "../settings/app_tables";
+import { StudentPage } from "#app/pages/students/student";
+import { StudentsPage } from "#app/pages/students/students";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
@@ -45,7 +28,9 @@ import {
   dialogIsOpen,
   refreshes,
   resetStubs,
-} from "../settings/ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const team = (id: string, name: string) => ({ id, name, type: "regular" });
 const students = [
@@ -76,7 +61,7 @@ const loading = () => document.querySelector(".centred-progress") !== null;
 const dialogRows = () => [...modal().querySelectorAll("ion-item")] as HTMLElement[];
 
 async function shownPage() {
-  render(<StudentsPage />);
+  renderWithServices(<StudentsPage />, services);
   await screen.findByText("Ana Lopez");
 }
 
@@ -99,13 +84,20 @@ async function pullToRefresh() {
   await waitFor(() => expect(refreshes.at(-1)?.completed).toBe(true));
 }
 
+const services = {
+  students: {
+    getStudents: mocks.getStudents,
+  },
+  auth: {
+    isRole: roleOf(() => mocks.role),
+  },
+};
+
 afterEach(cleanupOverlays);
 
 beforeEach(() => {
   resetStubs();
   mocks.role = "orgadmin";
-  mocks.shown = true;
-  mocks.push.mockReset();
   mocks.getStudents.mockReset().mockResolvedValue({ data: { tessivar_students: students } });
 });
 
@@ -113,7 +105,7 @@ describe("StudentsPage list", () => {
   it("shows a progress indicator, then one row per student in the order received", async () => {
     let answer!: (value: unknown) => void;
     mocks.getStudents.mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     expect(loading()).toBe(true);
     await act(async () => answer({ data: { tessivar_students: students } }));
     expect(titles()).toEqual(["Ana Lopez", "Ben Ruiz", "Cy ", "Dee Ng"]);
@@ -132,14 +124,14 @@ describe("StudentsPage list", () => {
     { case: "a list that is not a list", answer: { data: { tessivar_students: "x" } } },
   ])("shows an empty list for $case", async ({ answer }) => {
     mocks.getStudents.mockResolvedValue(answer);
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(rows()).toEqual([]);
   });
 
   it("shows an empty list when the claims cannot be read", async () => {
     mocks.getStudents.mockRejectedValue(new Error("no session"));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(rows()).toEqual([]);
   });
@@ -152,31 +144,31 @@ describe("StudentsPage by role", () => {
     expect(action("Add Student")).toBeNull();
     expect(action("Filter by Team")).not.toBeNull();
     fireEvent.click(rows()[0]);
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
   });
 
   it.each(["orgadmin", "keyleader"])("lets %s open a profile and add a student", async (role) => {
     mocks.role = role;
     await shownPage();
     fireEvent.click(rows()[1]);
-    const pushed = mocks.push.mock.calls[0][0] as ReactElement<any>;
+    const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect(pushed.type).toBe(StudentPage);
     expect(pushed.props.student).toBe(students[1]);
 
     fireEvent.click(action("Add Student")!);
-    const bridge = mocks.push.mock.calls[1][0] as ReactElement<any>;
+    const bridge = navigation.push.mock.calls[1][0] as ReactElement<any>;
     expect(bridge.type).toBe(WebViewPage);
     expect(bridge.props).toEqual({ path: "/students?action=create", title: "Add Student" });
   });
 
   it("does nothing once the screen has left", async () => {
     await shownPage();
-    mocks.shown = false;
+    navigation.shown = false;
     fireEvent.click(rows()[0]);
     fireEvent.click(action("Add Student")!);
     fireEvent.click(action("Filter by Team")!);
     await new Promise((r) => setTimeout(r, 20));
-    expect(mocks.push).not.toHaveBeenCalled();
+    expect(navigation.push).not.toHaveBeenCalled();
     expect(dialogOpen()).toBe(false);
   });
 });
@@ -221,7 +213,7 @@ describe("StudentsPage team filter", () => {
 
   it("opens with no rows before the list has loaded", async () => {
     mocks.getStudents.mockReturnValue(new Promise(() => {}));
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await openFilter();
     expect(dialogRows()).toEqual([]);
   });
@@ -255,7 +247,7 @@ describe("StudentsPage with many students", () => {
       team: null,
     }));
     mocks.getStudents.mockResolvedValue({ data: { tessivar_students: many } });
-    render(<StudentsPage />);
+    renderWithServices(<StudentsPage />, services);
     await waitFor(() => expect(loading()).toBe(false));
     expect(titles()[0]).toBe("N0000 ");
     expect(rows().length).toBeGreaterThan(0);
@@ -272,7 +264,7 @@ describe("StudentsPage in another language", () => {
     expect(document.querySelector("ion-title")?.textContent).toBe(es("Students"));
     expect(teams()).toEqual(["Bears", "Ants", "Bears", ""]);
     fireEvent.click(action("Add Student")!);
-    expect((mocks.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Add Student"));
+    expect((navigation.push.mock.calls[0][0] as ReactElement<any>).props.title).toBe(es("Add Student"));
 
     fireEvent.click(action("Filter by Team")!);
     await waitFor(() => expect(modal().querySelector("h2")?.textContent).toBe(es("Filter by Team")));

@@ -6,7 +6,7 @@ import {
   shownStudents,
   studentsOf,
   teamGroups,
-} from "../../../src/pages/students/students_rules";
+} from "#app/pages/students/students_rules";
 
 const s = (id: string, teamId: string | null, teamName = `Team ${teamId}`) => ({
   id,

@@ -8,7 +8,7 @@ import {
   pageAfter,
   pageDays,
   pageRange,
-} from "../../../src/widgets/calendar/calendar_rules";
+} from "#app/widgets/calendar/calendar_rules";
 
 const FIRST = new Date(2010, 9, 16);
 const LAST = new Date(2050, 2, 14);

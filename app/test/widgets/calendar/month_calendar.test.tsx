@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { type CalendarFormat, MonthCalendar } from "../../../src/widgets/calendar/month_calendar";
+import { type CalendarFormat, MonthCalendar } from "#app/widgets/calendar/month_calendar";
 
 const FIRST = new Date(2010, 9, 16);
 const LAST = new Date(2050, 2, 14);

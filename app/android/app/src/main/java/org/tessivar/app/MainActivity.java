@@ -1,0 +1,5 @@
+package org.tessivar.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
