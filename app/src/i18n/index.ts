@@ -1,7 +1,7 @@
 import { format } from "date-fns";
 import { ar, enUS, es, fr, type Locale, pl, pt } from "date-fns/locale";
 import { useSyncExternalStore } from "react";
-import { FALLBACK_LOCALE, languageCode, matchLocale } from "./locales";
+import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "./locales";
 
 export {
   countryCode,
@@ -11,6 +11,7 @@ export {
   matchLocale,
   type SupportedLocale,
   supportedLocales,
+  tableLanguage,
 } from "./locales";
 
 type Table = { [phrase: string]: string | Table };
@@ -68,9 +69,10 @@ async function loadTable(name: string): Promise<Table> {
   return (await fetchTable(name)) ?? (await fetchTable(languageCode(name))) ?? {};
 }
 
+// Screen readers pick their voice from the document's lang, so it names the table's language.
 function applyDocumentLocale(name: string): void {
   if (typeof document === "undefined") return;
-  const language = languageCode(name);
+  const language = tableLanguage(name);
   document.documentElement.lang = language;
   document.documentElement.dir = language === "ar" ? "rtl" : "ltr";
 }

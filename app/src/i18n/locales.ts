@@ -22,6 +22,14 @@ export function languageCode(name: string): string {
   return i < 0 ? name : name.slice(0, i);
 }
 
+// The language a table is written in, for the document's lang: "en_IN" holds Hindi although dates
+// and the platform's own texts follow its language code, "en".
+const tableLanguages: Readonly<Record<string, string>> = { en_IN: "hi" };
+
+export function tableLanguage(name: string): string {
+  return tableLanguages[name] ?? languageCode(name);
+}
+
 export function countryCode(name: string): string | null {
   const i = name.indexOf("_");
   return i < 0 ? null : name.slice(i + 1);

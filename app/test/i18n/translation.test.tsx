@@ -134,7 +134,9 @@ describe("document direction and date formatting", () => {
   it.each([
     { locale: "ar_JO", dir: "rtl", lang: "ar" },
     { locale: "es_ES", dir: "ltr", lang: "es" },
-    { locale: "en_IN", dir: "ltr", lang: "en" },
+    { locale: "en_IN", dir: "ltr", lang: "hi" },
+    { locale: "pt_BR", dir: "ltr", lang: "pt" },
+    { locale: "fr_FR", dir: "ltr", lang: "fr" },
   ])("$locale lays the document out $dir", async ({ locale, dir, lang }) => {
     await changeLocale(locale);
     expect(document.documentElement.dir).toBe(dir);

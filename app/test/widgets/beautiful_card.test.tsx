@@ -43,7 +43,7 @@ describe("TeamBadge", () => {
     const { container } = render(<TeamBadge team={team} />);
     const badge = container.querySelector(".team-badge") as HTMLElement;
     expect(colours(badge)).toEqual({ background, color, text });
-    expect(badge.style.fontSize).toBe("10px");
+    expect(badge.style.fontSize).toBe("0.625rem");
     expect(badge.style.borderRadius).toBe("5px");
     expect(badge.style.padding).toBe("2px 5px");
   });
@@ -85,15 +85,15 @@ describe("BeautifulCard", () => {
     expect(img.getAttribute("src")).toBe(props.image);
     expect(img.style.height).toBe("100px");
     expect(img.style.objectFit).toBe("cover");
-    expect(img.style.borderTopLeftRadius).toBe("10px");
-    expect(img.style.borderTopRightRadius).toBe("10px");
+    expect(img.style.getPropertyValue("border-start-start-radius")).toBe("10px");
+    expect(img.style.getPropertyValue("border-start-end-radius")).toBe("10px");
 
     const badgeHolder = (card.querySelector(".team-badge") as HTMLElement).parentElement as HTMLElement;
-    expect([badgeHolder.style.position, badgeHolder.style.left, badgeHolder.style.bottom]).toEqual([
-      "absolute",
-      "5px",
-      "5px",
-    ]);
+    expect([
+      badgeHolder.style.position,
+      badgeHolder.style.getPropertyValue("inset-inline-start"),
+      badgeHolder.style.bottom,
+    ]).toEqual(["absolute", "5px", "5px"]);
     expect(badgeHolder.textContent).toBe("Lions");
 
     const title = screen.getByText("Youth night");
@@ -102,12 +102,12 @@ describe("BeautifulCard", () => {
       "ellipsis",
       "hidden",
     ]);
-    expect([title.style.fontWeight, title.style.fontSize]).toEqual(["bold", "16px"]);
+    expect([title.style.fontWeight, title.style.fontSize]).toEqual(["bold", "1rem"]);
     const description = screen.getByText("Bring a friend");
     expect(description.style.webkitLineClamp).toBe("3");
-    expect(description.style.fontSize).toBe("14px");
+    expect(description.style.fontSize).toBe("0.875rem");
     const textArea = title.parentElement as HTMLElement;
-    expect([textArea.style.height, textArea.style.padding]).toEqual(["130px", "10px"]);
+    expect([textArea.style.height, textArea.style.padding]).toEqual(["8.125rem", "10px"]);
 
     const dateRow = screen.getByText("2025-03-03").parentElement as HTMLElement;
     expect(dateRow.textContent).toBe("2025-03-0302:05 PM");

@@ -41,7 +41,9 @@ export function OrganizationDialog({ memberships, onClose }: OrganizationDialogP
               onClick={() => onClose(typeof membership?.id === "string" ? membership.id : null)}
             >
               <IonLabel>
-                <h2 className="ion-text-nowrap">{organizationName(membership)}</h2>
+                <h2 className="ion-text-nowrap" dir="auto">
+                  {organizationName(membership)}
+                </h2>
                 <p>{t(`roles.${membership?.role ?? ""}`)}</p>
               </IonLabel>
             </IonItem>

@@ -135,8 +135,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
                       <IonIcon icon={person} aria-hidden="true" />
                     </IonAvatar>
                     <IonLabel>
-                      <h2>{name}</h2>
-                      <p>{teamName}</p>
+                      <h2 dir="auto">{name}</h2>
+                      <p dir="auto">{teamName}</p>
                     </IonLabel>
                     <AttendanceBox
                       name={name}

@@ -144,7 +144,9 @@ export function CalendarPage() {
                     onClick={() => void openEvent(event)}
                   >
                     <IonLabel>
-                      <h2 className="calendar-event-title">{getEventTitle(event)}</h2>
+                      <h2 className="calendar-event-title" dir="auto">
+                        {getEventTitle(event)}
+                      </h2>
                       <p className="calendar-event-date">
                         {local ? formatDate(local, "yyyy-MM-dd hh:mm a") : ""}
                       </p>

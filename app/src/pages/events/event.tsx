@@ -144,14 +144,14 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
               <IonItem>
                 <IonLabel className="ion-text-wrap">
                   <h2>{t("Description")}</h2>
-                  <p>{getEventDescription(event)}</p>
+                  <p dir="auto">{getEventDescription(event)}</p>
                 </IonLabel>
               </IonItem>
               {notes !== "" && (
                 <IonItem>
                   <IonLabel className="ion-text-wrap">
                     <h2>{t("Notes")}</h2>
-                    <p>{notes}</p>
+                    <p dir="auto">{notes}</p>
                   </IonLabel>
                 </IonItem>
               )}
@@ -171,8 +171,8 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
                     {(typeof task.order === "number" ? task.order : i) + 1}
                   </div>
                   <IonLabel className="ion-text-wrap">
-                    <h2>{typeof task.task === "string" ? task.task : ""}</h2>
-                    <p>{_getTaskPerson(task, t)}</p>
+                    <h2 dir="auto">{typeof task.task === "string" ? task.task : ""}</h2>
+                    <p dir="auto">{_getTaskPerson(task, t)}</p>
                   </IonLabel>
                 </IonItem>
               ))}
@@ -188,7 +188,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
                   <IonList lines="none">
                     {files.map((entry, i) => (
                       <IonItem key={typeof entry.id === "string" ? entry.id : `f${i}`}>
-                        <IonLabel>{_getFileName(entry, t)}</IonLabel>
+                        <IonLabel dir="auto">{_getFileName(entry, t)}</IonLabel>
                         <IonButton
                           slot="end"
                           fill="clear"

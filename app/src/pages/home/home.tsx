@@ -64,7 +64,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
             >
               <div className="home-welcome-text">
                 <FitText text={t("Welcome Back")} size={30} />
-                <FitText text={name} size={30} style={{ fontWeight: "bold" }} />
+                <FitText text={name} size={30} dir="auto" style={{ fontWeight: "bold" }} />
                 <IonButton className="home-check-students" color="light" onClick={() => onItemTapped(1)}>
                   {t("Check Students")}
                 </IonButton>

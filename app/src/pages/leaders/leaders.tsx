@@ -52,7 +52,7 @@ function ContactRow(props: {
       }}
     >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel>{value ?? missing}</IonLabel>
+      <IonLabel dir={value === null ? undefined : "ltr"}>{value ?? missing}</IonLabel>
     </IonItem>
   );
 }
@@ -123,10 +123,14 @@ export function LeadersPage() {
                       )}
                     </IonAvatar>
                     <IonLabel>
-                      <h2 className="leaders-page__line">{leader.name}</h2>
-                      <p className="leaders-page__line">{leader.phone ?? t("No phone number")}</p>
+                      <h2 className="leaders-page__line" dir="auto">
+                        {leader.name}
+                      </h2>
+                      <p className="leaders-page__line" dir={leader.phone === null ? undefined : "ltr"}>
+                        {leader.phone ?? t("No phone number")}
+                      </p>
                     </IonLabel>
-                    <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+                    <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
                   </IonItem>
                 );
               })}

@@ -40,12 +40,7 @@ import {
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { AuthPage } from "../auth/auth";
 import { Dialog, useDialog } from "./dialog";
-import {
-  _getActiveOrganization,
-  profileSubtitle,
-  showsOrganizationRow,
-  toggledNotifications,
-} from "./settings_rules";
+import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
 import "./settings.css";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -190,7 +185,7 @@ export function SettingsPage() {
 
   const rows: Array<{ key: string; node: ReactNode }> = [];
   const row = (key: string, node: ReactNode) => rows.push({ key, node });
-  const arrow = <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />;
+  const arrow = <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />;
   const arrowRow = (key: string, icon: string, title: string, subtitle: string, onTap: () => void) =>
     row(
       key,
@@ -199,7 +194,23 @@ export function SettingsPage() {
       </SettingsRow>,
     );
 
-  arrowRow("profile", personOutline, t("Profile"), profileSubtitle(name, email), _onViewProfile);
+  row(
+    "profile",
+    // The line takes the direction of the name; the address reads left to right in any language.
+    <SettingsRow
+      icon={personOutline}
+      title={t("Profile")}
+      subtitle={
+        <>
+          {name} (<bdi dir="ltr">{email}</bdi>)
+        </>
+      }
+      userSubtitle
+      onTap={_onViewProfile}
+    >
+      {arrow}
+    </SettingsRow>,
+  );
   if (showsOrganizationRow(memberships, auth.defaultRole)) {
     row(
       "organization",
@@ -207,6 +218,7 @@ export function SettingsPage() {
         icon={shieldOutline}
         title={t("Organization")}
         subtitle={_getActiveOrganization(memberships)}
+        userSubtitle
         // Stays a focusable button while a change is under way; a tap then does nothing.
         onTap={_onSwitchOrganization}
         busy={changing}
@@ -281,8 +293,12 @@ export function SettingsPage() {
                 }}
               >
                 <IonLabel>
-                  <h2 className="settings-page__line">{title}</h2>
-                  <p className="settings-page__line">{subtitle}</p>
+                  <h2 className="settings-page__line" dir="auto">
+                    {title}
+                  </h2>
+                  <p className="settings-page__line" dir="auto">
+                    {subtitle}
+                  </p>
                 </IonLabel>
                 <IonButton
                   key={`exit-${locale}`}
@@ -293,7 +309,7 @@ export function SettingsPage() {
                   aria-label={`${t("Exit membership")}, ${title}, ${subtitle}`}
                   onClick={() => _onExitOrganization(idOf(m))}
                 >
-                  <IonIcon slot="icon-only" icon={exitOutline} aria-hidden="true" />
+                  <IonIcon slot="icon-only" icon={exitOutline} flipRtl aria-hidden="true" />
                 </IonButton>
                 {/* Ticked or not, the box chooses its membership, by tap and by Space alike. */}
                 <IonCheckbox
@@ -316,7 +332,9 @@ export function SettingsPage() {
 function SettingsRow(props: {
   icon: string;
   title: string;
-  subtitle: string;
+  subtitle: ReactNode;
+  /** The subtitle is user data, which keeps its own direction. */
+  userSubtitle?: boolean;
   onTap?: () => void;
   busy?: boolean;
   children?: ReactNode;
@@ -329,10 +347,13 @@ function SettingsRow(props: {
       aria-busy={props.busy ? "true" : undefined}
       onClick={props.onTap}
     >
-      <IonIcon slot="start" icon={props.icon} aria-hidden="true" />
+      {/* The log-out arrow points out of the screen's end, which is the left in Arabic. */}
+      <IonIcon slot="start" icon={props.icon} flipRtl={props.icon === logOutOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{props.title}</h2>
-        <p className="settings-page__line">{props.subtitle}</p>
+        <p className="settings-page__line" dir={props.userSubtitle ? "auto" : undefined}>
+          {props.subtitle}
+        </p>
       </IonLabel>
       {props.children}
     </IonItem>

@@ -16,10 +16,6 @@ export function showsOrganizationRow(
   return memberships !== null && memberships.length >= 2 && defaultRole !== "missionary";
 }
 
-export function profileSubtitle(name: string, email: string): string {
-  return `${name} (${email})`;
-}
-
 export function toggledNotifications(value: string | null): string {
   return value === "yes" ? "no" : "yes";
 }

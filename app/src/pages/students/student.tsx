@@ -65,7 +65,9 @@ export function StudentPage({ student }: { student: Rec }) {
                   <IonItem key={row.label} className="student-page__row">
                     <IonLabel>
                       <h2>{row.label}</h2>
-                      <p className="student-page__value">{row.value}</p>
+                      <p className="student-page__value" dir={row.dir}>
+                        {row.value}
+                      </p>
                     </IonLabel>
                   </IonItem>
                 ))}

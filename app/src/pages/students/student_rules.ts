@@ -3,6 +3,8 @@ import { fullName, type Rec, textOf } from "./students_rules";
 export interface ProfileRow {
   label: string;
   value: string;
+  /** Phone numbers and e-mail addresses read left to right in every language; the rest as written. */
+  dir: "ltr" | "auto";
 }
 
 function nested(record: Rec, field: string, member: string): unknown {
@@ -38,28 +40,36 @@ function groupName(profile: Rec, listed: Rec | undefined): string {
 /** The labelled rows of a profile, in screen order; labels go through `t`, values are shown as stored. */
 export function profileRows(profile: Rec, t: (phrase: string) => string, listed?: Rec): ProfileRow[] {
   const rows: ProfileRow[] = [
-    { label: t("Name"), value: fullName(profile) },
-    { label: t("Birthdate"), value: textOf(profile.birthdate) },
-    { label: t("Email"), value: textOf(profile.email) },
-    { label: t("Phone Number"), value: textOf(profile.phone_number) },
-    { label: t("Team"), value: textOf(nested(profile, "team", "name")) },
-    { label: t("Student Group"), value: groupName(profile, listed) },
-    { label: t("Prayer Requests"), value: textOf(profile.prayer_requests) },
-    { label: t("More Information"), value: textOf(profile.more_information) },
-    { label: t("Graduation Year"), value: graduationYear(profile.graduation_year) },
-    { label: t("Spiritual Status"), value: family(t, "spiritual_status", profile.spiritual_status) },
-    { label: t("Social Media"), value: textOf(profile.social_media) },
+    { label: t("Name"), value: fullName(profile), dir: "auto" },
+    { label: t("Birthdate"), value: textOf(profile.birthdate), dir: "auto" },
+    { label: t("Email"), value: textOf(profile.email), dir: "ltr" },
+    { label: t("Phone Number"), value: textOf(profile.phone_number), dir: "ltr" },
+    { label: t("Team"), value: textOf(nested(profile, "team", "name")), dir: "auto" },
+    { label: t("Student Group"), value: groupName(profile, listed), dir: "auto" },
+    { label: t("Prayer Requests"), value: textOf(profile.prayer_requests), dir: "auto" },
+    { label: t("More Information"), value: textOf(profile.more_information), dir: "auto" },
+    { label: t("Graduation Year"), value: graduationYear(profile.graduation_year), dir: "auto" },
+    {
+      label: t("Spiritual Status"),
+      value: family(t, "spiritual_status", profile.spiritual_status),
+      dir: "auto",
+    },
+    { label: t("Social Media"), value: textOf(profile.social_media), dir: "auto" },
   ];
   if (nested(profile, "team", "type") === "kestrians") {
-    rows.push({ label: t("Kestrians Level"), value: family(t, "kestrians", profile.kestrians_level) });
+    rows.push({
+      label: t("Kestrians Level"),
+      value: family(t, "kestrians", profile.kestrians_level),
+      dir: "auto",
+    });
   }
   rows.push(
-    { label: t("Relative 1 Name"), value: textOf(profile.parent_name) },
-    { label: t("Relative 1 Phone"), value: textOf(profile.parent_phone_number) },
-    { label: t("Relative 1 Email"), value: textOf(profile.parent_email) },
-    { label: t("Relative 2 Name"), value: textOf(profile.parent_name_2) },
-    { label: t("Relative 2 Phone"), value: textOf(profile.parent_phone_number_2) },
-    { label: t("Relative 2 Email"), value: textOf(profile.parent_email_2) },
+    { label: t("Relative 1 Name"), value: textOf(profile.parent_name), dir: "auto" },
+    { label: t("Relative 1 Phone"), value: textOf(profile.parent_phone_number), dir: "ltr" },
+    { label: t("Relative 1 Email"), value: textOf(profile.parent_email), dir: "ltr" },
+    { label: t("Relative 2 Name"), value: textOf(profile.parent_name_2), dir: "auto" },
+    { label: t("Relative 2 Phone"), value: textOf(profile.parent_phone_number_2), dir: "ltr" },
+    { label: t("Relative 2 Email"), value: textOf(profile.parent_email_2), dir: "ltr" },
   );
   return rows;
 }

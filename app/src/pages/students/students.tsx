@@ -37,7 +37,11 @@ import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
-const ROW_HEIGHT = 72;
+// 72 at the default text size: 40 of room and two lines that grow with the system's text size.
+function rowHeight(): number {
+  const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return 40 + 2 * (root > 0 ? root : 16);
+}
 
 // Before layout (and in environments without layout) the list still renders a screenful of rows.
 function observeRect(
@@ -132,7 +136,9 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap">{group.name}</IonLabel>
+              <IonLabel className="ion-text-nowrap" dir="auto">
+                {group.name}
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -148,10 +154,11 @@ function StudentList(props: {
   label: string;
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const [height] = useState(rowHeight);
   const virtualizer = useVirtualizer({
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
+    estimateSize: () => height,
     overscan: 8,
     observeElementRect: observeRect,
   });
@@ -177,14 +184,18 @@ function StudentList(props: {
               detail={false}
               onClick={() => props.onTap(student)}
               className="students-page__row"
-              style={{ transform: `translateY(${row.start}px)`, height: ROW_HEIGHT }}
+              style={{ transform: `translateY(${row.start}px)`, height }}
             >
               <StudentAvatar student={student} />
               <IonLabel>
-                <h2 className="students-page__name">{fullName(student)}</h2>
-                <p className="students-page__team">{teamNameOf(student)}</p>
+                <h2 className="students-page__name" dir="auto">
+                  {fullName(student)}
+                </h2>
+                <p className="students-page__team" dir="auto">
+                  {teamNameOf(student)}
+                </p>
               </IonLabel>
-              <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+              <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
             </IonItem>
           );
         })}

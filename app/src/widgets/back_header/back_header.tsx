@@ -15,7 +15,8 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
         <IonButtons slot="start">
           <IonBackButton aria-label={t("Back")} text={showsBackText() ? t("Back") : undefined} />
         </IonButtons>
-        <ScreenTitle>{title}</ScreenTitle>
+        {/* Event titles and names keep their own direction; the title still lines up with the bar. */}
+        <ScreenTitle dir="auto">{title}</ScreenTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -49,7 +49,7 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
         background: "#ffffff",
         boxShadow: "none",
         color: "#000000",
-        textAlign: "left",
+        textAlign: "start",
         font: "inherit",
         cursor: "pointer",
       }}
@@ -65,36 +65,56 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
               width: "100%",
               height: 100,
               objectFit: "cover",
-              borderTopLeftRadius: 10,
-              borderTopRightRadius: 10,
+              borderStartStartRadius: 10,
+              borderStartEndRadius: 10,
             }}
           />
         )}
-        <span id={`${id}-badge`} aria-hidden="true" style={{ position: "absolute", left: 5, bottom: 5 }}>
+        <span
+          id={`${id}-badge`}
+          aria-hidden="true"
+          style={{ position: "absolute", insetInlineStart: 5, bottom: 5 }}
+        >
           <TeamBadge team={team} />
         </span>
       </span>
+      {/* The text area and its type count in rem, so they grow together with the system's text size. */}
       <span
-        style={{ display: "block", boxSizing: "border-box", height: 130, padding: 10, overflow: "hidden" }}
+        style={{
+          display: "block",
+          boxSizing: "border-box",
+          height: "8.125rem",
+          padding: 10,
+          overflow: "hidden",
+        }}
       >
         <span
           id={`${id}-when`}
           aria-hidden="true"
-          style={{ display: "flex", gap: 5, color: GREY, fontWeight: 500, fontSize: 14 }}
+          style={{
+            display: "flex",
+            flexWrap: "wrap",
+            gap: 5,
+            color: GREY,
+            fontWeight: 500,
+            fontSize: "0.875rem",
+          }}
         >
           <span>{date}</span>
           <span>{time}</span>
         </span>
         <span
           className="beautiful-card-title"
-          style={{ display: "block", fontWeight: "bold", fontSize: 16, ...oneLine }}
+          dir="auto"
+          style={{ display: "block", fontWeight: "bold", fontSize: "1rem", ...oneLine }}
         >
           {title}
         </span>
         <span
           id={`${id}-description`}
           aria-hidden="true"
-          style={{ color: GREY, fontSize: 14, textAlign: "left", ...threeLines }}
+          dir="auto"
+          style={{ color: GREY, fontSize: "0.875rem", textAlign: "start", ...threeLines }}
         >
           {description}
         </span>

@@ -15,9 +15,10 @@ export function TeamBadge({
   return (
     <span
       className="team-badge"
+      dir="auto"
       style={{
         display: "inline-block",
-        fontSize: 10,
+        fontSize: "0.625rem",
         lineHeight: "normal",
         borderRadius: 5,
         padding: "2px 5px",

@@ -47,6 +47,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   const previous = pageAfter(focusedDay, format, false, firstDay, lastDay);
   const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
   const swiped = useRef(false);
+  const rightToLeft = useRef(false);
 
   const onSwipeEnd = (start: { x: number; y: number }, end: { clientX: number; clientY: number }) => {
     const dx = end.clientX - start.x;
@@ -54,7 +55,9 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
     if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_DISTANCE) return;
     swiped.current = true;
     if (Math.abs(dx) > Math.abs(dy)) {
-      const target = dx < 0 ? next : previous;
+      // Right to left, the next page lies to the left, where its arrow is.
+      const forward = rightToLeft.current ? dx > 0 : dx < 0;
+      const target = forward ? next : previous;
       if (target) props.onPageChanged(target);
     } else {
       const changed = formatAfterVerticalSwipe(format, dy < 0);
@@ -66,6 +69,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
 
   const onPointerDown = (e: PointerEvent) => {
     const start = { x: e.clientX, y: e.clientY };
+    rightToLeft.current = getComputedStyle(e.currentTarget).direction === "rtl";
     swiped.current = false;
     // A swipe may end outside the calendar, which is small in week format.
     const finish = (up: globalThis.PointerEvent) => {
@@ -100,7 +104,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           disabled={!previous}
           onClick={() => previous && props.onPageChanged(previous)}
         >
-          <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={chevronBack} flipRtl aria-hidden="true" />
         </IonButton>
         <div className="month-calendar-title" aria-live="polite">
           {formatDate(focusedDay, "MMMM yyyy")}
@@ -111,7 +115,8 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           className="month-calendar-format"
           onClick={() => props.onFormatChanged(nextFormat(format))}
         >
-          {formatButtonLabels[format]}
+          {/* Shown as written, in English: "2 weeks" must not turn into "weeks 2" right to left. */}
+          <span dir="ltr">{formatButtonLabels[format]}</span>
         </IonButton>
         <IonButton
           fill="clear"
@@ -119,7 +124,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           disabled={!next}
           onClick={() => next && props.onPageChanged(next)}
         >
-          <IonIcon slot="icon-only" icon={chevronForward} aria-hidden="true" />
+          <IonIcon slot="icon-only" icon={chevronForward} flipRtl aria-hidden="true" />
         </IonButton>
       </div>
       <div className="month-calendar-grid" onPointerDown={onPointerDown}>

@@ -1,6 +1,7 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type MouseEvent, type SyntheticEvent, useMemo, useRef } from "react";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
+import { scrollBehavior } from "../../theme/motion";
 import { BackHeader } from "../back_header/back_header";
 import { useFocusableScroll } from "../focusable_scroll";
 import { sanitizeHtml } from "./sanitize";
@@ -59,7 +60,7 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
     event.preventDefault();
     const target = linkTarget(link);
     if (target.startsWith("#")) {
-      anchorIn(root, target.slice(1))?.scrollIntoView({ behavior: "smooth", block: "start" });
+      anchorIn(root, target.slice(1))?.scrollIntoView({ behavior: scrollBehavior(), block: "start" });
       return;
     }
     const scheme = schemeOf(target);
@@ -79,6 +80,7 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
         <div
           ref={body}
           className="html-view"
+          dir="auto"
           data-testid="html-view"
           style={{ margin: 12, overflowWrap: "anywhere" }}
           onClick={onClick}

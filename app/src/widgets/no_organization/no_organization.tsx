@@ -179,8 +179,12 @@ export function NoOrganizationPage() {
                     onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}
                   >
                     <IonLabel>
-                      <h2 className="no-organization__line">{organizationName(record)}</h2>
-                      <p className="no-organization__line">{membershipSubtitle(record, t)}</p>
+                      <h2 className="no-organization__line" dir="auto">
+                        {organizationName(record)}
+                      </h2>
+                      <p className="no-organization__line" dir="auto">
+                        {membershipSubtitle(record, t)}
+                      </p>
                     </IonLabel>
                     {tab === "invitations" ? (
                       <>
@@ -200,7 +204,7 @@ export function NoOrganizationPage() {
                         />
                       </>
                     ) : (
-                      <IonIcon slot="end" icon={chevronForward} size="small" aria-hidden="true" />
+                      <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
                     )}
                   </IonItem>
                 ))}

@@ -34,7 +34,6 @@ import { AuthPage } from "#app/pages/auth/auth";
 import { SettingsPage } from "#app/pages/settings/settings";
 import {
   _getActiveOrganization,
-  profileSubtitle,
   showsOrganizationRow,
   toggledNotifications,
 } from "#app/pages/settings/settings_rules";
@@ -143,11 +142,6 @@ describe("settings rules", () => {
     { value: null, next: "yes" },
   ])("notifications $value turn into $next", ({ value, next }) => {
     expect(toggledNotifications(value)).toBe(next);
-  });
-
-  it("forms the profile subtitle even before anything has arrived", () => {
-    expect(profileSubtitle("", "")).toBe(" ()");
-    expect(profileSubtitle("Ana", "ana@demo.test")).toBe("Ana (ana@demo.test)");
   });
 });
 

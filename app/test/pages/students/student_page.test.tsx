@@ -94,7 +94,7 @@ describe("profile rows", () => {
         "Jose",
         "+1 557",
         "jose@example.test",
-      ].map((value, i) => ({ label: labels[i], value })),
+      ].map((value, i) => ({ label: labels[i], value, dir: /Email|Phone/.test(labels[i]) ? "ltr" : "auto" })),
     );
   });
 
@@ -164,12 +164,12 @@ describe("profile rows", () => {
   ])("names the student group from $case", ({ profile: change, listed, value }) => {
     const { student_group: _omit, ...withoutGroup } = profile;
     const rows = profileRows({ ...withoutGroup, ...change }, tr, listed);
-    expect(rows[5]).toEqual({ label: "«Student Group»", value });
+    expect(rows[5]).toEqual({ label: "«Student Group»", value, dir: "auto" });
   });
 
   it("shows an empty Kestrians Level when the level is missing", () => {
     const rows = profileRows({ ...profile, team: { type: "kestrians" }, kestrians_level: null }, tr);
-    expect(rows[11]).toEqual({ label: "«Kestrians Level»", value: "" });
+    expect(rows[11]).toEqual({ label: "«Kestrians Level»", value: "", dir: "auto" });
   });
 
   it.each([

@@ -1,0 +1,88 @@
+// A walk through every screen and dialog of the app as the administrator, then the memberships screen
+// as a user without an organization, for checks that hold on every screen (layout, contrast).
+import type { Page } from "playwright-core";
+import { type OpenAppOptions, openApp, settle } from "./harness";
+
+export type ScreenCheck = (name: string) => Promise<void>;
+
+const tab = (page: Page, index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+const action = (page: Page, name: string) =>
+  page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
+
+async function shown(page: Page, selector: string, check: ScreenCheck, name: string): Promise<void> {
+  await page.locator(selector).first().waitFor();
+  await settle(page);
+  await check(name);
+}
+
+async function back(page: Page): Promise<void> {
+  await page.locator("ion-back-button:visible").click();
+  await settle(page);
+}
+
+async function closeDialog(page: Page): Promise<void> {
+  await page.keyboard.press("Escape");
+  await page.locator("ion-modal.show-modal").waitFor({ state: "detached" });
+  await settle(page);
+}
+
+/** Opens the app with `options` and calls `check` once each screen has come to rest. */
+export async function tourScreens(
+  page: Page,
+  check: ScreenCheck,
+  options: Omit<OpenAppOptions, "signedInAs"> = {},
+): Promise<void> {
+  await openApp(page, options);
+  await shown(page, ".auth-welcome", check, "welcome");
+  await page.evaluate(() => localStorage.clear());
+
+  await openApp(page, { ...options, signedInAs: "admin@demo.test" });
+  await shown(page, ".home-strip > button", check, "home");
+
+  await page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
+  await shown(page, ".event-task-order", check, "event");
+  await action(page, "Attendance").click();
+  await shown(page, ".attendance-summary", check, "attendance");
+  await back(page);
+  await page.locator("ion-footer ion-tab-button").first().click();
+  await shown(page, ".html-view", check, "lesson");
+  await back(page);
+  await back(page);
+
+  await tab(page, 1).click();
+  await shown(page, ".students-page__row", check, "students");
+  await action(page, "Filter by Team").click();
+  await shown(page, "ion-modal.tessivar-dialog ion-item", check, "students-filter");
+  await closeDialog(page);
+  await page.locator(".students-page__row").first().click();
+  await shown(page, ".student-page__value", check, "student");
+  await back(page);
+
+  await tab(page, 2).click();
+  await shown(page, ".month-calendar-day[data-markers]:not([data-markers='0'])", check, "calendar");
+
+  await tab(page, 3).click();
+  await shown(page, ".leaders-page__line", check, "leaders");
+  await page.locator("ion-item:has(.leaders-page__line)").first().click();
+  await shown(page, "ion-modal.tessivar-dialog ion-item", check, "leaders-contact");
+  await closeDialog(page);
+
+  await tab(page, 4).click();
+  await shown(page, ".settings-page__delete", check, "settings");
+  await page.locator("ion-item", { hasText: "Organization" }).first().click();
+  await shown(page, ".settings-page__membership", check, "settings-switch-organization");
+  await closeDialog(page);
+  await page.locator("ion-item", { hasText: "Language" }).first().click();
+  await shown(page, "ion-action-sheet button", check, "settings-language");
+  await page.locator("ion-action-sheet button", { hasText: "Cancel" }).click();
+  await page.locator("ion-action-sheet").waitFor({ state: "detached" });
+  await page.locator("ion-item", { hasText: "Log Out" }).first().click();
+  await shown(page, "ion-alert button", check, "settings-logout");
+  await page.locator("ion-alert button", { hasText: "Cancel" }).click();
+  await page.locator("ion-alert").waitFor({ state: "detached" });
+
+  await page.context().clearCookies();
+  await page.evaluate(() => localStorage.clear());
+  await openApp(page, { ...options, signedInAs: "newcomer@demo.test" });
+  await shown(page, ".no-organization__line", check, "memberships");
+}

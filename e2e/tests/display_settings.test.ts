@@ -1,0 +1,191 @@
+import type { BrowserContextOptions, Page } from "playwright-core";
+import { afterEach, describe, expect, it } from "vitest";
+import { colorContrastViolations } from "../src/color_contrast";
+import { openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
+import { tourScreens } from "../src/screen_tour";
+
+const t = useTestSystem();
+
+const opened: Page[] = [];
+
+/** A phone-sized page with the system settings given, closed after the test. */
+async function pageWith(options: BrowserContextOptions): Promise<Page> {
+  const context = await t.browser.newContext({
+    viewport: VIEWPORT,
+    hasTouch: true,
+    locale: "en-US",
+    ...options,
+  });
+  const page = await context.newPage();
+  opened.push(page);
+  return page;
+}
+
+afterEach(async () => {
+  for (const page of opened.splice(0)) await page.context().close();
+});
+
+/** The screens that get a picture of their own in each look. */
+const PICTURED = [
+  "welcome",
+  "home",
+  "event",
+  "attendance",
+  "students",
+  "student",
+  "calendar",
+  "leaders",
+  "settings",
+  "memberships",
+];
+
+/**
+ * What does not fit on the shown screen: any text box reaching past either edge of the window, any row
+ * whose text runs out of the row, and any line cut off without an ellipsis. The home strip scrolls
+ * sideways by design and is left out.
+ */
+function layoutFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const faults: string[] = [];
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}.${el.className} "${el.textContent?.trim().slice(0, 30)}"`;
+    const shown = (el: Element) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    if (document.documentElement.scrollWidth > width)
+      faults.push(`page ${document.documentElement.scrollWidth}`);
+    const texts = document.querySelectorAll(
+      "ion-title, ion-label, h1, h2, h3, p, ion-button, .month-calendar-title",
+    );
+    for (const el of Array.from(texts)) {
+      if (el.closest(".home-strip") || !shown(el)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > width + 1))
+        faults.push(`wider than the window: ${name(el)}`);
+    }
+    for (const item of Array.from(document.querySelectorAll("ion-item"))) {
+      const label = item.querySelector("ion-label");
+      if (!label || !shown(item)) continue;
+      const row = item.getBoundingClientRect();
+      const text = label.getBoundingClientRect();
+      if (text.top < row.top - 1 || text.bottom > row.bottom + 1) faults.push(`cut row: ${name(label)}`);
+      // A line too long for its row ends in an ellipsis; without one the row simply cuts it off.
+      for (const line of Array.from(label.querySelectorAll("h2, h3, p"))) {
+        const style = getComputedStyle(line);
+        if (line.scrollWidth > line.clientWidth + 1 && style.overflowX === "visible")
+          faults.push(`runs out of its row: ${name(line)}`);
+      }
+    }
+    return faults;
+  });
+}
+
+describe("system text size", () => {
+  it.each([{ width: 320 }, { width: 390 }])(
+    "at $width px wide and twice the text size, every screen fits its width and no row cuts its text",
+    async ({ width }) => {
+      const page = await pageWith({ viewport: { width, height: 844 } });
+      // The browser's default text size stands in for the phone's system setting.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: 32, fixed: 26 } });
+      const faults: string[] = [];
+      await tourScreens(page, async (screen) => {
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe("32px");
+        for (const fault of await layoutFaults(page)) faults.push(`${screen}: ${fault}`);
+        if (width === VIEWPORT.width && PICTURED.includes(screen))
+          await screenshot(page, `${screen}-text-200`);
+      });
+      expect(faults).toEqual([]);
+    },
+  );
+});
+
+/** The background colour of the shown screen's content, as Ionic paints it inside its shadow root. */
+const screenBackground = (page: Page) =>
+  page
+    .locator("ion-content:visible")
+    .first()
+    .evaluate((el) => {
+      const painted = el.shadowRoot?.querySelector("#background-content");
+      return painted ? getComputedStyle(painted).backgroundColor : "";
+    });
+
+describe("dark theme", () => {
+  it("follows the system setting and keeps every screen's text readable", async () => {
+    const light = await pageWith({ colorScheme: "light" });
+    await openApp(light, { signedInAs: "admin@demo.test" });
+    await light.locator(".home-welcome").waitFor();
+    expect(await screenBackground(light)).toBe("rgb(255, 255, 255)");
+
+    const page = await pageWith({ colorScheme: "dark" });
+    const faults: string[] = [];
+    await tourScreens(page, async (screen) => {
+      for (const fault of await colorContrastViolations(page)) faults.push(`${screen}: ${fault}`);
+      if (PICTURED.includes(screen)) await screenshot(page, `${screen}-dark`);
+    });
+    expect(await screenBackground(page)).toBe("rgb(18, 18, 18)");
+    expect(faults).toEqual([]);
+  });
+});
+
+describe("motion and zoom", () => {
+  /** Counts the Web Animations that Ionic starts from now on. */
+  const countAnimations = (page: Page) =>
+    page.evaluate(() => {
+      const counter = window as unknown as { started: number };
+      counter.started = 0;
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+        counter.started += 1;
+        return animate.apply(this, args);
+      };
+    });
+  const started = (page: Page) => page.evaluate(() => (window as unknown as { started: number }).started);
+  const ionicAnimates = (page: Page) =>
+    page.evaluate(() =>
+      (window as unknown as { Ionic: { config: { get(key: string): unknown } } }).Ionic.config.get(
+        "animated",
+      ),
+    );
+
+  it.each([
+    { reducedMotion: "reduce", animates: false },
+    { reducedMotion: "no-preference", animates: true },
+  ] as const)(
+    "pushes the event screen and opens dialogs animated: $animates, for reduced motion $reducedMotion",
+    async ({ reducedMotion, animates }) => {
+      const page = await pageWith({ reducedMotion });
+      await openApp(page, { signedInAs: "leader@demo.test" });
+      await page.locator(".home-strip > button").first().waitFor();
+      await settle(page);
+      expect(await ionicAnimates(page)).toBe(animates);
+      await countAnimations(page);
+      await page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
+      await page.getByText("Date and time").waitFor();
+      await settle(page);
+      await page.locator("ion-back-button:visible").click();
+      await settle(page);
+      expect((await started(page)) > 0).toBe(animates);
+    },
+  );
+
+  it("follows a change of the motion setting while the app runs", async () => {
+    const page = await pageWith({ reducedMotion: "no-preference" });
+    await openApp(page, { signedInAs: "leader@demo.test" });
+    await page.locator(".home-welcome").waitFor();
+    expect(await ionicAnimates(page)).toBe(true);
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await expect.poll(() => ionicAnimates(page)).toBe(false);
+  });
+
+  it("lets the user pinch to zoom, also over the calendar", async () => {
+    const page = await pageWith({});
+    await openApp(page, { signedInAs: "leader@demo.test" });
+    await page.locator(".tab-bar [data-tab='2']").click();
+    await page.locator(".month-calendar-grid").waitFor();
+    const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
+    expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);
+    expect(
+      await page.locator(".month-calendar-grid").evaluate((el) => getComputedStyle(el).touchAction),
+    ).toBe("pinch-zoom");
+  });
+});
