@@ -7,8 +7,9 @@ import { followMotionSetting } from "./theme/motion";
 
 async function start(): Promise<void> {
   // Android's back control is handled by the screen stack alone (overlay first, then pop);
-  // Ionic's own handler would close a second overlay on the same press.
-  setupIonicReact({ hardwareBackButton: false });
+  // Ionic's own handler would close a second overlay on the same press. After every push and
+  // replace, focus goes to the new screen's title (its one h1); back on a screen, to where it was.
+  setupIonicReact({ hardwareBackButton: false, focusManagerPriority: ["heading"] });
   followMotionSetting();
   // The loading overlay needs no set-up: Ionic's blocks touches and ignores taps unless a screen
   // passes backdropDismiss, which none does.

@@ -5,7 +5,7 @@ import { type OpenAppOptions, openApp, settle } from "./harness";
 
 export type ScreenCheck = (name: string) => Promise<void>;
 
-const tab = (page: Page, index: number) => page.locator(`ion-tab-button[tab="${index}"]`);
+const tab = (page: Page, index: number) => page.locator(`.tab-bar [data-tab="${index}"]`);
 const action = (page: Page, name: string) =>
   page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
 
@@ -44,7 +44,7 @@ export async function tourScreens(
   await action(page, "Attendance").click();
   await shown(page, ".attendance-summary", check, "attendance");
   await back(page);
-  await page.locator("ion-footer ion-tab-button").first().click();
+  await page.locator("ion-footer [data-tab='lesson']:visible").click();
   await shown(page, ".html-view", check, "lesson");
   await back(page);
   await back(page);

@@ -35,7 +35,7 @@ describe("attendance checklist", () => {
     await openChecklist();
     expect(await summary().textContent()).toBe("Summary: (2/4)");
     const names = await t.page
-      .locator("ion-item:has(ion-checkbox) h2")
+      .locator(".attendance-row h2")
       .evaluateAll((all) => all.map((e) => e.textContent));
     expect(names).toEqual(["Ben Carter", "Chloe Davis", "Ethan Brooks", "Isabella Reyes"]);
     expect(await ticked("Ben Carter")).toBe("true");

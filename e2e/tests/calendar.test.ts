@@ -32,7 +32,7 @@ const arrow = (name: string) => t.page.locator(`ion-button:has(button[aria-label
 
 async function openCalendar(email = "leader@demo.test"): Promise<void> {
   await openApp(t.page, { signedInAs: email });
-  await t.page.locator('ion-tab-button[tab="2"]').click();
+  await t.page.locator('.tab-bar [data-tab="2"]').click();
   await t.page.locator(".month-calendar").waitFor();
 }
 

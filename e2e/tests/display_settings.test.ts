@@ -180,7 +180,7 @@ describe("motion and zoom", () => {
   it("lets the user pinch to zoom, also over the calendar", async () => {
     const page = await pageWith({});
     await openApp(page, { signedInAs: "leader@demo.test" });
-    await page.locator("ion-tab-button[tab='2']").click();
+    await page.locator(".tab-bar [data-tab='2']").click();
     await page.locator(".month-calendar-grid").waitFor();
     const viewport = await page.locator('meta[name="viewport"]').getAttribute("content");
     expect(viewport).not.toMatch(/user-scalable\s*=\s*(no|0)|maximum-scale/);

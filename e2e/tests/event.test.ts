@@ -5,7 +5,7 @@ const t = useTestSystem();
 
 /** Buttons whose accessible name Ionic keeps in their shadow root. */
 const action = (name: string) => t.page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
-const tabBarItem = (tab: string) => t.page.locator(`ion-footer ion-tab-button[tab="${tab}"]:visible`);
+const tabBarItem = (tab: string) => t.page.locator(`ion-footer [data-tab="${tab}"]:visible`);
 const cards = () => t.page.locator(".home-strip > button");
 
 async function openFromHome(email: string, title: string): Promise<void> {
@@ -62,13 +62,16 @@ describe("event screen", () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
     await tabBarItem("lesson").click();
     await t.page.locator("ion-title", { hasText: "Lesson" }).last().waitFor();
-    await t.page.getByRole("heading", { name: "Created for Purpose" }).waitFor();
+    await t.page.getByTestId("html-view").getByRole("heading", { name: "Created for Purpose" }).waitFor();
     await settle(t.page);
     await screenshot(t.page, "lesson");
     await t.page.locator("ion-back-button:visible").click();
     await settle(t.page);
     await tabBarItem("questions").click();
-    await t.page.getByRole("heading", { name: /Group guide/ }).waitFor();
+    await t.page
+      .getByTestId("html-view")
+      .getByRole("heading", { name: /Group guide/ })
+      .waitFor();
   });
 
   it("drops a lesson's style sheet, so the title bars and the other screens stay as they were", async () => {
@@ -116,7 +119,7 @@ describe("event screen", () => {
       .locator("ion-content:has(.event-banner)")
       .getByText("A quick catch-up after school.")
       .waitFor();
-    expect(await t.page.locator("ion-footer ion-tab-bar:visible").count()).toBe(0);
+    expect(await t.page.locator("ion-footer .event-bottom-bar:visible").count()).toBe(0);
     expect(await action("Attendance").count()).toBe(0);
     expect(await action("Edit").count()).toBe(1);
     await screenshot(t.page, "event-quick");

@@ -25,7 +25,7 @@ async function comingTitles(): Promise<string[]> {
 
 const cards = () => t.page.locator(".home-strip > button");
 const tabColor = (i: number) =>
-  t.page.locator(`ion-tab-button[tab="${i}"]`).evaluate((e) => getComputedStyle(e).color);
+  t.page.locator(`.tab-bar [data-tab="${i}"]`).evaluate((e) => getComputedStyle(e).color);
 
 describe("home", () => {
   it("greets the leader and shows the next four events, earliest first", async () => {
@@ -33,7 +33,9 @@ describe("home", () => {
     await t.page.getByText("Welcome Back").waitFor();
     await t.page.getByText("Lucas").first().waitFor();
     await expect.poll(() => cards().count()).toBe(4);
-    const titles = await cards().evaluateAll((all) => all.map((c) => c.getAttribute("aria-label")));
+    const titles = await cards().evaluateAll((all) =>
+      all.map((c) => c.querySelector(".beautiful-card-title")?.textContent),
+    );
     expect(titles).toEqual(await comingTitles());
     const dates = await cards().evaluateAll((all) =>
       all.map((c) => (c.textContent ?? "").match(/\d{4}-\d{2}-\d{2}/)?.[0] ?? ""),
@@ -129,7 +131,7 @@ describe("home", () => {
     await t.page.getByRole("button", { name: "Check Students" }).click();
     await expect.poll(() => tabColor(1)).toBe("rgb(198, 40, 40)");
     expect(await tabColor(0)).toBe("rgb(117, 117, 117)");
-    await t.page.locator('ion-tab-button[tab="0"]').click();
+    await t.page.locator('.tab-bar [data-tab="0"]').click();
     await t.page.getByRole("button", { name: "View more" }).click();
     await expect.poll(() => tabColor(2)).toBe("rgb(198, 40, 40)");
     await t.page.locator(".month-calendar").waitFor();

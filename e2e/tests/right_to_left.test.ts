@@ -5,7 +5,7 @@ import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 const t = useTestSystem();
 
 const ARABIC = { locale: "ar_JO", notificationsEnabled: "yes" };
-const tab = (index: number) => t.page.locator(`ion-tab-button[tab="${index}"]`);
+const tab = (index: number) => t.page.locator(`.tab-bar [data-tab="${index}"]`);
 const sheet = () => t.page.locator("ion-modal.tessivar-dialog");
 
 /** Where each piece of the element's text starts on the screen, from the left. */

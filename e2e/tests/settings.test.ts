@@ -123,7 +123,7 @@ describe("settings screen", () => {
     await row("Idioma").waitFor();
 
     await t.page.reload();
-    await t.page.locator("ion-tab-bar ion-tab-button").nth(4).click();
+    await t.page.locator(".tab-bar [role=tab]").nth(4).click();
     await row("Idioma").waitFor();
     await screenshot(t.page, "settings-es");
   });
@@ -143,7 +143,7 @@ describe("settings screen", () => {
     await t.page.locator("ion-action-sheet button", { hasText: "Español" }).click();
     await row("Idioma").waitFor();
     // The tab bar's names belong to the tabbed screen; the first tab is home.
-    await t.page.locator("ion-tab-bar ion-tab-button").first().click();
+    await t.page.locator(".tab-bar [role=tab]").first().click();
     await time.waitFor();
     const spanishTime = (await time.textContent()) ?? "";
     expect(spanishTime.slice(0, 5)).toBe(englishTime.slice(0, 5));

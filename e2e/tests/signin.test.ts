@@ -23,7 +23,7 @@ async function signIn(email: string): Promise<void> {
   await frame.locator("#email").fill(email);
   await frame.locator("#password").fill("tessivar-demo");
   await frame.getByRole("button", { name: "Sign in" }).click();
-  await t.page.locator("ion-tab-bar").waitFor();
+  await t.page.locator(".tab-bar").waitFor();
 }
 
 /** Lets Ionic's page and overlay transitions finish, so that a screenshot shows the screen at rest. */
@@ -88,7 +88,7 @@ describe("organization check", () => {
     await expect
       .poll(() => dialog.evaluate((d) => d.classList.contains("overlay-hidden")), { timeout: 5000 })
       .toBe(true);
-    await t.page.locator("ion-tab-bar").waitFor();
+    await t.page.locator(".tab-bar").waitFor();
   });
 
   it("switches to the chosen membership and refreshes the session", async () => {

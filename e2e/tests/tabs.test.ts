@@ -13,16 +13,14 @@ const RED = "rgb(198, 40, 40)";
 const GREY = "rgb(117, 117, 117)";
 const tab = (name: string) => t.page.getByRole("tab", { name, exact: true });
 const colors = () =>
-  t.page
-    .locator("ion-tab-bar.app-tab-bar ion-tab-button")
-    .evaluateAll((all) => all.map((b) => getComputedStyle(b).color));
+  t.page.locator(".tab-bar [role=tab]").evaluateAll((all) => all.map((b) => getComputedStyle(b).color));
 const count = (operation: string) => operations.filter((o) => o === operation).length;
 
 describe("tab bar", () => {
   it("shows five icon-only tabs named by their screens, the selected one in dark red", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     for (const name of TITLES) await tab(name).waitFor();
-    expect(await t.page.locator("ion-tab-bar.app-tab-bar ion-label").count()).toBe(0);
+    expect(await t.page.locator(".tab-bar ion-label").count()).toBe(0);
     expect(await colors()).toEqual([RED, GREY, GREY, GREY, GREY]);
     await tab("Leaders").click();
     await expect.poll(colors).toEqual([GREY, GREY, GREY, RED, GREY]);
@@ -76,7 +74,7 @@ describe("tab bar", () => {
     await frame.locator("#email").fill("leader@demo.test");
     await frame.locator("#password").fill("tessivar-demo");
     await frame.getByRole("button", { name: "Sign in" }).click();
-    await t.page.locator("ion-tab-bar.app-tab-bar").waitFor();
+    await t.page.locator(".tab-bar").waitFor();
     await expect.poll(colors).toEqual([GREY, GREY, GREY, GREY, RED]);
     await t.page.getByText("Log Out", { exact: true }).first().waitFor();
   });

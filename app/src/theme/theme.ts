@@ -11,3 +11,4 @@ import "./variables.css";
 import "./button_text.css";
 import "./dark.css";
 import "./direction.css";
+import "./targets.css";

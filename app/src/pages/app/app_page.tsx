@@ -1,10 +1,11 @@
-import { IonIcon, IonPage, IonTabBar, IonTabButton } from "@ionic/react";
+import { IonPage } from "@ionic/react";
 import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
-import { type CSSProperties, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { ShownTab, useIsShown } from "../../navigation";
 import type { Membership } from "../../services/organization/records";
 import { useServices } from "../../services/screen_services";
+import { TabBar } from "../../widgets/tab_bar/tab_bar";
 import { HomePage } from "../home/home";
 import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
 import { _onCheckNotifications } from "./check_notifications";
@@ -42,7 +43,7 @@ function whenIdle(task: () => void): () => void {
 }
 
 export function AppPage() {
-  const { t, locale } = useTranslation();
+  const { t } = useTranslation();
   const isShown = useIsShown();
   const state = useServices((make) => ({
     auth: make.auth(),
@@ -118,26 +119,13 @@ export function AppPage() {
           {screen}
         </ShownTab>
       </div>
-      {/* A tab button reads its name only when it starts, so a new language makes the bar anew. */}
-      <IonTabBar className="app-tab-bar" key={locale}>
-        {TABS.map((tab, i) => {
-          const color = i === index ? SELECTED_TAB_COLOR : TAB_COLOR;
-          return (
-            <IonTabButton
-              key={tab.title}
-              tab={String(i)}
-              selected={i === index}
-              aria-label={t(tab.title)}
-              style={{ "--color": color, "--color-selected": color } as CSSProperties}
-              onClick={() => {
-                if (i !== index) _onItemTapped(i);
-              }}
-            >
-              <IonIcon icon={tab.icon} aria-hidden="true" />
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
+      <TabBar
+        tabs={TABS.map((tab) => ({ name: t(tab.title), icon: tab.icon }))}
+        selected={index}
+        onSelect={_onItemTapped}
+        selectedColor={SELECTED_TAB_COLOR}
+        color={TAB_COLOR}
+      />
       <OrganizationDialog memberships={dialog?.memberships ?? null} onClose={(id) => dialog?.choose(id)} />
     </IonPage>
   );

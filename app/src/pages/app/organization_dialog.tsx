@@ -1,6 +1,8 @@
 import { IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
+import { useRef } from "react";
 import { useTranslation } from "../../i18n";
 import type { Membership } from "../../services/organization/records";
+import { useFocusTrap } from "../../widgets/focus_trap";
 import "./organization_dialog.css";
 
 export interface OrganizationDialogProps {
@@ -18,17 +20,18 @@ function organizationName(membership: Membership): string {
 /** Membership picker without buttons: a tap on an entry chooses, backdrop or back dismisses. */
 export function OrganizationDialog({ memberships, onClose }: OrganizationDialogProps) {
   const { t } = useTranslation();
+  const modal = useRef<HTMLIonModalElement>(null);
+  useFocusTrap(modal, memberships !== null);
   return (
     <IonModal
+      ref={modal}
       className="organization-dialog"
       isOpen={memberships !== null}
       onDidDismiss={() => onClose(null)}
-      aria-labelledby="organization-dialog-title"
+      aria-label={t("Switch Organization")}
     >
       <div className="organization-dialog-body">
-        <h2 id="organization-dialog-title" className="organization-dialog-title">
-          {t("Switch Organization")}
-        </h2>
+        <h2 className="organization-dialog-title">{t("Switch Organization")}</h2>
         <IonList className="organization-dialog-list" lines="full">
           {(memberships ?? []).map((membership, i) => (
             <IonItem

@@ -1,13 +1,11 @@
 import {
   IonAvatar,
-  IonCheckbox,
   IonContent,
   IonIcon,
   IonItem,
   IonLabel,
   IonList,
   IonPage,
-  IonSpinner,
   useIonToast,
 } from "@ionic/react";
 import { person } from "ionicons/icons";
@@ -17,6 +15,7 @@ import { useIsShown } from "../../navigation";
 import type { FullEvent } from "../../services/events/records";
 import { isRecord as isMap } from "../../services/graphql/records";
 import { useServices } from "../../services/screen_services";
+import { AttendanceBox } from "./attendance_box";
 import {
   attendanceItemObject,
   confirmedItemId,
@@ -123,7 +122,15 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
                 const name = studentName(student);
                 const saving = savingStudentIds.has(student.id);
                 return (
-                  <IonItem key={typeof student.id === "string" ? student.id : `s${i}`}>
+                  <IonItem
+                    key={typeof student.id === "string" ? student.id : `s${i}`}
+                    className="attendance-row"
+                    onClick={(event) => {
+                      // The whole row toggles; the box itself answers its own taps and keys.
+                      if ((event.target as Element).closest?.(".attendance-box")) return;
+                      void _onChangeAttendance(student.id);
+                    }}
+                  >
                     <IonAvatar slot="start" className="attendance-avatar">
                       <IonIcon icon={person} aria-hidden="true" />
                     </IonAvatar>
@@ -131,16 +138,12 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
                       <h2 dir="auto">{name}</h2>
                       <p dir="auto">{teamName}</p>
                     </IonLabel>
-                    {saving ? (
-                      <IonSpinner slot="end" className="attendance-saving" aria-label={t("Loading")} />
-                    ) : (
-                      <IonCheckbox
-                        slot="end"
-                        aria-label={name}
-                        checked={hasAttended(event, student.id)}
-                        onIonChange={() => void _onChangeAttendance(student.id)}
-                      />
-                    )}
+                    <AttendanceBox
+                      name={name}
+                      attended={hasAttended(event, student.id)}
+                      saving={saving}
+                      onToggle={() => void _onChangeAttendance(student.id)}
+                    />
                   </IonItem>
                 );
               })}

@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { add, refresh } from "ionicons/icons";
@@ -23,6 +22,7 @@ import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY, monthSpan } from "./calendar_rules";
 import "./calendar.css";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 import { DayEventList } from "./day_event_rows";
 
 export function CalendarPage() {
@@ -90,7 +90,7 @@ export function CalendarPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Calendar")}</IonTitle>
+          <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
               {getDataFuture.refreshing ? (

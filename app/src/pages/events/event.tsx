@@ -8,10 +8,8 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonTabBar,
-  IonTabButton,
 } from "@ionic/react";
-import { bookOutline, checkboxOutline, downloadOutline, helpCircleOutline, pencil } from "ionicons/icons";
+import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
 import { settings } from "../../config";
 import { formatDate, useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
@@ -37,9 +35,11 @@ import {
   isEmptyRecord,
   showsChecklist,
 } from "./event_rules";
+import { LessonBar } from "./lesson_bar";
 import { useLoadedEvent } from "./loaded_event";
 import "./event.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
+import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 
@@ -65,6 +65,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
   }, "failed");
   const files = getFilesDataFuture.loaded ? getFilesDataFuture.data : "pending";
 
+  const focusableScroll = useFocusableScroll();
   const ready = () => (isRecord(event) && !isEmptyRecord(event) ? event : null);
 
   const _editEvent = () => {
@@ -117,7 +118,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
           </IonButton>
         )}
       </BackHeader>
-      <IonContent>
+      <IonContent ref={focusableScroll}>
         {event === undefined ? (
           <CentredProgress />
         ) : event === null ? null : (
@@ -191,7 +192,8 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
                         <IonButton
                           slot="end"
                           fill="clear"
-                          aria-label={t("Download")}
+                          className="event-download"
+                          aria-label={`${t("Download")}, ${_getFileName(entry, t)}`}
                           onClick={() => _downloadLink(entry)}
                         >
                           <IonIcon slot="icon-only" icon={downloadOutline} aria-hidden="true" />
@@ -207,16 +209,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
       </IonContent>
       {hasBottomBar(record) && (
         <IonFooter>
-          <IonTabBar className="event-bottom-bar">
-            <IonTabButton tab="lesson" selected onClick={() => _openHtml(0)}>
-              <IonIcon icon={bookOutline} aria-hidden="true" />
-              <IonLabel>{t("Lesson")}</IonLabel>
-            </IonTabButton>
-            <IonTabButton tab="questions" selected={false} onClick={() => _openHtml(1)}>
-              <IonIcon icon={helpCircleOutline} aria-hidden="true" />
-              <IonLabel>{t("Questions")}</IonLabel>
-            </IonTabButton>
-          </IonTabBar>
+          <LessonBar onOpen={_openHtml} />
         </IonFooter>
       )}
     </IonPage>

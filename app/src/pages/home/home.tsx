@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
 import type { ListedEvent } from "../../services/events/records";
@@ -11,6 +11,7 @@ import { cardDateTexts, comingEventsOf } from "./home_rules";
 import "./home.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
@@ -47,7 +48,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Home")}</IonTitle>
+          <ScreenTitle>{t("Home")}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

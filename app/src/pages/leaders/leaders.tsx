@@ -9,7 +9,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { call, chevronForward, create, mail, person } from "ionicons/icons";
@@ -26,6 +25,7 @@ import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
 import "./leaders.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 async function launch(url: string): Promise<void> {
   try {
@@ -87,7 +87,7 @@ export function LeadersPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Leaders")}</IonTitle>
+          <ScreenTitle>{t("Leaders")}</ScreenTitle>
           {auth.isRole(["orgadmin", "keyleader"]) ? (
             <IonButtons slot="end">
               <IonButton

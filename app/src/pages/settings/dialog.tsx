@@ -1,5 +1,6 @@
 import { IonModal } from "@ionic/react";
 import { type ReactNode, useCallback, useRef, useState } from "react";
+import { useFocusTrap } from "../../widgets/focus_trap";
 import "./dialog.css";
 
 /**
@@ -54,8 +55,11 @@ export function Dialog(props: {
   onDismissed: (role: string | undefined) => void;
   children: ReactNode;
 }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  useFocusTrap(modal, props.isOpen);
   return (
     <IonModal
+      ref={modal}
       isOpen={props.isOpen}
       onDidDismiss={(event) => props.onDismissed(event.detail.role)}
       className="tessivar-dialog"

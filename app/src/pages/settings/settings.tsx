@@ -9,7 +9,6 @@ import {
   IonList,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonActionSheet,
   useIonAlert,
@@ -43,6 +42,7 @@ import { AuthPage } from "../auth/auth";
 import { Dialog, useDialog } from "./dialog";
 import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
 import "./settings.css";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 export function SettingsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -219,7 +219,9 @@ export function SettingsPage() {
         title={t("Organization")}
         subtitle={_getActiveOrganization(memberships)}
         userSubtitle
-        onTap={changing ? undefined : _onSwitchOrganization}
+        // Stays a focusable button while a change is under way; a tap then does nothing.
+        onTap={_onSwitchOrganization}
+        busy={changing}
       >
         {changing ? <IonSpinner slot="end" name="crescent" className="settings-page__busy" /> : arrow}
       </SettingsRow>,
@@ -227,22 +229,25 @@ export function SettingsPage() {
   }
   arrowRow("invitations", mailOutline, t("Invitations"), t("View your invitations"), _onViewInvitations);
   arrowRow("language", globeOutline, t("Language"), t("Change the app language"), _onChangeLanguage);
+  // The row is the box's label, so a tap anywhere on it, and Space on the box, toggle the setting.
   row(
     "notifications",
-    <SettingsRow
-      icon={notificationsOutline}
-      title={t("Notifications")}
-      subtitle={t("Enable or disable notifications")}
-      onTap={_onToggleNotifications}
-    >
+    <IonItem lines="none">
+      <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
       <IonCheckbox
         key={locale}
-        slot="end"
         checked={notifications === "yes"}
-        aria-label={t("Notifications")}
+        labelPlacement="start"
+        justify="space-between"
         className="settings-page__checkbox"
-      />
-    </SettingsRow>,
+        onIonChange={() => void _onToggleNotifications()}
+      >
+        <IonLabel>
+          <h2>{t("Notifications")}</h2>
+          <p className="settings-page__line">{t("Enable or disable notifications")}</p>
+        </IonLabel>
+      </IonCheckbox>
+    </IonItem>,
   );
   arrowRow("refresh", keyOutline, t("Refresh"), t("Refresh your session"), _onRefreshSession);
   arrowRow("logout", logOutOutline, t("Log Out"), t("Log out of your account"), _onLogout);
@@ -251,7 +256,7 @@ export function SettingsPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Settings")}</IonTitle>
+          <ScreenTitle>{t("Settings")}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -278,7 +283,15 @@ export function SettingsPage() {
             const title = organizationName(m);
             const subtitle = membershipSubtitle(m, t);
             return (
-              <IonItem key={idOf(m) || i} className="settings-page__membership">
+              <IonItem
+                key={idOf(m) || i}
+                className="settings-page__membership"
+                onClick={(event) => {
+                  // The whole row chooses, but for its exit button; the box answers its own taps and keys.
+                  if ((event.target as Element).closest?.("ion-button, ion-checkbox, input")) return;
+                  switchDialog.close(idOf(m));
+                }}
+              >
                 <IonLabel>
                   <h2 className="settings-page__line" dir="auto">
                     {title}
@@ -292,20 +305,20 @@ export function SettingsPage() {
                   slot="end"
                   fill="clear"
                   color="danger"
-                  aria-label={t("Exit membership")}
+                  className="settings-page__exit"
+                  aria-label={`${t("Exit membership")}, ${title}, ${subtitle}`}
                   onClick={() => _onExitOrganization(idOf(m))}
                 >
                   <IonIcon slot="icon-only" icon={exitOutline} flipRtl aria-hidden="true" />
                 </IonButton>
+                {/* Ticked or not, the box chooses its membership, by tap and by Space alike. */}
                 <IonCheckbox
                   key={`tick-${locale}`}
                   slot="end"
+                  className="settings-page__tick"
                   checked={m.is_active === true}
                   aria-label={`${title}, ${subtitle}`}
-                  onClick={(event) => {
-                    event.preventDefault();
-                    switchDialog.close(idOf(m));
-                  }}
+                  onIonChange={() => switchDialog.close(idOf(m))}
                 />
               </IonItem>
             );
@@ -323,10 +336,17 @@ function SettingsRow(props: {
   /** The subtitle is user data, which keeps its own direction. */
   userSubtitle?: boolean;
   onTap?: () => void;
+  busy?: boolean;
   children?: ReactNode;
 }) {
   return (
-    <IonItem button={props.onTap !== undefined} detail={false} lines="none" onClick={props.onTap}>
+    <IonItem
+      button={props.onTap !== undefined}
+      detail={false}
+      lines="none"
+      aria-busy={props.busy ? "true" : undefined}
+      onClick={props.onTap}
+    >
       {/* The log-out arrow points out of the screen's end, which is the left in Arabic. */}
       <IonIcon slot="start" icon={props.icon} flipRtl={props.icon === logOutOutline} aria-hidden="true" />
       <IonLabel>

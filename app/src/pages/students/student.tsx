@@ -5,6 +5,7 @@ import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
+import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
@@ -19,6 +20,7 @@ export function StudentPage({ student }: { student: Rec }) {
   const service = useServices((make) => make.students());
   const id = textOf(student?.id);
   const title = fullName(student);
+  const focusableScroll = useFocusableScroll();
 
   // A refresh that brings no profile keeps the one shown.
   const getDataFuture = useLoad(
@@ -53,7 +55,7 @@ export function StudentPage({ student }: { student: Rec }) {
           <IonIcon slot="icon-only" icon={book} aria-hidden="true" />
         </IonButton>
       </BackHeader>
-      <IonContent>
+      <IonContent ref={focusableScroll}>
         {getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />

@@ -77,7 +77,12 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
   );
 });
 
-export function StudentList(props: { students: Rec[]; missionary: boolean; onTap: (student: Rec) => void }) {
+export function StudentList(props: {
+  students: Rec[];
+  missionary: boolean;
+  onTap: (student: Rec) => void;
+  label: string;
+}) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [height] = useState(rowHeight);
   const virtualizer = useVirtualizer({
@@ -93,7 +98,16 @@ export function StudentList(props: { students: Rec[]; missionary: boolean; onTap
   const onTap = useCallback((student: Rec) => latestTap.current(student), []);
 
   return (
-    <div ref={scrollRef} className="ion-content-scroll-host students-page__scroll">
+    // Focusable, so that the keyboard scrolls it also when its rows open nothing (a missionary's).
+    // biome-ignore lint/a11y/useSemanticElements: the virtual list measures this element as a div
+    <div
+      ref={scrollRef}
+      className="ion-content-scroll-host students-page__scroll"
+      role="region"
+      aria-label={props.label}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach
+      tabIndex={0}
+    >
       <div className="students-page__list" style={{ ...icons, height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => {
           const student = props.students[row.index];

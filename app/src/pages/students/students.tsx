@@ -8,7 +8,6 @@ import {
   IonLabel,
   IonList,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from "@ionic/react";
 import { add, checkmark, filter } from "ionicons/icons";
@@ -25,6 +24,7 @@ import { nextTeamFilter, type Rec, shownStudents, studentsOf, teamGroups } from 
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 export function StudentsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -64,7 +64,7 @@ export function StudentsPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Students")}</IonTitle>
+          <ScreenTitle>{t("Students")}</ScreenTitle>
           <IonButtons slot="end">
             {isMissionary ? null : (
               <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
@@ -85,7 +85,12 @@ export function StudentsPage() {
         {getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
-            <StudentList students={shown} missionary={isMissionary} onTap={_onViewStudent} />
+            <StudentList
+              students={shown}
+              missionary={isMissionary}
+              onTap={_onViewStudent}
+              label={t("Students")}
+            />
           </>
         ) : (
           <CentredProgress />

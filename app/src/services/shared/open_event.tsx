@@ -39,6 +39,8 @@ export async function cantOpenEvent(isShown: () => boolean = () => true): Promis
     message: t("You do not have permission to view this event, it is not part of your team"),
     buttons: [],
     backdropDismiss: true,
+    // Without buttons Ionic calls it an alert, a role that may not be modal; it is a modal dialog.
+    htmlAttributes: { role: "alertdialog" },
   });
   if (!isShown()) return;
   await alert.present();

@@ -1,6 +1,7 @@
-import { IonBackButton, IonButtons, IonHeader, IonTitle, IonToolbar } from "@ionic/react";
+import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
 import { useTranslation } from "../../i18n";
+import { ScreenTitle } from "../screen_title/screen_title";
 
 // Ionic writes "Back" beside the arrow in iOS mode, in every language, unless given a text.
 const showsBackText = () => document.documentElement.getAttribute("mode") === "ios";
@@ -15,7 +16,7 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
           <IonBackButton aria-label={t("Back")} text={showsBackText() ? t("Back") : undefined} />
         </IonButtons>
         {/* Event titles and names keep their own direction; the title still lines up with the bar. */}
-        <IonTitle dir="auto">{title}</IonTitle>
+        <ScreenTitle dir="auto">{title}</ScreenTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>

@@ -1,5 +1,5 @@
 import { IonRippleEffect } from "@ionic/react";
-import { useState } from "react";
+import { useId, useState } from "react";
 import { TeamBadge } from "./team_badge";
 
 export interface BeautifulCardProps {
@@ -28,11 +28,13 @@ const threeLines = {
 /** The card of one upcoming event: banner with the team badge, then date, time, title, description. */
 export function BeautifulCard({ image, date, time, title, description, team, onTap }: BeautifulCardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
+  const id = useId();
+  // Named by its title alone; badge, date, time and description are read as its description.
   return (
     <button
       type="button"
       className="beautiful-card ion-activatable"
-      aria-label={title}
+      aria-describedby={`${id}-badge ${id}-when ${id}-description`}
       onClick={() => onTap()}
       style={{
         position: "relative",
@@ -68,7 +70,11 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
             }}
           />
         )}
-        <span style={{ position: "absolute", insetInlineStart: 5, bottom: 5 }}>
+        <span
+          id={`${id}-badge`}
+          aria-hidden="true"
+          style={{ position: "absolute", insetInlineStart: 5, bottom: 5 }}
+        >
           <TeamBadge team={team} />
         </span>
       </span>
@@ -83,6 +89,8 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
         }}
       >
         <span
+          id={`${id}-when`}
+          aria-hidden="true"
           style={{
             display: "flex",
             flexWrap: "wrap",
@@ -95,10 +103,19 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
           <span>{date}</span>
           <span>{time}</span>
         </span>
-        <span dir="auto" style={{ display: "block", fontWeight: "bold", fontSize: "1rem", ...oneLine }}>
+        <span
+          className="beautiful-card-title"
+          dir="auto"
+          style={{ display: "block", fontWeight: "bold", fontSize: "1rem", ...oneLine }}
+        >
           {title}
         </span>
-        <span dir="auto" style={{ color: GREY, fontSize: "0.875rem", textAlign: "start", ...threeLines }}>
+        <span
+          id={`${id}-description`}
+          aria-hidden="true"
+          dir="auto"
+          style={{ color: GREY, fontSize: "0.875rem", textAlign: "start", ...threeLines }}
+        >
           {description}
         </span>
       </span>

@@ -156,12 +156,13 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
                     data-date={key}
                     data-markers={shown.length}
                     aria-pressed={selected}
-                    aria-label={dayLabel(day, locale)}
                     aria-current={isSameDay(day, today) ? "date" : undefined}
                     disabled={!enabled}
                     onClick={() => onDayTap(day)}
                   >
+                    {/* Named by the number it shows, then the whole date for a screen reader. */}
                     <span className="month-calendar-number">{day.getDate()}</span>
+                    <span className="visually-hidden">, {dayLabel(day, locale)}</span>
                     <span className="month-calendar-markers" aria-hidden="true">
                       {shown.map((_, i) => (
                         // biome-ignore lint/suspicious/noArrayIndexKey: dots have no identity of their own

@@ -3,6 +3,7 @@ import { type MouseEvent, type SyntheticEvent, useMemo, useRef } from "react";
 import { canOpenUrl, openUrl } from "../../platform/url_launcher";
 import { scrollBehavior } from "../../theme/motion";
 import { BackHeader } from "../back_header/back_header";
+import { useFocusableScroll } from "../focusable_scroll";
 import { sanitizeHtml } from "./sanitize";
 
 const LAUNCHED_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
@@ -47,6 +48,7 @@ export function anchorIn(root: Element, fragment: string): Element | null {
 /** A piece of HTML (a lesson, a group guide) on a screen of its own. */
 export function HtmlViewPage({ html, title }: { html: string; title: string }) {
   const body = useRef<HTMLDivElement>(null);
+  const focusableScroll = useFocusableScroll();
   const clean = useMemo(() => ({ __html: sanitizeHtml(html) }), [html]);
 
   // Links never navigate the app itself: in-page targets scroll, web, mail and phone addresses
@@ -73,7 +75,7 @@ export function HtmlViewPage({ html, title }: { html: string; title: string }) {
   return (
     <IonPage>
       <BackHeader title={title} />
-      <IonContent>
+      <IonContent ref={focusableScroll}>
         <style>{VIEWER_STYLE}</style>
         <div
           ref={body}

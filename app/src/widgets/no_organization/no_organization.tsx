@@ -10,7 +10,6 @@ import {
   IonPage,
   IonSegment,
   IonSegmentButton,
-  IonTitle,
   IonToolbar,
   useIonLoading,
 } from "@ionic/react";
@@ -27,13 +26,21 @@ import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationNam
 import "./no_organization.css";
 import { CentredProgress } from "../progress/centred_progress";
 import { Refresher } from "../refresher/refresher";
+import { ScreenTitle } from "../screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
 
 /** The accept or reject answer on an invitation row. */
 function AnswerButton(props: { label: string; color: string; icon: string; onClick: () => void }) {
   return (
-    <IonButton slot="end" fill="clear" color={props.color} aria-label={props.label} onClick={props.onClick}>
+    <IonButton
+      slot="end"
+      fill="clear"
+      color={props.color}
+      className="no-organization__answer-button"
+      aria-label={props.label}
+      onClick={props.onClick}
+    >
       <IonIcon slot="icon-only" icon={props.icon} aria-hidden="true" className="no-organization__answer" />
     </IonButton>
   );
@@ -126,7 +133,7 @@ export function NoOrganizationPage() {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{t("Home")}</IonTitle>
+          <ScreenTitle>{t("Home")}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton
               key={`create-organization-${locale}`}
@@ -139,6 +146,7 @@ export function NoOrganizationPage() {
         </IonToolbar>
         <IonToolbar>
           <IonSegment
+            className="no-organization__segment"
             value={tab}
             onIonChange={(event) =>
               setTab(event.detail.value === "memberships" ? "memberships" : "invitations")
@@ -182,14 +190,14 @@ export function NoOrganizationPage() {
                       <>
                         <AnswerButton
                           key={`accept-${locale}`}
-                          label={t("Accept")}
+                          label={`${t("Accept")}, ${organizationName(record)}`}
                           color="success"
                           icon={checkmarkCircle}
                           onClick={() => _acceptInvitation(idOf(record))}
                         />
                         <AnswerButton
                           key={`reject-${locale}`}
-                          label={t("Reject")}
+                          label={`${t("Reject")}, ${organizationName(record)}`}
                           color="danger"
                           icon={closeCircle}
                           onClick={() => _rejectInvitation(idOf(record))}

@@ -49,11 +49,11 @@ for (const [path, name, label] of [
 const { AppPage, selectedTab } = await import("#app/pages/app/app_page");
 const { changeLocale, setTranslationBase } = await import("#app/i18n");
 
-const tabButton = (i: number) => document.querySelector(`ion-tab-button[tab="${i}"]`) as HTMLElement;
-// Ionic wires a tab button's tap once the element has started.
-const tabsReady = () =>
-  waitFor(() => expect(document.querySelectorAll("ion-tab-button.hydrated")).toHaveLength(5));
-const tabColor = (i: number) => tabButton(i).style.getPropertyValue("--color");
+const tabButton = (i: number) => document.querySelectorAll<HTMLElement>('[role="tab"]')[i];
+const tabsReady = () => waitFor(() => expect(document.querySelectorAll('[role="tab"]')).toHaveLength(5));
+const tabColor = (i: number) => tabButton(i).style.color;
+const RED = "rgb(198, 40, 40)";
+const GREY = "rgb(117, 117, 117)";
 const dialogOpen = () =>
   document.querySelector("ion-modal.organization-dialog")?.classList.contains("show-modal") ?? false;
 const dialogEntries = () =>
@@ -96,11 +96,11 @@ describe("tabs", () => {
   it("shows five icon-only tabs named by their screens, the selected one in dark red", async () => {
     renderWithServices(<AppPage />, services);
     expect(screen.getByText("home screen")).toBeTruthy();
-    const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
+    const name = (i: number) => tabButton(i).getAttribute("aria-label");
     await waitFor(() => expect(name(0)).toBe("Home"));
     expect([0, 1, 2, 3, 4].map(name)).toEqual(["Home", "Students", "Calendar", "Leaders", "Settings"]);
-    expect(document.querySelectorAll("ion-tab-button ion-label")).toHaveLength(0);
-    expect([0, 1, 2, 3, 4].map(tabColor)).toEqual(["#C62828", "#757575", "#757575", "#757575", "#757575"]);
+    expect([0, 1, 2, 3, 4].map((i) => tabButton(i).textContent)).toEqual(["", "", "", "", ""]);
+    expect([0, 1, 2, 3, 4].map(tabColor)).toEqual([RED, GREY, GREY, GREY, GREY]);
     expect(mocks.checkNotifications).toHaveBeenCalledTimes(1);
   });
 
@@ -110,8 +110,8 @@ describe("tabs", () => {
     fireEvent.click(tabButton(2));
     // A tab screen's code may still be on its way on the first visit.
     expect(await screen.findByText("calendar screen")).toBeTruthy();
-    expect(tabColor(2)).toBe("#C62828");
-    expect(tabColor(0)).toBe("#757575");
+    expect(tabColor(2)).toBe(RED);
+    expect(tabColor(0)).toBe(GREY);
     fireEvent.click(tabButton(0));
     fireEvent.click(tabButton(2));
     expect(mocks.calls.filter((c) => c === "calendar screen")).toHaveLength(2);
@@ -143,7 +143,7 @@ describe("tabs", () => {
       setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
       await changeLocale("en_US");
       renderWithServices(<AppPage />, services);
-      const name = (i: number) => tabButton(i).shadowRoot?.querySelector("a")?.getAttribute("aria-label");
+      const name = (i: number) => tabButton(i).getAttribute("aria-label");
       await waitFor(() => expect(name(0)).toBe("Home"));
       await act(() => changeLocale("es_ES"));
       await waitFor(() => expect(name(0)).toBe("Inicio"));
@@ -154,7 +154,7 @@ describe("tabs", () => {
         "Líderes",
         "Settings",
       ]);
-      expect([0, 1, 2, 3, 4].map(tabColor)).toEqual(["#C62828", "#757575", "#757575", "#757575", "#757575"]);
+      expect([0, 1, 2, 3, 4].map(tabColor)).toEqual([RED, GREY, GREY, GREY, GREY]);
     } finally {
       await changeLocale("en_US");
       setTranslationBase(null);
@@ -167,7 +167,7 @@ describe("tabs", () => {
     renderWithServices(<AppPage />, services);
     fireEvent.click(screen.getByText("view more"));
     expect(await screen.findByText("calendar screen")).toBeTruthy();
-    expect(tabColor(2)).toBe("#C62828");
+    expect(tabColor(2)).toBe(RED);
   });
 });
 

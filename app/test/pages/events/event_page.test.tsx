@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ionButton, tabButtonsReady } from "./ionic_helpers";
+import { ionButton } from "./ionic_helpers";
 import { inTimeZone } from "./time_zone";
 
 const mocks = vi.hoisted(() => ({
@@ -162,8 +162,7 @@ describe("EventPage body", () => {
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
-    await tabButtonsReady(2);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 });
@@ -202,7 +201,7 @@ describe("EventPage downloads", () => {
   it("opens the encoded file address without waiting for the action log", async () => {
     renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("files.lesson (pdf)");
-    fireEvent.click(ionButton("Download")!);
+    fireEvent.click(ionButton("Download, files.lesson (pdf)")!);
     expect(mocks.openUrl).toHaveBeenCalledWith(`${settings.fileDownloadBase}mod%2Fintro%20lesson.pdf`);
     expect(mocks.insertActionLog).toHaveBeenCalledWith({
       module_id: "mod1",
@@ -219,12 +218,11 @@ describe("EventPage actions", () => {
     const load = { resolve: (_: unknown) => {} };
     mocks.getEvent.mockReturnValue(new Promise((r) => (load.resolve = r)));
     renderWithServices(<EventPage event={record} />, services);
-    await tabButtonsReady(2);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
     await act(async () => load.resolve({ data: { tessivar_events_by_pk: full() } }));
-    fireEvent.click(document.querySelector('ion-tab-button[tab="lesson"]')!);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
     expect(pushed().map((p) => [p.type, p.props])).toEqual([
       [HtmlViewPage, { html: "<p>library lesson</p>", title: "Lesson" }],
       [HtmlViewPage, { html: "<p>guide</p>", title: "Questions" }],
@@ -245,11 +243,10 @@ describe("EventPage actions", () => {
   it("opens nothing once the screen has left the stack", async () => {
     renderWithServices(<EventPage event={record} />, services);
     await screen.findByText("Date and time");
-    await tabButtonsReady(2);
     navigation.shown = false;
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
-    fireEvent.click(document.querySelector('ion-tab-button[tab="questions"]')!);
+    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -280,6 +277,6 @@ describe("EventPage actions", () => {
     renderWithServices(<EventPage event={c.rec} />, services);
     expect(ionButton("Edit") !== null).toBe(c.edit);
     expect(ionButton("Attendance") !== null).toBe(c.checklist);
-    expect(document.querySelector("ion-footer ion-tab-bar") !== null).toBe(c.bar);
+    expect(document.querySelector("ion-footer .event-bottom-bar") !== null).toBe(c.bar);
   });
 });

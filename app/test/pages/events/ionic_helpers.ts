@@ -1,6 +1,3 @@
-import { waitFor } from "@testing-library/react";
-import { expect } from "vitest";
-
 // Ionic moves a button's accessible name into its shadow root once it has started.
 export function ionButton(label: string): HTMLElement | null {
   return (
@@ -10,9 +7,4 @@ export function ionButton(label: string): HTMLElement | null {
         b.shadowRoot?.querySelector("button")?.getAttribute("aria-label") === label,
     ) as HTMLElement | undefined) ?? null
   );
-}
-
-/** Ionic wires a tab button's tap only once the element has started. */
-export function tabButtonsReady(count: number): Promise<void> {
-  return waitFor(() => expect(document.querySelectorAll("ion-tab-button.hydrated")).toHaveLength(count));
 }

@@ -40,7 +40,7 @@ const four = [
   event("e4", "Fourth", new Date(2025, 2, 6, 12, 0).toISOString()),
 ];
 const cards = () =>
-  [...document.querySelectorAll(".home-strip > button")].map((c) => c.getAttribute("aria-label"));
+  [...document.querySelectorAll(".home-strip > button .beautiful-card-title")].map((c) => c.textContent);
 
 const services = {
   events: { getComingEvents: mocks.getComingEvents },
@@ -117,7 +117,7 @@ describe("HomePage", () => {
     fireEvent.click(screen.getByText("Check Students"));
     fireEvent.click(screen.getByText("View more"));
     expect(onItemTapped.mock.calls).toEqual([[1], [2]]);
-    fireEvent.click(screen.getByLabelText("Third"));
+    fireEvent.click(screen.getByRole("button", { name: "Third" }));
     expect(mocks.openEvent).toHaveBeenCalledWith(four[2]);
   });
 

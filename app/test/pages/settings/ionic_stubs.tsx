@@ -106,15 +106,21 @@ export const ionicStubs = {
     "aria-label"?: string;
     onClick?: (event: any) => void;
     onIonChange?: (event: any) => void;
+    children?: ReactNode;
   }) {
+    const box = {
+      type: "checkbox",
+      "aria-label": props["aria-label"],
+      checked: props.checked === true,
+      onClick: props.onClick,
+      onChange: () => props.onIonChange?.({ detail: { checked: !props.checked } }),
+    };
+    if (props.children === undefined) return <input {...box} />;
     return (
-      <input
-        type="checkbox"
-        aria-label={props["aria-label"]}
-        checked={props.checked === true}
-        onClick={props.onClick}
-        onChange={() => props.onIonChange?.({ detail: { checked: !props.checked } })}
-      />
+      <label>
+        {props.children}
+        <input {...box} />
+      </label>
     );
   },
 };

@@ -429,7 +429,7 @@ describe("SettingsPage language, reminders, session", () => {
     await shownPage();
     const box = () => row("Notifications")!.querySelector("input") as HTMLInputElement;
     expect(box().checked).toBe(checked);
-    fireEvent.click(row("Notifications")!);
+    fireEvent.click(box());
     await waitFor(() => expect(preferences.getItem("notificationsEnabled")).toBe(next));
     await waitFor(() => expect(box().checked).toBe(next === "yes"));
   });

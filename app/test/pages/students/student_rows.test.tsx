@@ -18,7 +18,7 @@ const rowOf = (name: string) => rows().find((r) => r.textContent?.includes(name)
 describe("student rows", () => {
   it("draws a screenful of the list with name, team and picture, and hands a tapped row's record over", () => {
     const onTap = vi.fn();
-    render(<StudentList students={many} missionary={false} onTap={onTap} />);
+    render(<StudentList students={many} missionary={false} onTap={onTap} label="Students" />);
     expect(rows().length).toBeGreaterThan(5);
     expect(rows().length).toBeLessThan(60);
     const first = rows()[0];
@@ -33,12 +33,14 @@ describe("student rows", () => {
   });
 
   it("gives a missionary rows that are no buttons", () => {
-    render(<StudentList students={many} missionary onTap={() => {}} />);
+    render(<StudentList students={many} missionary onTap={() => {}} label="Students" />);
     expect(rows().every((r) => r.tagName === "DIV")).toBe(true);
   });
 
   it("leaves the rows that stay in view untouched while the list scrolls", async () => {
-    const { container } = render(<StudentList students={many} missionary={false} onTap={() => {}} />);
+    const { container } = render(
+      <StudentList students={many} missionary={false} onTap={() => {}} label="Students" />,
+    );
     const scroller = container.querySelector(".students-page__scroll") as HTMLElement;
     const staying = rowOf("Student012 Test") as HTMLElement;
     const later = "Student025 Test";

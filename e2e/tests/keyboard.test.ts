@@ -1,0 +1,243 @@
+// The app by keyboard alone: from the welcome screen through sign-in, the organization check, the tabs,
+// an event, its lesson and attendance, to the settings and their dialogs. No pointer is used.
+import type { Frame } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, settle, storedPreferences, useTestSystem } from "../src/harness";
+
+const t = useTestSystem();
+
+/** What has focus, looked up through shadow roots: the innermost element and the hosts around it. */
+interface Focus {
+  tag: string;
+  role: string | null;
+  name: string;
+  checked: string | null;
+  busy: string | null;
+  /** Class names and tags of the element and of every element around it, shadow hosts included. */
+  path: string[];
+}
+
+const focus = (): Promise<Focus> =>
+  t.page.evaluate(() => {
+    let el: Element | null = document.activeElement;
+    while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+    const path: string[] = [];
+    for (let at: Element | null = el; at; ) {
+      path.push(`${at.tagName.toLowerCase()}.${Array.from(at.classList).join(".")}`);
+      at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    }
+    // An icon button keeps its name on its host, a tab button of Ionic's inside.
+    const root = el?.getRootNode();
+    const host = root instanceof ShadowRoot ? root.host : undefined;
+    const named = (e: Element | null | undefined) => e?.getAttribute("aria-label") ?? null;
+    // A control inside a shadow root shows its host's slotted text.
+    const text = (e: Element | null | undefined) => (e?.textContent ?? "").replace(/\s+/g, " ").trim();
+    return {
+      tag: el?.tagName.toLowerCase() ?? "",
+      role: el?.getAttribute("role") ?? host?.getAttribute("role") ?? null,
+      name: (named(el) ?? named(host) ?? (text(el) || text(host))).slice(0, 80),
+      checked: el?.getAttribute("aria-checked") ?? host?.getAttribute("aria-checked") ?? null,
+      busy: el?.getAttribute("aria-busy") ?? null,
+      path,
+    };
+  });
+
+const within = (f: Focus, part: string) => f.path.some((p) => p.includes(part));
+
+/** Presses the key until focus meets the test, at most `max` times; fails with where focus went. */
+async function pressUntil(key: string, test: (f: Focus) => boolean, max = 40): Promise<Focus> {
+  const seen: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await t.page.keyboard.press(key);
+    const f = await focus();
+    if (test(f)) return f;
+    seen.push(`${f.tag}:${f.name}`);
+  }
+  throw new Error(`${key} never reached it; focus went ${seen.join(" > ")}`);
+}
+
+/** Waits for the new screen to come to rest with focus on its title. */
+async function expectTitleFocused(title: string | RegExp): Promise<void> {
+  await settle(t.page);
+  await expect
+    .poll(async () => {
+      const f = await focus();
+      return f.tag === "h1" && within(f, "ion-title") ? f.name : `not a title: ${f.tag} ${f.name}`;
+    })
+    .toMatch(title);
+}
+
+async function signInFrame(): Promise<Frame> {
+  await settle(t.page);
+  const element = await t.page.locator("iframe[data-testid=web-view]").elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error("no sign-in frame");
+  await frame.locator("#email").waitFor();
+  return frame;
+}
+
+async function activeTeam(email: string): Promise<string | null> {
+  const { rows } = await t.system.stack.db.query<{ name: string | null }>(
+    `SELECT t.name FROM public.members m JOIN public.users u ON u.id = m.user_id
+       LEFT JOIN tessivar.teams t ON t.id = m.team_id
+      WHERE u.email = $1 AND m.is_active`,
+    [email],
+  );
+  return rows.map((r) => r.name).join(",") || null;
+}
+
+describe("keyboard only", () => {
+  it("signs in, chooses an organization, walks tabs, an event, attendance and the settings", async () => {
+    await t.system.stack.db.query(
+      `UPDATE public.members SET is_active = false
+        WHERE user_id = (SELECT id FROM public.users WHERE email = 'multi@demo.test')`,
+    );
+    await openApp(t.page);
+    await t.page.getByText("Welcome to Tessivar").waitFor();
+    await settle(t.page);
+
+    // Welcome and sign-in.
+    await pressUntil("Tab", (f) => f.name === "Login");
+    await t.page.keyboard.press("Enter");
+    await expectTitleFocused("Login");
+    const frame = await signInFrame();
+    for (let i = 0; i < 10; i++) {
+      await t.page.keyboard.press("Tab");
+      if (await frame.evaluate(() => document.activeElement?.id === "email")) break;
+    }
+    expect(await frame.evaluate(() => document.activeElement?.id)).toBe("email");
+    await t.page.keyboard.type("multi@demo.test");
+    await t.page.keyboard.press("Tab");
+    await t.page.keyboard.type("tessivar-demo");
+    await t.page.keyboard.press("Enter");
+
+    // The organization check: focus goes into the dialog and stays there; Enter chooses.
+    const check = t.page.locator("ion-modal.organization-dialog");
+    await check.locator("ion-item").first().waitFor();
+    await settle(t.page);
+    await expect.poll(async () => within(await focus(), "organization-dialog")).toBe(true);
+    for (let i = 0; i < 6; i++) {
+      await t.page.keyboard.press("Tab");
+      expect(within(await focus(), "organization-dialog")).toBe(true);
+    }
+    await pressUntil("Tab", (f) => f.tag === "button" && within(f, "ion-item"));
+    await t.page.keyboard.press("Enter");
+    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).not.toBeNull();
+    await check.waitFor({ state: "hidden" });
+
+    // Tab reaches the tab bar; the arrows move along it and Enter selects.
+    const tab = await pressUntil("Tab", (f) => f.role === "tab");
+    expect(tab.name).toBe("Home");
+    await t.page.keyboard.press("ArrowRight");
+    await t.page.keyboard.press("ArrowRight");
+    expect((await focus()).name).toBe("Calendar");
+    await t.page.keyboard.press("Enter");
+    await t.page.locator(".month-calendar").waitFor();
+    expect((await focus()).name).toBe("Calendar");
+    await t.page.keyboard.press("Home");
+    await t.page.keyboard.press("Enter");
+    await t.page.locator(".home-strip > button").first().waitFor();
+
+    // An event: its title takes focus, and Tab reaches the lesson bar.
+    await pressUntil("Shift+Tab", (f) => f.tag === "button" && f.name.includes("Sunrise Special"));
+    await t.page.keyboard.press("Enter");
+    await expectTitleFocused(/^Sunrise Special/);
+    await t.page.getByText("Date and time").waitFor();
+    await pressUntil("Tab", (f) => within(f, "event-bottom-bar") && f.name === "Lesson");
+    await t.page.keyboard.press("Tab");
+    expect((await focus()).name).toBe("Questions");
+    await t.page.keyboard.press("Shift+Tab");
+    await t.page.keyboard.press("Enter");
+    await expectTitleFocused("Lesson");
+    await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
+    await t.page.keyboard.press("Enter");
+    await t.page.locator(".html-view").waitFor({ state: "detached" });
+    // Back on the event, focus is where it was: on "Lesson".
+    await expect.poll(async () => (await focus()).name).toBe("Lesson");
+    expect(within(await focus(), "event-bottom-bar")).toBe(true);
+
+    // Attendance: Space ticks, and the row keeps a focusable, busy control while saving.
+    await pressUntil("Shift+Tab", (f) => f.name === "Attendance");
+    await t.page.keyboard.press("Enter");
+    await t.page.locator(".attendance-summary:visible").waitFor();
+    await expectTitleFocused(/^\d{4}-\d\d-\d\d$/);
+    const box = await pressUntil("Tab", (f) => f.role === "checkbox");
+    const student = box.name;
+    const before = box.checked;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await t.page.route(`${t.system.urls.graphql}**`, async (route) => {
+      if (route.request().postData()?.includes("UpsertDiscipleshipItem")) await held;
+      await route.continue();
+    });
+    await t.page.keyboard.press("Space");
+    await expect.poll(async () => (await focus()).busy).toBe("true");
+    const saving = await focus();
+    expect([saving.role, saving.name, saving.checked]).toEqual(["checkbox", student, before]);
+    release();
+    await expect.poll(async () => (await focus()).busy).toBeNull();
+    const after = await focus();
+    expect([after.role, after.name, after.checked]).toEqual([
+      "checkbox",
+      student,
+      before === "true" ? "false" : "true",
+    ]);
+    await t.page.unroute(`${t.system.urls.graphql}**`);
+
+    await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
+    await t.page.keyboard.press("Enter");
+    await expect.poll(async () => (await focus()).name).toBe("Attendance");
+    await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
+    await t.page.keyboard.press("Enter");
+    await expect.poll(async () => (await focus()).name).toMatch(/Sunrise Special/);
+
+    // Settings: the Switch Organization dialog holds focus, and Space on a box chooses its membership.
+    await pressUntil("Tab", (f) => f.role === "tab");
+    await t.page.keyboard.press("End");
+    await t.page.keyboard.press("Enter");
+    const organization = t.page.locator("ion-content ion-item", { hasText: "Organization" });
+    await organization.waitFor();
+    await pressUntil("Shift+Tab", (f) => within(f, "ion-item") && f.name.startsWith("Organization"));
+    await t.page.keyboard.press("Enter");
+    const dialog = t.page.locator("ion-modal.tessivar-dialog");
+    await dialog.locator("ion-item").first().waitFor();
+    await settle(t.page);
+    await expect.poll(async () => within(await focus(), "tessivar-dialog")).toBe(true);
+    for (let i = 0; i < 8; i++) {
+      await t.page.keyboard.press("Tab");
+      const f = await focus();
+      expect(within(f, "tessivar-dialog"), `${i} ${f.tag} ${f.name} ${f.path.join("<")}`).toBe(true);
+    }
+    const exits = await dialog
+      .locator("ion-button")
+      .evaluateAll((all) =>
+        all.map((b) => b.shadowRoot?.querySelector("button")?.getAttribute("aria-label")),
+      );
+    expect(new Set(exits).size).toBe(exits.length);
+    const other = await pressUntil(
+      "Tab",
+      (f) => f.role === "checkbox" && f.checked === "false" && within(f, "tessivar-dialog"),
+    );
+    expect(other.name).toMatch(/^Grace Fellowship, /);
+    await t.page.keyboard.press("Space");
+    await dialog.waitFor({ state: "hidden" });
+    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Kestrians");
+    // Focus comes back to the row that opened the dialog.
+    await expect.poll(async () => (await focus()).name).toMatch(/^Organization/);
+
+    // Space on the Notifications box changes the stored setting.
+    await pressUntil("Tab", (f) => f.role === "checkbox" && f.name.startsWith("Notifications"));
+    await t.page.keyboard.press("Space");
+    await expect.poll(async () => (await storedPreferences(t.page)).notificationsEnabled).toBe("no");
+
+    // The language sheet keeps focus while open and gives it back on Escape.
+    await pressUntil("Shift+Tab", (f) => within(f, "ion-item") && f.name.startsWith("Language"));
+    await t.page.keyboard.press("Enter");
+    await t.page.locator("ion-action-sheet button").first().waitFor();
+    await settle(t.page);
+    await expect.poll(async () => within(await focus(), "ion-action-sheet")).toBe(true);
+    await t.page.keyboard.press("Escape");
+    await t.page.locator("ion-action-sheet").waitFor({ state: "detached" });
+    await expect.poll(async () => (await focus()).name).toMatch(/^Language/);
+  });
+});
