@@ -10,7 +10,7 @@ import {
   type ServerResponse,
 } from "node:http";
 import { delimiter, extname, join, normalize, sep } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
   LOCAL_APP_CLIENT_ID as APP_CLIENT_ID,
@@ -283,6 +283,17 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** Saves docs/screenshots/<name>.png once the screen is at rest. */
+/** The sign-in page inside the app's web view, once its form is there. */
+export async function signInFrame(page: Page): Promise<Frame> {
+  // The frame reloads if the stack moves it while the page slides in.
+  await settle(page);
+  const element = await page.locator("iframe[data-testid=web-view]").elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error("no sign-in frame");
+  await frame.locator("#email").waitFor();
+  return frame;
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settle(page).catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });

@@ -1,9 +1,8 @@
 // axe over every screen and dialog, for each role whose screens differ, in English and in Arabic.
 import { readFileSync } from "node:fs";
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { type AxeFinding, seriousFindings } from "../src/axe";
-import { openApp, settle, useTestSystem } from "../src/harness";
+import { openApp, settle, signInFrame, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -60,15 +59,6 @@ async function closeOverlay(selector: string): Promise<void> {
         .evaluateAll((all) => all.every((o) => o.classList.contains("overlay-hidden") || !o.isConnected)),
     )
     .toBe(true);
-}
-
-async function signInFrame(): Promise<Frame> {
-  await settle(t.page);
-  const element = await t.page.locator("iframe[data-testid=web-view]").elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error("no sign-in frame");
-  await frame.locator("#email").waitFor();
-  return frame;
 }
 
 describe.each(LOCALES)("axe in %s", (locale) => {
@@ -190,7 +180,7 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     await t.page.locator(".auth-page").waitFor();
     await audit.check("welcome");
     await t.page.getByRole("button", { name: tr("Sign Up") }).click();
-    await signInFrame();
+    await signInFrame(t.page);
     await audit.check("sign-up page");
     await goBack();
 
@@ -226,7 +216,7 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     );
     await openApp(t.page, { preferences });
     await t.page.getByRole("button", { name: tr("Login") }).click();
-    const frame = await signInFrame();
+    const frame = await signInFrame(t.page);
     await audit.check("sign-in page");
     await frame.locator("#email").fill("multi@demo.test");
     await frame.locator("#password").fill("tessivar-demo");

@@ -1,8 +1,7 @@
 // The app by keyboard alone: from the welcome screen through sign-in, the organization check, the tabs,
 // an event, its lesson and attendance, to the settings and their dialogs. No pointer is used.
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, settle, storedPreferences, useTestSystem } from "../src/harness";
+import { openApp, settle, signInFrame, storedPreferences, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -67,15 +66,6 @@ async function expectTitleFocused(title: string | RegExp): Promise<void> {
     .toMatch(title);
 }
 
-async function signInFrame(): Promise<Frame> {
-  await settle(t.page);
-  const element = await t.page.locator("iframe[data-testid=web-view]").elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error("no sign-in frame");
-  await frame.locator("#email").waitFor();
-  return frame;
-}
-
 async function activeTeam(email: string): Promise<string | null> {
   const { rows } = await t.system.stack.db.query<{ name: string | null }>(
     `SELECT t.name FROM public.members m JOIN public.users u ON u.id = m.user_id
@@ -100,7 +90,7 @@ describe("keyboard only", () => {
     await pressUntil("Tab", (f) => f.name === "Login");
     await t.page.keyboard.press("Enter");
     await expectTitleFocused("Login");
-    const frame = await signInFrame();
+    const frame = await signInFrame(t.page);
     for (let i = 0; i < 10; i++) {
       await t.page.keyboard.press("Tab");
       if (await frame.evaluate(() => document.activeElement?.id === "email")) break;

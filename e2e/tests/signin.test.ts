@@ -1,25 +1,14 @@
-import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, settle, storedSession, useTestSystem } from "../src/harness";
+import { openApp, screenshot, settle, signInFrame, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
-
-async function signInFrame(): Promise<Frame> {
-  // The frame reloads if the stack moves it while the page slides in.
-  await settle(t.page);
-  const element = await t.page.locator("iframe[data-testid=web-view]").elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error("no sign-in frame");
-  await frame.locator("#email").waitFor();
-  return frame;
-}
 
 /** Through the welcome screen and the sign-in page, as a user does it. */
 async function signIn(email: string): Promise<void> {
   await openApp(t.page);
   await t.page.getByText("Welcome to Tessivar").waitFor();
   await t.page.getByRole("button", { name: "Login" }).click();
-  const frame = await signInFrame();
+  const frame = await signInFrame(t.page);
   await frame.locator("#email").fill(email);
   await frame.locator("#password").fill("tessivar-demo");
   await frame.getByRole("button", { name: "Sign in" }).click();
@@ -40,7 +29,7 @@ describe("signing in", () => {
     await settle(t.page);
     await screenshot(t.page, "welcome");
     await t.page.getByRole("button", { name: "Login" }).click();
-    await signInFrame();
+    await signInFrame(t.page);
     const address = await t.page.locator("iframe[data-testid=web-view]").getAttribute("src");
     expect(address).toBe(
       `${t.system.appUrl.replace(/\/$/, "")}/login?redirect=${t.system.appUrl.replace(/\/$/, "")}/success&platform=tessivar`,
@@ -49,7 +38,7 @@ describe("signing in", () => {
     await settle(t.page);
     await screenshot(t.page, "login");
 
-    const frame = await signInFrame();
+    const frame = await signInFrame(t.page);
     await frame.locator("#email").fill("leader@demo.test");
     await frame.locator("#password").fill("tessivar-demo");
     await frame.getByRole("button", { name: "Sign in" }).click();
@@ -62,7 +51,7 @@ describe("signing in", () => {
   it("the sign-up page is the sign-up address of the same service", async () => {
     await openApp(t.page);
     await t.page.getByRole("button", { name: "Sign Up" }).click();
-    const frame = await signInFrame();
+    const frame = await signInFrame(t.page);
     expect(frame.url()).toContain("/signup?redirect=");
     expect(await t.page.locator("iframe[data-testid=web-view]").getAttribute("src")).toMatch(
       /\/signup\?redirect=http:\/\/127\.0\.0\.1:\d+\/success&platform=tessivar$/,
