@@ -5,7 +5,7 @@ import { phrase } from "../i18n";
 import { input, select, textarea } from "../layout";
 import { type MemberContext, UUID } from "../page";
 import { formFields } from "../session";
-import { teamsOf } from "./teams";
+import { isOwnTeam, teamsOf } from "./teams";
 
 const EVENT_TYPES = ["tev", "quick", "meeting", "service"] as const;
 const FIELDS = ["title", "type", "lesson_id", "team_id", "date", "description", "notes"] as const;
@@ -33,14 +33,7 @@ const EventForm = z
 async function problemOf(c: MemberContext, values: EventValues): Promise<string | undefined> {
   const checked = EventForm.safeParse(values);
   if (!checked.success) return checked.error.issues[0].message;
-  const org = c.v.membership.organization_id;
-  if (values.team_id) {
-    const t = await c.db.query("SELECT 1 FROM tessivar.teams WHERE id = $1 AND organization_id = $2", [
-      values.team_id,
-      org,
-    ]);
-    if (t.rows.length === 0) return "Choose a team of your organization.";
-  }
+  if (values.team_id && !(await isOwnTeam(c, values.team_id))) return "Choose a team of your organization.";
   if (values.lesson_id) {
     const l = await c.db.query("SELECT 1 FROM tessivar.lessons WHERE id = $1", [values.lesson_id]);
     if (l.rows.length === 0) return "Choose a lesson.";

@@ -6,7 +6,7 @@ import { phrase } from "../i18n";
 import { fullName, input, messagePage, select, textarea, viewerPage, whoLine } from "../layout";
 import { type MemberContext, UUID } from "../page";
 import { formFields } from "../session";
-import { teamsOf } from "./teams";
+import { isOwnTeam, teamsOf } from "./teams";
 
 const SPIRITUAL_STATUSES = ["not_saved", "new_believer", "growing", "mature"] as const;
 const KESTRIANS_LEVELS = ["level_1", "level_2", "level_3"] as const;
@@ -54,13 +54,7 @@ async function problemOf(c: MemberContext, values: StudentValues): Promise<strin
   const checked = StudentForm.safeParse(values);
   if (!checked.success) return checked.error.issues[0].message;
   const org = c.v.membership.organization_id;
-  if (values.team_id) {
-    const t = await c.db.query("SELECT 1 FROM tessivar.teams WHERE id = $1 AND organization_id = $2", [
-      values.team_id,
-      org,
-    ]);
-    if (t.rows.length === 0) return "Choose a team of your organization.";
-  }
+  if (values.team_id && !(await isOwnTeam(c, values.team_id))) return "Choose a team of your organization.";
   if (values.group_id) {
     const g = await c.db.query(
       "SELECT 1 FROM tessivar.student_groups WHERE id = $1 AND organization_id = $2",

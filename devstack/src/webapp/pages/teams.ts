@@ -8,3 +8,12 @@ export async function teamsOf(c: MemberContext): Promise<[string, string][]> {
   );
   return rows.map((r) => [r.id, r.name]);
 }
+
+/** Whether the chosen team is one of the member's organization, so a form cannot reach another's. */
+export async function isOwnTeam(c: MemberContext, teamId: string): Promise<boolean> {
+  const { rows } = await c.db.query("SELECT 1 FROM tessivar.teams WHERE id = $1 AND organization_id = $2", [
+    teamId,
+    c.v.membership.organization_id,
+  ]);
+  return rows.length > 0;
+}
