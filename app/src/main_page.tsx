@@ -1,5 +1,7 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect } from "react";
+import { takeRestore } from "./first_screen/first_loads";
+import { removeFirstScreen } from "./first_screen/overlay";
 import { useTranslation } from "./i18n";
 import { useLoad } from "./loading/use_load";
 import { useIsShown } from "./navigation";
@@ -15,7 +17,7 @@ export function MainPage(): ReactNode {
   const isShown = useIsShown();
   const { t } = useTranslation();
   const gate = useLoad<Gate>(async () => {
-    const valid = await authService.init();
+    const valid = await (takeRestore() ?? authService.init());
     const next: Gate = !valid ? "welcome" : authService.isRole(["user"]) ? "memberships" : "tabs";
     // The progress indicator stays while the chosen screen's code arrives.
     if (next === "welcome") await AuthPage.load().catch(() => {});
@@ -23,6 +25,11 @@ export function MainPage(): ReactNode {
     if (!isShown()) return undefined;
     return next;
   }, "restoring").data;
+
+  // The tabs' first screen takes the first screen's picture away itself, once it has drawn its data.
+  useEffect(() => {
+    if (gate === "welcome" || gate === "memberships") removeFirstScreen();
+  }, [gate]);
 
   switch (gate) {
     case "welcome":

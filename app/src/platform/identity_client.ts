@@ -1,6 +1,7 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
 import * as v from "valibot";
+import { decodedOnce } from "../services/auth/decoded_once";
 import { clockDriftText, jsonObjectText } from "../services/storage/stored_values";
 import { SESSION_KEY_PREFIX } from "../stored_names";
 import { clock } from "./clock";
@@ -43,7 +44,7 @@ function nowSeconds(): number {
   return Math.floor(clock.now().getTime() / 1000);
 }
 
-function decodePayload(jwt: string): Record<string, unknown> {
+const decodePayload = decodedOnce((jwt: string): Record<string, unknown> => {
   try {
     const segment = jwt.split(".")[1] ?? "";
     const b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
@@ -53,7 +54,7 @@ function decodePayload(jwt: string): Record<string, unknown> {
   } catch {
     return {};
   }
-}
+});
 
 /** One JWT with the two claims the session rules need; undecodable tokens count as 0 for both. */
 export class CognitoJwt {

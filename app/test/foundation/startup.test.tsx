@@ -4,13 +4,14 @@ import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyApp, prepareApp } from "#app/app";
+import { MyApp } from "#app/app";
 import { currentLocaleName, formatDate, setTranslationBase, t } from "#app/i18n";
 import { setNow } from "#app/platform/clock";
 import { PREFERENCES_FILE_NAME } from "#app/platform/preferences_file";
 import { BROWSER_SESSION_PREFIX } from "#app/platform/secure_storage";
 import { AuthService } from "#app/services/auth/auth_service";
 import { sessionStore } from "#app/services/storage/session_store";
+import { prepareApp } from "#app/start_up";
 import { accessToken, idToken, PREFIX, seconds } from "./fakes";
 
 vi.mock("#app/main_page", () => ({ MainPage: () => <p>gate</p> }));

@@ -1,5 +1,4 @@
 import { IonPage } from "@ionic/react";
-import { calendarOutline, homeOutline, peopleOutline, personOutline, settingsOutline } from "ionicons/icons";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { ShownTab, useIsShown } from "../../navigation";
@@ -11,20 +10,10 @@ import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPag
 import { _onCheckNotifications } from "./check_notifications";
 import { OrganizationDialog } from "./organization_dialog";
 import { selectedTab } from "./selected_tab";
+import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "./tabs";
 import "./app_page.css";
 
 export { selectedTab } from "./selected_tab";
-
-export const SELECTED_TAB_COLOR = "#C62828";
-export const TAB_COLOR = "#757575";
-
-const TABS = [
-  { title: "Home", icon: homeOutline },
-  { title: "Students", icon: peopleOutline },
-  { title: "Calendar", icon: calendarOutline },
-  { title: "Leaders", icon: personOutline },
-  { title: "Settings", icon: settingsOutline },
-] as const;
 
 // Long enough for the first tab to have drawn its data on a slow phone.
 const PRELOAD_DELAY_MS = 1500;

@@ -1,6 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
-
-const REM = 16;
+import { fitTextSize, shrinkToFit } from "./shrink_to_fit";
 
 /**
  * One line of text whose type shrinks from `size` until it fits its width. Sizes count in rem, so the
@@ -13,18 +12,10 @@ export function FitText(props: { text: string; size: number; dir?: "auto"; style
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const shrinkToFit = () => {
-      let current = size;
-      el.style.fontSize = `${current / REM}rem`;
-      while (current > 8 && el.scrollWidth > el.clientWidth) {
-        current -= 1;
-        el.style.fontSize = `${current / REM}rem`;
-      }
-    };
     // Measured once the page has been laid out anyway, before it is painted, rather than forcing
     // a layout of its own while the screen is still being built; a later width change refits.
     if (typeof ResizeObserver === "undefined") {
-      shrinkToFit();
+      shrinkToFit(el, size);
       return;
     }
     // Fitting changes only the height, so only a new width asks for another fit.
@@ -32,13 +23,13 @@ export function FitText(props: { text: string; size: number; dir?: "auto"; style
     const observer = new ResizeObserver(([entry]) => {
       if (entry.contentRect.width === width) return;
       width = entry.contentRect.width;
-      shrinkToFit();
+      shrinkToFit(el, size);
     });
     observer.observe(el);
     return () => observer.disconnect();
   }, [text, size]);
   return (
-    <div ref={ref} className="fit-text" dir={dir} style={{ ...style, fontSize: `${size / REM}rem` }}>
+    <div ref={ref} className="fit-text" dir={dir} style={{ ...style, fontSize: fitTextSize(size) }}>
       {text}
     </div>
   );

@@ -1,19 +1,21 @@
 import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { useEffect } from "react";
+import { takeHomeLoad } from "../../first_screen/first_loads";
+import { removeFirstScreen } from "../../first_screen/overlay";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
-import type { ListedEvent } from "../../services/events/records";
 import { useServices } from "../../services/screen_services";
 import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
 import { useOpenEvent } from "../../services/shared/open_event";
 import { BeautifulCard } from "../../widgets/beautiful_card";
 import { FitText } from "./fit_text";
-import { cardDateTexts, comingEventsOf } from "./home_rules";
+import { homeAsset } from "./home_assets";
+import { type HomeData, loadComingEvents, loadHome } from "./home_load";
+import { cardDateTexts } from "./home_rules";
 import "./home.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 
 export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => void }) {
   const { t } = useTranslation();
@@ -23,24 +25,20 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     return { auth, events: make.events(auth) };
   });
 
-  const comingEvents = async (): Promise<ListedEvent[] | undefined> =>
-    comingEventsOf((await state.events.getComingEvents()).data) ?? undefined;
-
-  const getDataFuture = useLoad(
-    async () => {
-      // Claims that cannot be read count as no events, and a name that cannot be read as empty text.
-      const events = (await comingEvents().catch(() => undefined)) ?? [];
-      const name = await state.auth.getName().catch(() => "");
-      return { events, name };
-    },
-    { events: [] as ListedEvent[], name: "" },
-  );
+  const getDataFuture = useLoad<HomeData>(() => takeHomeLoad() ?? loadHome(state.auth, state.events), {
+    events: [],
+    name: "",
+  });
   const { events, name } = getDataFuture.data;
+
+  useEffect(() => {
+    if (getDataFuture.loaded) removeFirstScreen();
+  }, [getDataFuture.loaded]);
 
   // A failed refresh keeps what the strip showed.
   const _onRefresh = () =>
     getDataFuture.refresh(async () => {
-      const coming = await comingEvents();
+      const coming = await loadComingEvents(state.events);
       return coming && { events: coming, name };
     });
 
@@ -59,7 +57,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
             <Refresher onRefresh={_onRefresh} />
             <section
               className="home-welcome"
-              style={{ backgroundImage: `url(${asset("students.png")})` }}
+              style={{ backgroundImage: `url(${homeAsset("students.png")})` }}
               aria-label={t("Welcome Back")}
             >
               <div className="home-welcome-text">
@@ -69,7 +67,13 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                   {t("Check Students")}
                 </IonButton>
               </div>
-              <img className="home-welcome-icon" src={asset("icon-512.png")} alt="" width={50} height={50} />
+              <img
+                className="home-welcome-icon"
+                src={homeAsset("icon-512.png")}
+                alt=""
+                width={50}
+                height={50}
+              />
             </section>
             <div className="home-header">
               <h2>{t("Upcoming Events")}</h2>
@@ -79,7 +83,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
             </div>
             {events.length === 0 && (
               <div className="home-empty">
-                <img src={asset("empty-folder.png")} alt="" width={100} />
+                <img src={homeAsset("empty-folder.png")} alt="" width={100} />
                 <p>{t("No upcoming events")}</p>
               </div>
             )}

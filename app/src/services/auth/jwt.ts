@@ -1,3 +1,5 @@
+import { decodedOnce } from "./decoded_once";
+
 /** Hasura's default JWT claims namespace; its value is the claims as JSON text. */
 export const HASURA_CLAIMS_KEY = "https://hasura.io/jwt/claims";
 
@@ -24,7 +26,8 @@ export function _decodeBase64(segment: string): string {
   return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
 }
 
-export function parseJwt(token: string): Record<string, unknown> {
+/** The token's payload; the same (frozen) object for the same token text. */
+export const parseJwt = decodedOnce((token: string): Record<string, unknown> => {
   const parts = token.split(".");
   if (parts.length !== 3) throw new Error("invalid token");
   const payload: unknown = JSON.parse(_decodeBase64(parts[1]));
@@ -32,4 +35,4 @@ export function parseJwt(token: string): Record<string, unknown> {
     throw new Error("invalid payload");
   }
   return payload as Record<string, unknown>;
-}
+});

@@ -1,5 +1,6 @@
 import { IonRippleEffect } from "@ionic/react";
 import { useId, useState } from "react";
+import { BADGE_PLACE, BANNER, CARD, DESCRIPTION, PICTURE, TEXT_AREA, TITLE, WHEN } from "./card_styles";
 import { TeamBadge } from "./team_badge";
 
 export interface BeautifulCardProps {
@@ -13,18 +14,6 @@ export interface BeautifulCardProps {
   onTap: () => void;
 }
 
-const GREY = "#757575";
-
-const oneLine = { overflow: "hidden", whiteSpace: "nowrap", textOverflow: "ellipsis" } as const;
-
-const threeLines = {
-  overflow: "hidden",
-  display: "-webkit-box",
-  WebkitBoxOrient: "vertical",
-  WebkitLineClamp: 3,
-  lineClamp: 3,
-} as const;
-
 /** The card of one upcoming event: banner with the team badge, then date, time, title, description. */
 export function BeautifulCard({ image, date, time, title, description, team, onTap }: BeautifulCardProps) {
   const [pictureFailed, setPictureFailed] = useState(false);
@@ -36,86 +25,23 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
       className="beautiful-card ion-activatable"
       aria-describedby={`${id}-badge ${id}-when ${id}-description`}
       onClick={() => onTap()}
-      style={{
-        position: "relative",
-        display: "block",
-        flex: "none",
-        width: 200,
-        margin: 0,
-        padding: 0,
-        overflow: "hidden",
-        borderRadius: 10,
-        border: "1px solid #e0e0e0",
-        background: "#ffffff",
-        boxShadow: "none",
-        color: "#000000",
-        textAlign: "start",
-        font: "inherit",
-        cursor: "pointer",
-      }}
+      style={CARD}
     >
-      <span style={{ position: "relative", display: "block", width: "100%", height: 100 }}>
-        {!pictureFailed && (
-          <img
-            src={image}
-            alt=""
-            onError={() => setPictureFailed(true)}
-            style={{
-              display: "block",
-              width: "100%",
-              height: 100,
-              objectFit: "cover",
-              borderStartStartRadius: 10,
-              borderStartEndRadius: 10,
-            }}
-          />
-        )}
-        <span
-          id={`${id}-badge`}
-          aria-hidden="true"
-          style={{ position: "absolute", insetInlineStart: 5, bottom: 5 }}
-        >
+      <span style={BANNER}>
+        {!pictureFailed && <img src={image} alt="" onError={() => setPictureFailed(true)} style={PICTURE} />}
+        <span id={`${id}-badge`} aria-hidden="true" style={BADGE_PLACE}>
           <TeamBadge team={team} />
         </span>
       </span>
-      {/* The text area and its type count in rem, so they grow together with the system's text size. */}
-      <span
-        style={{
-          display: "block",
-          boxSizing: "border-box",
-          height: "8.125rem",
-          padding: 10,
-          overflow: "hidden",
-        }}
-      >
-        <span
-          id={`${id}-when`}
-          aria-hidden="true"
-          style={{
-            display: "flex",
-            flexWrap: "wrap",
-            gap: 5,
-            color: GREY,
-            fontWeight: 500,
-            fontSize: "0.875rem",
-          }}
-        >
+      <span style={TEXT_AREA}>
+        <span id={`${id}-when`} aria-hidden="true" style={WHEN}>
           <span>{date}</span>
           <span>{time}</span>
         </span>
-        <span
-          className="beautiful-card-title"
-          dir="auto"
-          style={{ display: "block", fontWeight: "bold", fontSize: "1rem", ...oneLine }}
-        >
+        <span className="beautiful-card-title" dir="auto" style={TITLE}>
           {title}
         </span>
-        <span
-          id={`${id}-description`}
-          aria-hidden="true"
-          dir="auto"
-          style={{ color: GREY, fontSize: "0.875rem", textAlign: "start", ...threeLines }}
-        >
+        <span id={`${id}-description`} aria-hidden="true" dir="auto" style={DESCRIPTION}>
           {description}
         </span>
       </span>

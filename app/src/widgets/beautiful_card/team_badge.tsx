@@ -1,6 +1,7 @@
 import type { CSSProperties } from "react";
 import { useTranslation } from "../../i18n";
 import { cssColor, teamBadgeColors } from "../../services/shared/colors";
+import { BADGE } from "./card_styles";
 
 /** A team's name on its colour; "All" in white on dark blue for an event of the whole organization. */
 export function TeamBadge({
@@ -17,12 +18,7 @@ export function TeamBadge({
       className="team-badge"
       dir="auto"
       style={{
-        display: "inline-block",
-        fontSize: "0.625rem",
-        lineHeight: "normal",
-        borderRadius: 5,
-        padding: "2px 5px",
-        whiteSpace: "nowrap",
+        ...BADGE,
         backgroundColor: cssColor(colors.background),
         color: cssColor(colors.label),
         ...style,

@@ -1,11 +1,10 @@
-import "./early_start";
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import { MyApp, prepareApp } from "./app";
+import { MyApp } from "./app";
 import "./theme/theme";
 import { followMotionSetting } from "./theme/motion";
 
-async function start(): Promise<void> {
+export function showApp(): void {
   // Android's back control is handled by the screen stack alone (overlay first, then pop);
   // Ionic's own handler would close a second overlay on the same press. After every push and
   // replace, focus goes to the new screen's title (its one h1); back on a screen, to where it was.
@@ -13,9 +12,5 @@ async function start(): Promise<void> {
   followMotionSetting();
   // The loading overlay needs no set-up: Ionic's blocks touches and ignores taps unless a screen
   // passes backdropDismiss, which none does.
-  await prepareApp();
-  document.title = "Tessivar";
   createRoot(document.getElementById("root")!).render(<MyApp />);
 }
-
-void start();

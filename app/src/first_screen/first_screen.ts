@@ -1,0 +1,57 @@
+// The app's first screen, drawn with plain elements while the Ionic React app's code loads: the root
+// gate's progress indicator, then, for a restored session of the tabs, the home tab with its data. The
+// restore and the home tab's first load it starts are the ones the gate and the home tab then take
+// over, so nothing is asked twice; the app removes the picture once it shows the same.
+import { changeLocale, currentLocaleName, matchLocale } from "../i18n";
+import { type HomeData, loadHome } from "../pages/home/home_load";
+import { AuthService } from "../services/auth/auth_service";
+import { EventsService } from "../services/events/events_service";
+import { preferences } from "../services/storage/preferences";
+import { handOverHomeLoad, handOverRestore } from "./first_loads";
+import "../pages/home/home.css";
+import "../widgets/tab_bar/tab_bar.css";
+import { progressPicture, tabsPicture } from "./home_picture";
+import { firstScreenElement } from "./overlay";
+import "./first_screen.css";
+
+// A picture of waiting goes up only once the wait is long enough to notice: drawing it costs a phone
+// about as long as the restore and the home request take on a good connection.
+const WAITING_DELAY_MS = 200;
+
+/** Draws the first screen; settles once the home tab's data is on screen, or there is none to show. */
+export async function drawFirstScreen(): Promise<void> {
+  const root = firstScreenElement();
+  let waiting = progressPicture;
+  let late = false;
+  const timer = setTimeout(() => {
+    late = true;
+    if (root.isConnected) root.replaceChildren(waiting());
+  }, WAITING_DELAY_MS);
+  const waitWith = (picture: () => HTMLElement) => {
+    waiting = picture;
+    if (late && root.isConnected) root.replaceChildren(picture());
+  };
+
+  const auth = new AuthService();
+  const restore = auth.init();
+  handOverRestore(restore);
+  // The root app follows the stored locale; its texts are the ones to draw.
+  const wanted = matchLocale(preferences.getItem("locale") ?? "");
+  const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);
+  // Otherwise the gate's progress indicator stays until the app shows its own screen.
+  if (!(await restore) || auth.isRole(["user"])) return;
+  const home: Promise<HomeData> = loadHome(auth, new EventsService(auth));
+  handOverHomeLoad(home);
+  await locale;
+  waitWith(() => tabsPicture(null));
+  const data = await home;
+  clearTimeout(timer);
+  if (!root.isConnected) return;
+  root.replaceChildren(tabsPicture(data));
+  await painted();
+}
+
+// The app's code takes the screen thread for a while once it arrives; the picture goes up first.
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

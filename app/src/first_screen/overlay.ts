@@ -1,0 +1,19 @@
+// The first screen is drawn into one element above the app's own root, until the app's first screen
+// has drawn what the picture shows.
+const ID = "first-screen";
+
+export function firstScreenElement(): HTMLElement {
+  const existing = document.getElementById(ID);
+  if (existing) return existing;
+  const element = document.createElement("div");
+  element.id = ID;
+  // A picture only: taps, focus and screen readers go to the app once it is there.
+  element.setAttribute("aria-hidden", "true");
+  element.inert = true;
+  document.body.prepend(element);
+  return element;
+}
+
+export function removeFirstScreen(): void {
+  document.getElementById(ID)?.remove();
+}

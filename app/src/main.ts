@@ -1,0 +1,21 @@
+import "./early_start";
+import { drawFirstScreen } from "./first_screen/first_screen";
+import { prepareApp } from "./start_up";
+
+const FIRST_SCREEN_WAIT_MS = 1000;
+
+// The start-up steps and the first screen need only small plain modules; the Ionic React app, most
+// of the code, follows once the first screen shows its data.
+async function start(): Promise<void> {
+  await prepareApp();
+  document.title = "Tessivar";
+  // A slow answer does not hold the app back: the home tab takes over the pending request.
+  await Promise.race([
+    drawFirstScreen(),
+    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
+  ]);
+  const { showApp } = await import("./show_app");
+  showApp();
+}
+
+void start();

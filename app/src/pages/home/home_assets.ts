@@ -1,0 +1,1 @@
+export const homeAsset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;

@@ -1,0 +1,22 @@
+import type { AuthService } from "../../services/auth/auth_service";
+import type { EventsService } from "../../services/events/events_service";
+import type { ListedEvent } from "../../services/events/records";
+import { comingEventsOf } from "./home_rules";
+
+export interface HomeData {
+  events: ListedEvent[];
+  name: string;
+}
+
+/** The coming events, or undefined when the answer carries no data map. */
+export async function loadComingEvents(events: EventsService): Promise<ListedEvent[] | undefined> {
+  return comingEventsOf((await events.getComingEvents()).data) ?? undefined;
+}
+
+/** The home tab's first load: the coming events, then the user's name. Never rejects. */
+export async function loadHome(auth: AuthService, events: EventsService): Promise<HomeData> {
+  // Claims that cannot be read count as no events, and a name that cannot be read as empty text.
+  const coming = (await loadComingEvents(events).catch(() => undefined)) ?? [];
+  const name = await auth.getName().catch(() => "");
+  return { events: coming, name };
+}
