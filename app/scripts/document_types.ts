@@ -5,10 +5,7 @@ import { fileURLToPath } from "node:url";
 import { codegen } from "@graphql-codegen/core";
 import * as operations from "@graphql-codegen/typescript-operations";
 import { type DocumentNode, Kind, parse, visit } from "graphql";
-import * as events from "../src/services/events/documents";
-import * as library from "../src/services/library/documents";
-import * as organization from "../src/services/organization/documents";
-import * as students from "../src/services/students/documents";
+import { exportedDocuments, MISSIONARY_STUDENTS_DOCUMENT, STUDENTS_DOCUMENT } from "./app_documents";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TYPES_FILE = join(appDir, "src/services/graphql/document_types.ts");
@@ -29,13 +26,10 @@ function operationName(document: DocumentNode): string {
 
 /** Each document the services send; a document whose fields depend on the role appears once per form. */
 function appDocuments(): DocumentNode[] {
-  const texts = [events, library, organization, students].flatMap((module) =>
-    Object.values(module).filter((value): value is string => typeof value === "string"),
-  );
   const documents = [
-    ...texts.map((text) => parse(text)),
-    parse(students.getStudentsDocument(false)),
-    renamed(parse(students.getStudentsDocument(true)), "GetStudentsAsMissionary"),
+    ...exportedDocuments().map((text) => parse(text)),
+    parse(STUDENTS_DOCUMENT),
+    renamed(parse(MISSIONARY_STUDENTS_DOCUMENT), "GetStudentsAsMissionary"),
   ];
   // Module namespaces list their members in different orders under different loaders.
   return documents.sort((a, b) => operationName(a).localeCompare(operationName(b)));

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setNow } from "#app/platform/clock";
 import { client } from "#app/services/graphql/client";
 import { getWithBearer } from "#app/services/graphql/rest";
+import { withTypename } from "#app/services/graphql/typename";
 import {
   accessToken,
   deadAddress,
@@ -126,6 +127,12 @@ describe("the wire form of a request", () => {
       "id",
       "__typename",
     ]);
+  });
+
+  it("sends a document that is not one of the services' own as withTypename makes it", async () => {
+    const document = "query Own($id: uuid!) { thing(id: $id) { id owner { name } } }";
+    await client.query({ query: document, variables: { id: "1" }, fetchPolicy: "network-only" });
+    expect(JSON.parse(engine.requests[0].body).query).toBe(withTypename(document));
   });
 
   it("keeps the document's own fields and arguments", async () => {

@@ -1,8 +1,9 @@
 import { settings } from "../../config";
 import { AuthService } from "../auth/auth_service";
+import { documentKey } from "./document_key";
 import { isRecord as isObject } from "./records";
+import { SENT_DOCUMENTS } from "./sent_documents";
 import type { TypedDocument } from "./typed_document";
-import { withTypename } from "./typename";
 
 /** `error` is set exactly when the request failed; `data` is then absent. */
 export interface QueryResult<Data = unknown> {
@@ -43,9 +44,17 @@ function toResult(status: number, body: string): QueryResult<Record<string, unkn
   return { data };
 }
 
+/**
+ * The document with `__typename` first in every selection set. The services' own documents come worked out
+ * at build time; only another document loads graphql-js to work it out.
+ */
+async function wireText(document: string): Promise<string> {
+  return SENT_DOCUMENTS.get(documentKey(document)) ?? (await import("./typename")).withTypename(document);
+}
+
 async function send<Data>(document: string, variables: object | undefined): Promise<QueryResult<Data>> {
   try {
-    const query = withTypename(document);
+    const query = await wireText(document);
     // A fresh token for every request; when there is none, nothing is sent.
     const idToken = await new AuthService().getIdToken();
     const response = await fetch(settings.graphqlEndpoint, {
