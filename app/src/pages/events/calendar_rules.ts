@@ -1,7 +1,10 @@
-import { addMonths, isSameDay, isValid, parseISO, startOfMonth } from "date-fns";
+import { addMonths, isSameDay, startOfMonth } from "date-fns";
+import { eventLocalDate } from "../../services/events/event_date";
 import { localTimestamp } from "../../services/events/local_timestamp";
 import { isRecord } from "../../services/graphql/records";
 import { cssColor, teamColor } from "../../services/shared/colors";
+
+export { eventLocalDate };
 
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);
@@ -11,29 +14,6 @@ export const PRIMARY_MARKER_COLOR = "var(--ion-color-primary)";
 export function monthSpan(day: Date): { start: string; end: string } {
   const start = startOfMonth(day);
   return { start: localTimestamp(start), end: localTimestamp(addMonths(start, 1)) };
-}
-
-// A date with time and zone offset, which the platform reads exactly as parseISO does, only faster.
-const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
-// A month's events are read by the day grouping, the dots and the list alike, so each once.
-const readDates = new WeakMap<object, Date | null>();
-
-function readDate(text: string): Date | null {
-  const date = ZONED_DATE_TIME.test(text) ? new Date(text) : parseISO(text);
-  return isValid(date) ? date : null;
-}
-
-/** The event's start in local time, or null when its "date" is missing or unreadable. */
-export function eventLocalDate(event: unknown): Date | null {
-  if (!isRecord(event)) return null;
-  const text = event.date;
-  if (typeof text !== "string") return null;
-  let date = readDates.get(event);
-  if (date === undefined) {
-    date = readDate(text);
-    readDates.set(event, date);
-  }
-  return date;
 }
 
 /** Events whose local start falls on the calendar day, in list order. */
