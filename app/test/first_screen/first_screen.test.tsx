@@ -79,8 +79,7 @@ beforeEach(async () => {
   nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
   selectedTab.set(0);
   // What an earlier test left handed over would be taken by this one's gate.
-  takeRestore();
-  takeHomeLoad();
+  await Promise.all([takeRestore(), takeHomeLoad()]);
   setNow(NOW);
   await freshStores({ locale: "en_US", notificationsEnabled: "no" });
   document.body.innerHTML = '<div id="root"></div>';
