@@ -113,7 +113,7 @@ describe("dark theme", () => {
   it("follows the system setting and keeps every screen's text readable", async () => {
     const light = await pageWith({ colorScheme: "light" });
     await openApp(light, { signedInAs: "admin@demo.test" });
-    await light.locator(".home-welcome").waitFor();
+    await light.locator("#root .home-welcome").waitFor();
     expect(await screenBackground(light)).toBe("rgb(255, 255, 255)");
 
     const page = await pageWith({ colorScheme: "dark" });
@@ -171,7 +171,7 @@ describe("motion and zoom", () => {
   it("follows a change of the motion setting while the app runs", async () => {
     const page = await pageWith({ reducedMotion: "no-preference" });
     await openApp(page, { signedInAs: "leader@demo.test" });
-    await page.locator(".home-welcome").waitFor();
+    await page.locator("#root .home-welcome").waitFor();
     expect(await ionicAnimates(page)).toBe(true);
     await page.emulateMedia({ reducedMotion: "reduce" });
     await expect.poll(() => ionicAnimates(page)).toBe(false);

@@ -30,8 +30,8 @@ const tabColor = (i: number) =>
 describe("home", () => {
   it("greets the leader and shows the next four events, earliest first", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.getByText("Welcome Back").waitFor();
-    await t.page.getByText("Lucas").first().waitFor();
+    await t.page.locator("#root").getByText("Welcome Back").waitFor();
+    await t.page.locator("#root").getByText("Lucas").first().waitFor();
     await expect.poll(() => cards().count()).toBe(4);
     const titles = await cards().evaluateAll((all) =>
       all.map((c) => c.querySelector(".beautiful-card-title")?.textContent),
@@ -77,7 +77,7 @@ describe("home", () => {
     for (const card of layout) {
       expect(card).toEqual({ width: 200, cut: false, picture: 100, text: 130, badgeLeft: 5, badgeBottom: 5 });
     }
-    const welcome = await t.page.locator(".home-welcome").evaluate((panel) => {
+    const welcome = await t.page.locator("#root .home-welcome").evaluate((panel) => {
       const box = panel.getBoundingClientRect();
       const icon = panel.querySelector("img")!.getBoundingClientRect();
       const content = panel.parentElement!.getBoundingClientRect();
@@ -127,7 +127,7 @@ describe("home", () => {
 
   it("leads to the students and calendar tabs, with the tab bar following", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.getByText("Welcome Back").waitFor();
+    await t.page.locator("#root").getByText("Welcome Back").waitFor();
     await t.page.getByRole("button", { name: "Check Students" }).click();
     await expect.poll(() => tabColor(1)).toBe("rgb(198, 40, 40)");
     expect(await tabColor(0)).toBe("rgb(117, 117, 117)");
@@ -144,7 +144,7 @@ describe("home without events", () => {
       "UPDATE tessivar.events SET date = now() - interval '1 day' WHERE date > now()",
     );
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.getByText("No upcoming events").waitFor();
+    await t.page.locator("#root").getByText("No upcoming events").waitFor();
     expect(await cards().count()).toBe(0);
   });
 });

@@ -50,7 +50,7 @@ describe("task reminders in the browser", () => {
 
     await t.page.clock.install({ time: start });
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.locator(".tab-bar").waitFor();
+    await t.page.locator("#root .tab-bar").waitFor();
     await t.page.waitForTimeout(1500);
 
     const due = report - 24 * HOUR - start;
@@ -75,7 +75,7 @@ describe("task reminders in the browser", () => {
       signedInAs: "leader@demo.test",
       preferences: { locale: "en_US", notificationsEnabled: "no" },
     });
-    await t.page.locator(".tab-bar").waitFor();
+    await t.page.locator("#root .tab-bar").waitFor();
     await t.page.waitForTimeout(1500);
     await t.page.clock.fastForward(6 * 24 * HOUR);
     expect(await shown()).toEqual([]);

@@ -104,7 +104,7 @@ describe("Arabic, right to left", () => {
     const card = t.page.locator(".home-strip > button").first();
     await card.waitFor();
     await settle(t.page);
-    const layout = await t.page.locator(".home-welcome").evaluate((panel) => {
+    const layout = await t.page.locator("#root .home-welcome").evaluate((panel) => {
       const box = panel.getBoundingClientRect();
       const icon = panel.querySelector("img")!.getBoundingClientRect();
       const button = panel.querySelector("ion-button")!.getBoundingClientRect();

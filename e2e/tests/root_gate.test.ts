@@ -15,7 +15,7 @@ beforeEach(async () => {
     new MutationObserver(() => {
       if (document.querySelector("ion-spinner")) note("progress");
       if (document.body?.textContent?.includes("Welcome to Tessivar")) note("welcome");
-      if (document.querySelector(".tab-bar")) note("tabs");
+      if (document.querySelector("#root .tab-bar")) note("tabs");
       if (document.querySelector("ion-segment-button")) note("memberships");
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -47,7 +47,7 @@ describe("root gate", () => {
 
   it("with a session of role orgadmin shows the tabbed screen", async () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
-    await t.page.locator(".tab-bar").waitFor();
+    await t.page.locator("#root .tab-bar").waitFor();
     await expect.poll(() => tabs().count()).toBe(5);
     expect(await seen()).not.toContain("welcome");
     expect(await seen()).not.toContain("memberships");
@@ -55,7 +55,7 @@ describe("root gate", () => {
 
   it("with an expired session that cannot be refreshed shows the welcome screen and keeps the items", async () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
-    await t.page.locator(".tab-bar").waitFor();
+    await t.page.locator("#root .tab-bar").waitFor();
     const before = await storedSession(t.page);
     expect(Object.keys(before)).toHaveLength(5);
 
