@@ -38,7 +38,10 @@ describe("cold start", () => {
     // A card opens its event: nothing covers the home any more.
     const title = await cards().first().locator(".beautiful-card-title").textContent();
     await cards().first().click();
-    await t.page.locator("ion-title", { hasText: title ?? "" }).first().waitFor();
+    await t.page
+      .locator("ion-title", { hasText: title ?? "" })
+      .first()
+      .waitFor();
     await t.page.getByText("Date and time").waitFor();
     await settle(t.page);
     await t.page.locator("ion-back-button:visible").click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, storedPreferences, storedSession, useTestSystem } from "../src/harness";
+import { openApp, screenshot, settle, storedPreferences, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -178,7 +178,11 @@ describe("settings screen", () => {
 
     await row("Log Out").click();
     await alertButton("Logout").click();
-    await t.page.getByText("Welcome to Tessivar").waitFor();
+    // The stack puts the welcome screen in place unseen, then slides it in and drops the rest.
+    await t.page
+      .locator("ion-nav > .ion-page:not(.ion-page-invisible)", { hasText: "Welcome to Tessivar" })
+      .waitFor();
+    await settle(t.page);
     expect(await storedSession(t.page)).toEqual({});
     const views = await t.page.evaluate(() =>
       (document.querySelector("ion-nav") as unknown as { getLength(): Promise<number> }).getLength(),
