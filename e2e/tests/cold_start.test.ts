@@ -56,6 +56,27 @@ describe("cold start", () => {
     expect(comingLoads()).toBe(1);
   });
 
+  it("lets a tap through the picture leave the home tab, and the picture goes with it", async () => {
+    // The coming events are held back, so the app arrives while the picture still waits.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await t.page.route(t.system.urls.graphql, async (route) => {
+      if (/query\s+GetNextEvents\b/.test(route.request().postDataJSON()?.query ?? "")) await held;
+      await route.continue();
+    });
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    const leaders = t.page.getByRole("tab", { name: "Leaders", exact: true });
+    await leaders.waitFor();
+    expect(await picture().count()).toBe(1);
+    await leaders.click();
+    await t.page.locator("ion-title", { hasText: "Leaders" }).first().waitFor();
+    release();
+    await expect.poll(() => comingLoads()).toBe(1);
+    await settle(t.page);
+    expect(await picture().count()).toBe(0);
+    expect(await t.page.locator("#root .home-welcome").count()).toBe(0);
+  });
+
   it("without a session ends on the welcome screen with no picture left and nothing asked", async () => {
     await openApp(t.page);
     await t.page.getByText("Welcome to Tessivar").waitFor();

@@ -153,6 +153,23 @@ describe("the first screen of a signed-in leader", () => {
     expect(picture()).toBeNull();
     expect(sent("GetNextEvents")).toBe(1);
   });
+
+  it("goes when the user leaves the home tab through it before the events arrive", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    nextEvents = () => new Promise<Reply>((resolve) => (answer = resolve));
+    await signedIn();
+    const drawn = drawFirstScreen();
+    await waitFor(() => expect(sent("GetNextEvents")).toBe(1));
+    showApp();
+    // The picture lets taps through to the app beneath it.
+    fireEvent.click(await screen.findByRole("tab", { name: "Leaders" }));
+    await waitFor(() => expect(selectedTab.get()).toBe(3));
+    await screen.findByText("Leaders", { selector: "#root h1" });
+    await waitFor(() => expect(sent("GetLeaders")).toBe(1));
+    answer({ body: { data: { tessivar_events: EVENTS } } });
+    await drawn;
+    expect(picture()).toBeNull();
+  });
 });
 
 describe("the first screen without the tabs", () => {
