@@ -10,10 +10,9 @@ async function start(): Promise<void> {
   await prepareApp();
   document.title = "Tessivar";
   // A slow answer does not hold the app back: the home tab takes over the pending request.
-  await Promise.race([
-    drawFirstScreen(),
-    new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS)),
-  ]);
+  // A picture that cannot be drawn leaves the screens to the app.
+  const drawn = drawFirstScreen().catch(() => {});
+  await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
   const { showApp } = await import("./show_app");
   showApp();
 }

@@ -25,7 +25,7 @@ function expectedMarkers(events: Record<string, any>[]): number {
 
 async function openCalendarTab(page: Page): Promise<void> {
   await page.goto(`${APP_ORIGIN}/`);
-  await page.locator('ion-tab-button[tab="2"]').click();
+  await page.locator('.tab-bar [role="tab"][data-tab="2"]').click();
 }
 
 /** Taps the control and waits for the paint that shows `markers` dots; the time in between. */

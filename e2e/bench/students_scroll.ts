@@ -19,7 +19,7 @@ const fullName = (s: Record<string, any>) => `${s.name ?? ""} ${s.last ?? ""}`;
 
 async function openStudentsTab(page: Page): Promise<void> {
   await page.goto(`${APP_ORIGIN}/`);
-  await page.locator('ion-tab-button[tab="1"]').click();
+  await page.locator('.tab-bar [role="tab"][data-tab="1"]').click();
 }
 
 /** Scrolls by STEP every frame until the end, then reports frame times and the names in view. */

@@ -10,10 +10,17 @@ export function firstScreenElement(): HTMLElement {
   // A picture only: taps, focus and screen readers go to the app once it is there.
   element.setAttribute("aria-hidden", "true");
   element.inert = true;
+  // Ionic draws Apple devices in their own style; so does the picture.
+  if (isAppleTouchDevice()) element.classList.add("ios");
   document.body.prepend(element);
   return element;
 }
 
 export function removeFirstScreen(): void {
   document.getElementById(ID)?.remove();
+}
+
+function isAppleTouchDevice(): boolean {
+  const agent = navigator.userAgent;
+  return /iPhone|iPad|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
 }

@@ -1,5 +1,6 @@
 import { IonPage } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
+import { removeFirstScreen } from "../../first_screen/overlay";
 import { useTranslation } from "../../i18n";
 import { ShownTab, useIsShown } from "../../navigation";
 import type { Membership } from "../../services/organization/records";
@@ -81,6 +82,11 @@ export function AppPage() {
   }, [_onCheckOrganization, state]);
 
   useEffect(() => whenIdle(preloadTabScreens), []);
+
+  // Taps pass through the first screen's picture of the home tab; another tab must not stay under it.
+  useEffect(() => {
+    if (index !== 0) removeFirstScreen();
+  }, [index]);
 
   let screen: ReactElement;
   switch (index) {
