@@ -34,9 +34,6 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   useEffect(() => {
     if (getDataFuture.loaded) removeFirstScreen();
   }, [getDataFuture.loaded]);
-  // Taps pass through the picture to the app: a tab left before its first load has drawn takes the
-  // picture of it along, or it would stay above the next screen.
-  useEffect(() => removeFirstScreen, []);
 
   // A failed refresh keeps what the strip showed.
   const _onRefresh = () =>
