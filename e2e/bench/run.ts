@@ -1,5 +1,7 @@
 // `npm run bench` (app part): the app in Chromium at phone size with the CPU slowed down 4x and the
 // cache off, each measure beside a bare page doing the same work in the same run.
+
+import { launchBrowser } from "../src/chromium";
 import { measureCalendarMonth } from "./calendar_month";
 import { measureColdStart } from "./cold_start";
 import type { BenchContext } from "./context";
@@ -9,7 +11,6 @@ import { measureStudentsScroll } from "./students_scroll";
 import {
   buildApp,
   CPU_SLOWDOWN,
-  launchBrowser,
   removeBuild,
   signIn,
   startAppServer,

@@ -6,8 +6,8 @@ import { existsSync } from "node:fs";
 import { readFile, rm, stat } from "node:fs/promises";
 import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
-import { delimiter, extname, join, normalize, sep } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { extname, join, normalize, sep } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { type Stack, type StackOptions, startStack } from "../../devstack/src/stack";
 
 export const BENCH_PORTS = {
@@ -122,23 +122,6 @@ const BENCH_LIMITS = { statementTimeoutMs: 30_000 };
 export function startBenchStack(options: Pick<StackOptions, "extraStudents" | "extraEvents"> = {}) {
   const { app: _app, ...ports } = BENCH_PORTS;
   return startStack({ ...options, ports, appOrigin: APP_ORIGIN, limits: BENCH_LIMITS });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install it or set CHROMIUM_PATH");
-}
-
-export function launchBrowser(): Promise<Browser> {
-  const args = ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-sync"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 export interface SessionTokens {

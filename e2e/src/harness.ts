@@ -9,8 +9,8 @@ import {
   type Server,
   type ServerResponse,
 } from "node:http";
-import { delimiter, extname, join, normalize, sep } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Frame, type Page } from "playwright-core";
+import { extname, join, normalize, sep } from "node:path";
+import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
   LOCAL_APP_CLIENT_ID as APP_CLIENT_ID,
@@ -19,6 +19,7 @@ import {
   SESSION_KEY_PREFIX,
 } from "../../app/src/stored_names";
 import { type Stack, type StackOptions, startStack } from "../../devstack/src/stack";
+import { launchBrowser } from "./chromium";
 import { BUILD_DIR, TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
 
 export { TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
@@ -142,30 +143,6 @@ export async function startTestSystem(
   };
   current = system;
   return system;
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error("Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH");
-}
-
-export async function launchBrowser(): Promise<Browser> {
-  const args = [
-    "--disable-gpu",
-    "--disable-quic",
-    "--no-first-run",
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-  ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
 }
 
 /** A phone-sized page in its own context, so that storage never leaks between tests. */
