@@ -6,6 +6,7 @@ import { getEventTitle } from "../../services/shared/event_rules";
 import { TeamBadge } from "../../widgets/beautiful_card";
 import { iconMask } from "../../widgets/list_row/icon_mask";
 import { eventLocalDate } from "./calendar_rules";
+import "../../widgets/list_row/plain_row.css";
 import "./day_event_rows.css";
 
 const chevron = { "--calendar-chevron": iconMask(chevronForward) } as CSSProperties;
@@ -20,7 +21,7 @@ const DayEventRow = memo(function DayEventRow(props: {
   const { event, onOpen } = props;
   const local = eventLocalDate(event);
   return (
-    <button type="button" className="calendar-event" onClick={() => onOpen(event)}>
+    <button type="button" className="calendar-event plain-row" onClick={() => onOpen(event)}>
       <span className="calendar-event-text">
         <span className="calendar-event-title" dir="auto">
           {getEventTitle(event)}

@@ -4,6 +4,7 @@ import { type CSSProperties, memo, useCallback, useRef, useState } from "react";
 import { getImage } from "../../services/shared";
 import { iconMask } from "../../widgets/list_row/icon_mask";
 import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
+import "../../widgets/list_row/plain_row.css";
 import "./student_rows.css";
 
 // 72 at the default text size: 40 of room and two lines that grow with the system's text size.
@@ -65,13 +66,18 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
   const style = { transform: `translateY(${top}px)` };
   if (missionary) {
     return (
-      <div className="students-page__row" style={style}>
+      <div className="students-page__row plain-row" style={style}>
         {content}
       </div>
     );
   }
   return (
-    <button type="button" className="students-page__row" style={style} onClick={() => onTap(student)}>
+    <button
+      type="button"
+      className="students-page__row plain-row"
+      style={style}
+      onClick={() => onTap(student)}
+    >
       {content}
     </button>
   );
