@@ -7,12 +7,12 @@ import type { HomeData } from "../pages/home/home_load";
 import { cardDateTexts } from "../pages/home/home_rules";
 import { fitTextSize } from "../pages/home/shrink_to_fit";
 import type { ListedEvent } from "../services/events/records";
-import { cssColor, teamBadgeColors } from "../services/shared/colors";
+import { teamBadgeColors } from "../services/shared/colors";
 import { getEventBanner, getEventDescription, getEventTitle } from "../services/shared/event_rules";
 import {
-  BADGE,
   BADGE_PLACE,
   BANNER,
+  badgeStyle,
   CARD,
   DESCRIPTION,
   PICTURE,
@@ -100,7 +100,7 @@ function card(event: ListedEvent): HTMLElement {
     {
       className: "team-badge",
       dir: "auto",
-      style: { ...BADGE, backgroundColor: cssColor(colors.background), color: cssColor(colors.label) },
+      style: badgeStyle(colors),
     },
     colors.name ?? t("All"),
   );

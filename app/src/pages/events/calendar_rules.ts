@@ -4,8 +4,6 @@ import { localTimestamp } from "../../services/events/local_timestamp";
 import { isRecord } from "../../services/graphql/records";
 import { cssColor, teamColor } from "../../services/shared/colors";
 
-export { eventLocalDate };
-
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);
 export const PRIMARY_MARKER_COLOR = "var(--ion-color-primary)";

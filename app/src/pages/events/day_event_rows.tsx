@@ -1,11 +1,11 @@
 import { chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo } from "react";
 import { formatDate, useTranslation } from "../../i18n";
+import { eventLocalDate } from "../../services/events/event_date";
 import type { ListedEvent } from "../../services/events/records";
 import { getEventTitle } from "../../services/shared/event_rules";
 import { TeamBadge } from "../../widgets/beautiful_card";
 import { iconMask } from "../../widgets/list_row/icon_mask";
-import { eventLocalDate } from "./calendar_rules";
 import "../../widgets/list_row/plain_row.css";
 import "./day_event_rows.css";
 

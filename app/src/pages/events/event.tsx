@@ -15,6 +15,7 @@ import { formatDate, useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
 import { openUrl } from "../../platform/url_launcher";
+import { eventLocalDate } from "../../services/events/event_date";
 import type { LessonFile, ListedEvent } from "../../services/events/records";
 import { isRecord, recordsOf } from "../../services/graphql/records";
 import { useServices } from "../../services/screen_services";
@@ -22,7 +23,6 @@ import { getEventBanner, getEventDescription, getEventTitle } from "../../servic
 import { HtmlViewPage } from "../../widgets/htmlview/html_view_page";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { AttendancePage } from "./attendance";
-import { eventLocalDate } from "./calendar_rules";
 import {
   _getFileName,
   _getTaskPerson,

@@ -1,3 +1,5 @@
+import { type BadgeColors, cssColor } from "../../services/shared/colors";
+
 // The card's look, shared by the card itself and the first screen's picture of it, which is drawn
 // before the app's code has loaded. Every value is a text with its unit, as the DOM takes it.
 type Style = Readonly<Record<string, string>>;
@@ -73,7 +75,7 @@ export const DESCRIPTION: Style = {
   lineClamp: "3",
 };
 
-export const BADGE: Style = {
+const BADGE: Style = {
   display: "inline-block",
   fontSize: "0.625rem",
   lineHeight: "normal",
@@ -81,3 +83,8 @@ export const BADGE: Style = {
   padding: "2px 5px",
   whiteSpace: "nowrap",
 };
+
+/** A team badge's look in the team's colours. */
+export function badgeStyle(colors: BadgeColors): Style {
+  return { ...BADGE, backgroundColor: cssColor(colors.background), color: cssColor(colors.label) };
+}

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
 import { useTranslation } from "../../i18n";
-import { cssColor, teamBadgeColors } from "../../services/shared/colors";
-import { BADGE } from "./card_styles";
+import { teamBadgeColors } from "../../services/shared/colors";
+import { badgeStyle } from "./card_styles";
 
 /** A team's name on its colour; "All" in white on dark blue for an event of the whole organization. */
 export function TeamBadge({
@@ -14,16 +14,7 @@ export function TeamBadge({
   const { t } = useTranslation();
   const colors = teamBadgeColors(team);
   return (
-    <span
-      className="team-badge"
-      dir="auto"
-      style={{
-        ...BADGE,
-        backgroundColor: cssColor(colors.background),
-        color: cssColor(colors.label),
-        ...style,
-      }}
-    >
+    <span className="team-badge" dir="auto" style={{ ...badgeStyle(colors), ...style }}>
       {colors.name ?? t("All")}
     </span>
   );

@@ -2,12 +2,12 @@ import { parseISO } from "date-fns";
 import { describe, expect, it } from "vitest";
 import {
   dayMarkerColor,
-  eventLocalDate,
   eventsByDay,
   eventsOfDay,
   monthSpan,
   PRIMARY_MARKER_COLOR,
 } from "#app/pages/events/calendar_rules";
+import { eventLocalDate } from "#app/services/events/event_date";
 import { inTimeZone } from "./time_zone";
 
 const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
