@@ -42,6 +42,20 @@ const loadedEvent = () => ({
   ],
 });
 
+/** The event as the backend holds it after a write for Ana whose answer was lost. */
+const withKeptItem = () => {
+  const event = loadedEvent();
+  event.discipleship_items.push({
+    id: "kept",
+    student_id: "s1",
+    is_done: true,
+    content: "",
+    type: "assistance",
+    event_id: "ev1",
+  });
+  return event;
+};
+
 const record = { id: "ev1", date: "2024-05-11T01:30:00+00:00", team_id: "t1" };
 const box = (name: string) =>
   document.querySelector(`input[aria-label="${name}"]`) as HTMLInputElement | null;
@@ -202,15 +216,7 @@ describe("AttendancePage", () => {
   });
 
   it("after a lost answer shows what the backend stored, and the next write updates that item", async () => {
-    const stored = loadedEvent();
-    stored.discipleship_items.push({
-      id: "kept",
-      student_id: "s1",
-      is_done: true,
-      content: "",
-      type: "assistance",
-      event_id: "ev1",
-    });
+    const stored = withKeptItem();
     mocks.upsert.mockResolvedValueOnce({ error: new Error("connection reset") });
     renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(box("Ana Lima")).toBeTruthy());
@@ -245,15 +251,7 @@ describe("AttendancePage", () => {
 
     // Back online, the load shows the item the lost write had stored; the tick asked for it, so
     // nothing more is written.
-    const stored = loadedEvent();
-    stored.discipleship_items.push({
-      id: "kept",
-      student_id: "s1",
-      is_done: true,
-      content: "",
-      type: "assistance",
-      event_id: "ev1",
-    });
+    const stored = withKeptItem();
     mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: stored } });
     await tick("Ana Lima");
     await waitFor(() => expect(box("Ana Lima")?.checked).toBe(true));
