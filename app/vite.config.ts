@@ -1,5 +1,5 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 
 // The sign-in pages are served through the app's own origin, so their success address is ours too.
 const signInPages = process.env.TESSIVAR_SIGN_IN_PAGES ?? "http://127.0.0.1:4312";
@@ -9,8 +9,58 @@ const proxy = Object.fromEntries(["/login", "/signup", "/success"].map((path) =>
 // component would land in the first chunk whether a screen uses it or not.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
+// The parts of the app that the first script fetches, without running them, once it asks for the app.
+const APP_PARTS = [
+  "src/show_app.tsx",
+  "src/toolkit.tsx",
+  "src/pages/students/students.tsx",
+  "src/pages/events/calendar.tsx",
+  "src/pages/leaders/leaders.tsx",
+  "src/pages/settings/settings.tsx",
+  "src/pages/events/event.tsx",
+];
+
+/** Lists the files of APP_PARTS, and of what they import, in the page (see src/preload_app_code.ts). */
+function appCodeList(): Plugin {
+  return {
+    name: "tessivar-app-code-list",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+        const loaded = new Set<string>();
+        const listed = new Set<string>();
+        const walk = (file: string, into: Set<string>) => {
+          const chunk = bundle[file];
+          if (into.has(file) || !chunk || chunk.type !== "chunk") return;
+          into.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of chunk.imports) walk(imported, into);
+        };
+        if (entry) walk(entry.fileName, loaded);
+        for (const chunk of Object.values(bundle)) {
+          const id = chunk.type === "chunk" ? (chunk.facadeModuleId ?? "") : "";
+          if (APP_PARTS.some((part) => id.endsWith(part))) walk(chunk.fileName, listed);
+        }
+        const files = [...listed].filter((file) => !loaded.has(file));
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: "app-code" },
+            children: JSON.stringify(files),
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appCodeList()],
   base: "./",
   server: { host: "127.0.0.1", port: 5173, strictPort: true, proxy },
   preview: { host: "127.0.0.1", port: 5173, strictPort: true, proxy },
@@ -19,6 +69,8 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined) },
+      // The first script in one file: what it needs is not spread over chunks shared with the rest.
+      output: { codeSplitting: { groups: [{ name: "first", tags: ["$initial"] }] } },
     },
   },
 });

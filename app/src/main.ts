@@ -1,20 +1,22 @@
 import "./early_start";
-import { drawFirstScreen } from "./first_screen/first_screen";
+import "./theme/first_theme";
+import { startFirstFrame } from "./first_frame/first_frame";
+import { preloadAppCode } from "./preload_app_code";
 import { prepareApp } from "./start_up";
 
-const FIRST_SCREEN_WAIT_MS = 1000;
+const FIRST_FRAME_WAIT_MS = 1000;
 
-// The start-up steps and the first screen need only small plain modules; the Ionic React app, most
-// of the code, follows once the first screen shows its data.
+// The start-up steps and the first frame need only small plain modules; React and the toolkit, most
+// of the code, follow once the first screen shows its data.
 async function start(): Promise<void> {
   await prepareApp();
   document.title = "Tessivar";
-  // A slow answer does not hold the app back: the home tab takes over the pending request.
-  // A picture that cannot be drawn leaves the screens to the app.
-  const drawn = drawFirstScreen().catch(() => {});
-  await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
+  // A slow answer does not hold the app back: the screens take over the pending request.
+  const frame = startFirstFrame();
+  await Promise.race([frame.shown, new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS))]);
+  preloadAppCode();
   const { showApp } = await import("./show_app");
-  showApp();
+  showApp(frame.release());
 }
 
 void start();

@@ -1,35 +1,30 @@
-import { IonContent, IonPage, IonSpinner } from "@ionic/react";
-import { type ReactNode, useEffect } from "react";
-import { takeRestore } from "./first_screen/first_loads";
-import { removeFirstScreen } from "./first_screen/overlay";
-import { useTranslation } from "./i18n";
+import { type ReactNode, useState } from "react";
+import { takeGate } from "./first_frame/hand_over";
+import { type Gate, gateAfterRestore } from "./gate";
+import { GateProgressView } from "./gate_progress";
 import { useLoad } from "./loading/use_load";
 import { useIsShown } from "./navigation";
 import { AppPage } from "./pages/app/app_page";
-import { AuthPage, NoOrganizationPage } from "./pages/screens";
+import { AuthPage } from "./pages/auth/auth";
+import { NoOrganizationPage } from "./pages/screens";
 import { useServices } from "./services/screen_services";
-
-type Gate = "restoring" | "welcome" | "memberships" | "tabs";
 
 /** The first screen: restores a stored session and decides which screen the user meets. */
 export function MainPage(): ReactNode {
   const authService = useServices((make) => make.auth());
   const isShown = useIsShown();
-  const { t } = useTranslation();
-  const gate = useLoad<Gate>(async () => {
-    const valid = await (takeRestore() ?? authService.init());
-    const next: Gate = !valid ? "welcome" : authService.isRole(["user"]) ? "memberships" : "tabs";
-    // The progress indicator stays while the chosen screen's code arrives.
-    if (next === "welcome") await AuthPage.load().catch(() => {});
-    if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
-    if (!isShown()) return undefined;
-    return next;
-  }, "restoring").data;
-
-  // The tabs' first screen takes the first screen's picture away itself, once it has drawn its data.
-  useEffect(() => {
-    if (gate === "welcome" || gate === "memberships") removeFirstScreen();
-  }, [gate]);
+  const [handed] = useState(takeGate);
+  const gate = useLoad<Gate>(
+    async () => {
+      const next = handed ? await handed.pending : gateAfterRestore(authService, await authService.init());
+      // The progress indicator stays while the chosen screen's code arrives.
+      if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
+      if (!isShown()) return undefined;
+      return next;
+    },
+    "restoring",
+    handed?.shown,
+  ).data;
 
   switch (gate) {
     case "welcome":
@@ -39,14 +34,6 @@ export function MainPage(): ReactNode {
     case "tabs":
       return <AppPage />;
     default:
-      return (
-        <IonPage>
-          <IonContent>
-            <div className="tessivar-centred">
-              <IonSpinner name="circular" aria-label={t("Loading")} />
-            </div>
-          </IonContent>
-        </IonPage>
-      );
+      return <GateProgressView />;
   }
 }

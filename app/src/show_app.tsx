@@ -1,16 +1,22 @@
-import { setupIonicReact } from "@ionic/react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot, type Root } from "react-dom/client";
 import { MyApp } from "./app";
-import "./theme/theme";
-import { followMotionSetting } from "./theme/motion";
+import { ScreenStack } from "./navigation";
 
-export function showApp(): void {
-  // Android's back control is handled by the screen stack alone (overlay first, then pop);
-  // Ionic's own handler would close a second overlay on the same press. After every push and
-  // replace, focus goes to the new screen's title (its one h1); back on a screen, to where it was.
-  setupIonicReact({ hardwareBackButton: false, focusManagerPriority: ["heading"] });
-  followMotionSetting();
-  // The loading overlay needs no set-up: Ionic's blocks touches and ignores taps unless a screen
-  // passes backdropDismiss, which none does.
-  createRoot(document.getElementById("root")!).render(<MyApp />);
+/** Notes React's own reports of a first frame it could not take over as drawn. */
+export const takeOverErrors: unknown[] = [];
+
+/**
+ * Shows the app. With a first frame drawn, React takes its nodes over as they are (the first frame
+ * drew the same components); without one, it draws from the start.
+ */
+export function showApp(firstFrameDrawn: boolean): Root {
+  const container = document.getElementById("root")!;
+  const app = <MyApp stack={new ScreenStack()} />;
+  if (firstFrameDrawn) {
+    return hydrateRoot(container, app, { onRecoverableError: (error) => takeOverErrors.push(error) });
+  }
+  container.replaceChildren();
+  const root = createRoot(container);
+  root.render(app);
+  return root;
 }

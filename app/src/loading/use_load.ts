@@ -31,15 +31,16 @@ async function settle<T>(loader: Loader<T>): Promise<T | undefined> {
 
 /**
  * The one way a screen loads: the first load starts when the screen is made, every load goes to the
- * network (nothing is cached or retried), and nothing is applied once the screen is gone.
+ * network (nothing is cached or retried), and nothing is applied once the screen is gone. A screen
+ * that takes over what the first frame already showed starts from that answer (`shown`) instead.
  */
-export function useLoad<T>(load: Loader<T>, empty: T): Load<T> {
-  const [data, setData] = useState<T>(empty);
-  const [loaded, setLoaded] = useState(false);
+export function useLoad<T>(load: Loader<T>, empty: T, shown?: { value: T }): Load<T> {
+  const [data, setData] = useState<T>(shown ? shown.value : empty);
+  const [loaded, setLoaded] = useState(shown !== undefined);
   const [refreshes, setRefreshes] = useState(0);
   const first = useRef(load);
   // The first load is under way from the moment the screen is made, not only once it has been drawn.
-  const [firstLoad] = useState(() => settle(load));
+  const [firstLoad] = useState(() => (shown ? null : settle(load)));
   const latest = useRef(0);
   const live = useRef(true);
 
@@ -54,9 +55,11 @@ export function useLoad<T>(load: Loader<T>, empty: T): Load<T> {
 
   useEffect(() => {
     live.current = true;
-    void apply(firstLoad).then(() => {
-      if (live.current) setLoaded(true);
-    });
+    if (firstLoad) {
+      void apply(firstLoad).then(() => {
+        if (live.current) setLoaded(true);
+      });
+    }
     return () => {
       live.current = false;
     };

@@ -1,20 +1,18 @@
-import { IonNav } from "@ionic/react";
 import {
   cloneElement,
   createContext,
   type ReactElement,
   type ReactNode,
+  type Ref,
   useCallback,
   useContext,
   useEffect,
-  useMemo,
-  useRef,
+  useLayoutEffect,
   useState,
+  useSyncExternalStore,
 } from "react";
 import { useTranslation } from "../i18n";
-import { leaveApp, onHardwareBack } from "../platform/hardware_back";
 import { pendingScreenCode } from "./lazy_screen";
-import { closeTopOverlay } from "./overlays";
 import { ShownTabContext } from "./shown_tab";
 
 export { ShownTab } from "./shown_tab";
@@ -22,6 +20,8 @@ export { ShownTab } from "./shown_tab";
 export interface Navigation {
   /** On top of the current screen; the opener stays mounted. */
   push(screen: ReactElement): void;
+  /** As push; settles once the screen is on the stack, which may wait for its code or the stack. */
+  pushAndWait(screen: ReactElement): Promise<void>;
   /** The screen becomes the only one; back cannot return. */
   replaceAll(screen: ReactElement): void;
   pop(): void;
@@ -30,14 +30,113 @@ export interface Navigation {
 interface Entry {
   /** Taken off by pop or replaceAll. */
   left: boolean;
-  /** Cleared when Ionic destroys the view, which is how its own back button pops. */
+  /** Cleared when the toolkit destroys the view, which is how its own back button pops. */
   mounted: boolean;
   /** Whether no screen that is still there lies above this one. */
   onTop(): boolean;
 }
 
+/** The toolkit's screen stack element, as the navigation uses it. */
+export interface StackElement {
+  push(component: () => ReactNode): Promise<unknown>;
+  setRoot(component: () => ReactNode): Promise<unknown>;
+  pop(): Promise<unknown>;
+  canGoBack(): Promise<boolean>;
+}
+
+/**
+ * The app's screen stack. The first screen is drawn at once, before the toolkit that animates the
+ * stack has arrived; the toolkit's stack then takes that same page over as its first one. Screens
+ * pushed before then go on once it is there.
+ */
+export class ScreenStack {
+  private entries: Entry[] = [];
+  private element: StackElement | null = null;
+  private readonly waiting: Array<(element: StackElement) => void> = [];
+  private readonly listeners = new Set<() => void>();
+  /** The first screen's entry: its page is drawn by FirstScreen and hosted by the toolkit's stack. */
+  readonly first: Entry;
+  /** FirstScreen's page element, which the toolkit's first page takes in. */
+  firstPage: HTMLDivElement | null = null;
+
+  constructor() {
+    this.first = this.entry();
+  }
+
+  private entry(): Entry {
+    const entry: Entry = {
+      left: false,
+      mounted: true,
+      onTop: () => this.entries.filter((e) => !e.left && e.mounted).at(-1) === entry,
+    };
+    this.entries.push(entry);
+    return entry;
+  }
+
+  /** A component for the toolkit's stack that draws the screen under a new entry. */
+  private component(screen: ReactElement): () => ReactNode {
+    const entry = this.entry();
+    return () => <Screen entry={entry} screen={screen} />;
+  }
+
+  private withElement(): Promise<StackElement> {
+    const element = this.element;
+    return element ? Promise.resolve(element) : new Promise((resolve) => this.waiting.push(resolve));
+  }
+
+  /** The toolkit's stack has been made; what waited for it goes on. */
+  attach(element: StackElement): void {
+    this.element = element;
+    for (const go of this.waiting.splice(0)) go(element);
+  }
+
+  /** Whether the first screen is still hosted; false once the toolkit destroyed its page. */
+  firstMounted(mounted: boolean): void {
+    this.first.mounted = mounted;
+    for (const listener of this.listeners) listener();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  canGoBack(): Promise<boolean> {
+    return this.element ? this.element.canGoBack() : Promise.resolve(false);
+  }
+
+  // A screen goes on the stack once the toolkit's stack is there and the screen's code has arrived,
+  // so that the stack's transition always runs with the screen's own page; when both are there it
+  // goes on at once.
+  private whenReady(screen: ReactElement, go: (element: StackElement) => Promise<unknown>): Promise<void> {
+    const code = pendingScreenCode(screen);
+    if (this.element && code === null) return go(this.element).then(() => {});
+    return Promise.all([this.withElement(), code?.catch(() => {})]).then(([element]) =>
+      go(element).then(() => {}),
+    );
+  }
+
+  readonly navigation: Navigation = {
+    push: (screen) => void this.navigation.pushAndWait(screen),
+    pushAndWait: (screen) => this.whenReady(screen, (element) => element.push(this.component(screen))),
+    replaceAll: (screen) => {
+      for (const entry of this.entries) entry.left = true;
+      this.entries = [];
+      void this.whenReady(screen, (element) => element.setRoot(this.component(screen)));
+    },
+    pop: () => {
+      this.entries = this.entries.filter((e) => !e.left && e.mounted);
+      if (this.entries.length <= 1) return;
+      const entry = this.entries.pop();
+      if (entry) entry.left = true;
+      void this.element?.pop();
+    },
+  };
+}
+
 const NavigationContext = createContext<Navigation | null>(null);
 const EntryContext = createContext<Entry | null>(null);
+const StackContext = createContext<ScreenStack | null>(null);
 
 function Screen({ entry, screen }: { entry: Entry; screen: ReactElement }): ReactNode {
   // Subscribing here redraws every screen of the stack when the language changes; the clone
@@ -52,71 +151,76 @@ function Screen({ entry, screen }: { entry: Entry; screen: ReactElement }): Reac
   return <EntryContext.Provider value={entry}>{cloneElement(screen)}</EntryContext.Provider>;
 }
 
-/** The app's screen stack over Ionic's IonNav, with Android's back control wired to it. */
-export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
-  const navRef = useRef<HTMLIonNavElement>(null);
-  const stack = useRef<Entry[]>([]);
-
-  const screenFor = useCallback((screen: ReactElement) => {
-    const entry: Entry = {
-      left: false,
-      mounted: true,
-      onTop: () => stack.current.filter((e) => !e.left && e.mounted).at(-1) === entry,
-    };
-    stack.current.push(entry);
-    return () => <Screen entry={entry} screen={screen} />;
-  }, []);
-
-  const navigation = useMemo<Navigation>(() => {
-    // A screen whose code is still on its way goes on the stack once it has arrived, so that the
-    // stack's transition always runs with the screen's own page.
-    const whenReady = (screen: ReactElement, go: () => void) => {
-      const pending = pendingScreenCode(screen);
-      if (pending === null) go();
-      else pending.then(go, () => {});
-    };
-    return {
-      push(screen) {
-        whenReady(screen, () => void navRef.current?.push(screenFor(screen)));
-      },
-      replaceAll(screen) {
-        for (const entry of stack.current) entry.left = true;
-        stack.current = [];
-        whenReady(screen, () => void navRef.current?.setRoot(screenFor(screen)));
-      },
-      pop() {
-        stack.current = stack.current.filter((e) => !e.left && e.mounted);
-        if (stack.current.length <= 1) return;
-        const entry = stack.current.pop();
-        if (entry) entry.left = true;
-        void navRef.current?.pop();
-      },
-    };
-  }, [screenFor]);
-
-  // Made once: IonNav reads its root only when it first loads.
-  const [rootComponent] = useState(() => screenFor(root));
-
-  useEffect(
-    () =>
-      onHardwareBack(() => {
-        void (async () => {
-          if (await closeTopOverlay()) return;
-          if (await navRef.current?.canGoBack()) navigation.pop();
-          else leaveApp();
-        })();
-      }),
-    [navigation],
-  );
-
+export function NavigationProvider({ stack, children }: { stack: ScreenStack; children: ReactNode }) {
   return (
-    <NavigationContext.Provider value={navigation}>
-      <IonNav ref={navRef} root={rootComponent} animated />
-    </NavigationContext.Provider>
+    <StackContext.Provider value={stack}>
+      <NavigationContext.Provider value={stack.navigation}>{children}</NavigationContext.Provider>
+    </StackContext.Provider>
   );
 }
 
-const outside: Navigation = { push() {}, replaceAll() {}, pop() {} };
+/** The first screen's page, as FirstScreen draws it; the first frame draws the same. */
+export function FirstScreenPage({ children, ref }: { children?: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  return (
+    <div ref={ref} className="ion-page first-screen">
+      {children}
+    </div>
+  );
+}
+
+/**
+ * The stack's first screen, drawn from the start. Its page stays where the toolkit's stack puts it,
+ * so nothing drawn before this element in the root may change once the stack is there.
+ */
+export function FirstScreen({ root }: { root: ReactElement }): ReactNode {
+  const stack = useContext(StackContext);
+  if (!stack) throw new Error("FirstScreen needs a NavigationProvider");
+  // Redrawn when the language changes, as every screen of the stack is (see Screen).
+  useTranslation();
+  const mounted = useSyncExternalStore(
+    (listener) => stack.subscribe(listener),
+    () => stack.first.mounted,
+    () => stack.first.mounted,
+  );
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el) stack.firstPage = el;
+    },
+    [stack],
+  );
+  return (
+    <FirstScreenPage ref={ref}>
+      {mounted && <EntryContext.Provider value={stack.first}>{cloneElement(root)}</EntryContext.Provider>}
+    </FirstScreenPage>
+  );
+}
+
+/** The toolkit's first page: it takes in the first screen's page, which stays drawn by FirstScreen. */
+export function HostedFirstScreen(): ReactNode {
+  const stack = useContext(StackContext);
+  const [holder, setHolder] = useState<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const page = stack?.firstPage;
+    const home = page?.parentNode;
+    if (!stack || !holder || !page || !home) return;
+    holder.append(page);
+    stack.firstMounted(true);
+    return () => {
+      stack.firstMounted(false);
+      // Back where React drew it, so that React can take it away, and out of sight meanwhile.
+      page.hidden = true;
+      home.appendChild(page);
+    };
+  }, [stack, holder]);
+  return <div ref={setHolder} className="first-screen-holder" />;
+}
+
+/** The stack the toolkit's navigation element attaches to. */
+export function useScreenStack(): ScreenStack | null {
+  return useContext(StackContext);
+}
+
+const outside: Navigation = { push() {}, pushAndWait: async () => {}, replaceAll() {}, pop() {} };
 
 export function useNavigation(): Navigation {
   return useContext(NavigationContext) ?? outside;

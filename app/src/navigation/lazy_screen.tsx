@@ -1,4 +1,11 @@
-import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from "react";
+import {
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  useEffect,
+  useSyncExternalStore,
+} from "react";
+import { CentredProgress } from "../widgets/progress/centred_progress";
 
 /** A screen whose code is fetched the first time it is needed. */
 export interface LazyScreen<P extends object> {
@@ -11,34 +18,38 @@ export interface LazyScreen<P extends object> {
 interface Code<P extends object> {
   component: ComponentType<P> | null;
   load(): Promise<void>;
+  subscribe(listener: () => void): () => void;
 }
 
-// Draws nothing until the code is there, then the screen; a screen already loaded draws at once.
+// The progress indicator until the code is there, then the screen; a screen already loaded draws at
+// once. A screen that React takes over from the first frame starts from the progress indicator the
+// first frame drew (the "server" snapshot), and changes to the screen right after.
 function LazyBoundary<P extends object>({ code, props }: { code: Code<P>; props: P }): ReactNode {
-  const [, setArrived] = useState(false);
+  const Component = useSyncExternalStore(
+    code.subscribe,
+    () => code.component,
+    () => null,
+  );
   useEffect(() => {
-    if (code.component !== null) return;
-    let live = true;
-    code.load().then(
-      () => live && setArrived(true),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
+    if (code.component === null) code.load().catch(() => {});
   }, [code]);
-  const Component = code.component;
-  return Component === null ? null : <Component {...props} />;
+  return Component === null ? <CentredProgress /> : <Component {...props} />;
 }
 
 export function lazyScreen<P extends object>(loader: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loading: Promise<void> | null = null;
+  const listeners = new Set<() => void>();
   const code: Code<P> = {
     component: null,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
     load() {
       loading ??= loader().then(
         (component) => {
           code.component = component;
+          for (const listener of listeners) listener();
         },
         (error: unknown) => {
           // The next use tries again.

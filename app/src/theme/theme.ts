@@ -1,14 +1,4 @@
-import "@ionic/react/css/core.css";
-import "@ionic/react/css/normalize.css";
-import "@ionic/react/css/structure.css";
-import "@ionic/react/css/typography.css";
-import "@ionic/react/css/padding.css";
+// The rest of the toolkit's global styles, which only the later screens use.
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/display.css";
-import "@ionic/react/css/palettes/dark.system.css";
-import "./variables.css";
-import "./button_text.css";
-import "./dark.css";
-import "./direction.css";
-import "./targets.css";

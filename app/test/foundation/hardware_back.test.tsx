@@ -2,7 +2,8 @@ import { IonContent, IonPage } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { type Navigation, NavigationRoot, useNavigation } from "#app/navigation";
+import { type Navigation, useNavigation } from "#app/navigation";
+import { StackRoot } from "#test/support/stack";
 
 const back = vi.hoisted(() => ({ handler: null as null | (() => void), leaveApp: vi.fn() }));
 vi.mock("#app/platform/hardware_back", () => ({
@@ -54,10 +55,12 @@ beforeEach(async () => {
   back.leaveApp.mockClear();
   for (const e of document.querySelectorAll("ion-alert, ion-modal, ion-loading, ion-action-sheet"))
     e.remove();
-  render(<NavigationRoot root={<Screen name="root" />} />);
+  render(<StackRoot root={<Screen name="root" />} />);
   await screen.findByText("screen root");
   await waitFor(() => expect(nav).toBeDefined());
-  act(() => nav.push(<Screen name="second" />));
+  act(() => {
+    void nav.push(<Screen name="second" />);
+  });
   await screen.findByText("screen second");
 });
 

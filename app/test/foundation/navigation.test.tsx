@@ -5,7 +5,8 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { changeLocale, setTranslationBase, t } from "#app/i18n";
-import { type Navigation, NavigationRoot, ShownTab, useIsShown, useNavigation } from "#app/navigation";
+import { type Navigation, ShownTab, useIsShown, useNavigation } from "#app/navigation";
+import { StackRoot } from "#test/support/stack";
 
 const probes: Record<string, { nav: Navigation; isShown: () => boolean }> = {};
 
@@ -26,7 +27,7 @@ function Screen({ name }: { name: string }) {
 
 async function mount() {
   for (const k of Object.keys(probes)) delete probes[k];
-  render(<NavigationRoot root={<Screen name="root" />} />);
+  render(<StackRoot root={<Screen name="root" />} />);
   await screen.findByText(/screen root/);
   await waitFor(() => expect(probes.root).toBeDefined());
 }
@@ -34,7 +35,9 @@ async function mount() {
 describe("screen stack", () => {
   it("push keeps the opener mounted but no longer shown; pop removes the top screen", async () => {
     await mount();
-    act(() => probes.root.nav.push(<Screen name="a" />));
+    act(() => {
+      void probes.root.nav.push(<Screen name="a" />);
+    });
     // Covered at once, before the pushed screen has drawn.
     expect(probes.root.isShown()).toBe(false);
     await screen.findByText(/screen a/);
@@ -62,7 +65,9 @@ describe("screen stack", () => {
 
   it("replaceAll leaves one screen and marks every earlier one as gone", async () => {
     await mount();
-    act(() => probes.root.nav.push(<Screen name="a" />));
+    act(() => {
+      void probes.root.nav.push(<Screen name="a" />);
+    });
     await screen.findByText(/screen a/);
     // The probe is set by an effect, which may run just after the text appears.
     await waitFor(() => expect(probes.a).toBeDefined());
@@ -90,7 +95,9 @@ describe("screen stack", () => {
       setTranslationBase(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
       await changeLocale("en_US");
       await mount();
-      act(() => probes.root.nav.push(<Screen name="a" />));
+      act(() => {
+        void probes.root.nav.push(<Screen name="a" />);
+      });
       await screen.findByText("screen a Home");
       await act(() => changeLocale("es_ES"));
       expect(screen.getByText("screen root Inicio")).toBeTruthy();
@@ -127,7 +134,7 @@ describe("screens of a tab", () => {
   it("count as shown only while their tab is selected and this visit of it is made", async () => {
     selected = 0;
     for (const k of Object.keys(probes)) delete probes[k];
-    render(<NavigationRoot root={<Tabs />} />);
+    render(<StackRoot root={<Tabs />} />);
     await waitFor(() => expect(probes.tab0).toBeDefined());
     const first = probes.tab0;
     expect(first.isShown()).toBe(true);
@@ -145,7 +152,9 @@ describe("screens of a tab", () => {
     expect(first.isShown()).toBe(false);
 
     // A screen pushed over the tabbed screen covers its tab.
-    act(() => probes.tab0.nav.push(<Screen name="pushed" />));
+    act(() => {
+      void probes.tab0.nav.push(<Screen name="pushed" />);
+    });
     expect(probes.tab0.isShown()).toBe(false);
     await waitFor(() => expect(probes.pushed).toBeDefined());
     expect(probes.pushed.isShown()).toBe(true);

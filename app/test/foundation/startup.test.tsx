@@ -6,6 +6,7 @@ import { render, screen, waitFor } from "@testing-library/react";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { MyApp } from "#app/app";
 import { currentLocaleName, formatDate, setTranslationBase, t } from "#app/i18n";
+import { ScreenStack } from "#app/navigation";
 import { setNow } from "#app/platform/clock";
 import { PREFERENCES_FILE_NAME } from "#app/platform/preferences_file";
 import { BROWSER_SESSION_PREFIX } from "#app/platform/secure_storage";
@@ -137,7 +138,7 @@ describe("root app", () => {
     localStorage.setItem(PREFERENCES_FILE_NAME, JSON.stringify({ locale: "es_ES" }));
     await prepareApp();
     expect(currentLocaleName()).toBe("fr_FR");
-    render(<MyApp />);
+    render(<MyApp stack={new ScreenStack()} />);
     await waitFor(() => expect(currentLocaleName()).toBe("es_ES"));
     expect(t("Welcome to Tessivar")).toBe("Bienvenido a Tessivar");
     expect(formatDate(new Date(2026, 0, 5, 21, 30), "EEEE hh:mm a")).toBe("lunes 09:30 p.\u00a0m.");

@@ -3,7 +3,16 @@
 import type { ReactNode } from "react";
 import { beforeEach, vi } from "vitest";
 
-export const navigation = { push: vi.fn(), replaceAll: vi.fn(), pop: vi.fn(), shown: true };
+export const navigation = {
+  push: vi.fn(),
+  // Counted as a push: the screens ask for the same move, only with its end to wait for.
+  pushAndWait: vi.fn(async (screen: unknown) => {
+    navigation.push(screen);
+  }),
+  replaceAll: vi.fn(),
+  pop: vi.fn(),
+  shown: true,
+};
 
 /** What `vi.mock("#app/navigation", ...)` hands the screens. */
 export const navigationStandIn = {

@@ -1,18 +1,17 @@
-import { IonPage } from "@ionic/react";
-import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { removeFirstScreen } from "../../first_screen/overlay";
+import { type ComponentType, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { ShownTab, useIsShown } from "../../navigation";
 import type { Membership } from "../../services/organization/records";
 import { useServices } from "../../services/screen_services";
+import { loadToolkit } from "../../toolkit_loader";
 import { TabBar } from "../../widgets/tab_bar/tab_bar";
 import { HomePage } from "../home/home";
 import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
 import { _onCheckNotifications } from "./check_notifications";
-import { OrganizationDialog } from "./organization_dialog";
+import type { OrganizationDialogProps } from "./organization_dialog";
 import { selectedTab } from "./selected_tab";
-import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "./tabs";
-import "./app_page.css";
+import { TabbedView } from "./tabbed_view";
+import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "./tabs";
 
 export { selectedTab } from "./selected_tab";
 
@@ -32,6 +31,10 @@ function whenIdle(task: () => void): () => void {
   };
 }
 
+// The dialog draws with the toolkit, fetched when the check needs it.
+const loadDialog = () =>
+  loadToolkit().then(() => import("./organization_dialog").then((m) => m.OrganizationDialog));
+
 export function AppPage() {
   const { t } = useTranslation();
   const isShown = useIsShown();
@@ -41,9 +44,11 @@ export function AppPage() {
     organization: make.organization(make.auth()),
   }));
   const [index, setIndex] = useState(() => selectedTab.get());
-  const [dialog, setDialog] = useState<{ memberships: Membership[]; choose(id: string | null): void } | null>(
-    null,
-  );
+  const [Dialog, setDialog] = useState<ComponentType<OrganizationDialogProps> | null>(null);
+  const [dialog, setDialogState] = useState<{
+    memberships: Membership[];
+    choose(id: string | null): void;
+  } | null>(null);
   const started = useRef(false);
 
   const _onItemTapped = useCallback((tab: number) => {
@@ -54,16 +59,21 @@ export function AppPage() {
   const _onCheckOrganization = useCallback(async () => {
     if (!state.auth.isRole(["user"])) return;
     let memberships: Membership[];
+    let component: ComponentType<OrganizationDialogProps>;
     try {
       const result = await state.organization.getMyMemberships();
       if (!result.data) return;
       memberships = Array.isArray(result.data.members) ? result.data.members : [];
+      component = await loadDialog();
     } catch {
       return;
     }
     if (!isShown()) return;
-    const chosen = await new Promise<string | null>((resolve) => setDialog({ memberships, choose: resolve }));
-    setDialog(null);
+    setDialog(() => component);
+    const chosen = await new Promise<string | null>((resolve) =>
+      setDialogState({ memberships, choose: resolve }),
+    );
+    setDialogState(null);
     if (chosen === null) return;
     try {
       await state.organization.switchMembership(chosen);
@@ -82,11 +92,6 @@ export function AppPage() {
   }, [_onCheckOrganization, state]);
 
   useEffect(() => whenIdle(preloadTabScreens), []);
-
-  // Taps pass through the first screen's picture of the home tab; another tab must not stay under it.
-  useEffect(() => {
-    if (index !== 0) removeFirstScreen();
-  }, [index]);
 
   let screen: ReactElement;
   switch (index) {
@@ -107,21 +112,25 @@ export function AppPage() {
   }
 
   return (
-    <IonPage>
-      {/* Keyed by tab, so a tab shown again is made anew and loads again. */}
-      <div className="app-tab-content" key={index}>
-        <ShownTab index={index} selected={selectedTab.get}>
-          {screen}
-        </ShownTab>
-      </div>
-      <TabBar
-        tabs={TABS.map((tab) => ({ name: t(tab.title), icon: tab.icon }))}
-        selected={index}
-        onSelect={_onItemTapped}
-        selectedColor={SELECTED_TAB_COLOR}
-        color={TAB_COLOR}
+    <>
+      <TabbedView
+        index={index}
+        content={
+          <ShownTab index={index} selected={selectedTab.get}>
+            {screen}
+          </ShownTab>
+        }
+        tabBar={
+          <TabBar
+            tabs={tabBarTabs(t)}
+            selected={index}
+            onSelect={_onItemTapped}
+            selectedColor={SELECTED_TAB_COLOR}
+            color={TAB_COLOR}
+          />
+        }
       />
-      <OrganizationDialog memberships={dialog?.memberships ?? null} onClose={(id) => dialog?.choose(id)} />
-    </IonPage>
+      {Dialog && <Dialog memberships={dialog?.memberships ?? null} onClose={(id) => dialog?.choose(id)} />}
+    </>
   );
 }

@@ -11,3 +11,7 @@ export const TABS = [
   { title: "Leaders", icon: personOutline },
   { title: "Settings", icon: settingsOutline },
 ] as const;
+
+/** The tabs with their names in the current language, for the tab bar. */
+export const tabBarTabs = (t: (phrase: string) => string) =>
+  TABS.map((tab) => ({ name: t(tab.title), icon: tab.icon }));

@@ -1,33 +1,34 @@
-import { IonButton, IonContent, IonPage } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { takeWelcomeTap } from "../../first_frame/hand_over";
 import { useTranslation } from "../../i18n";
 import { useNavigation } from "../../navigation";
-import { LoginPage } from "./login";
-import { SignUpPage } from "./signup";
-import "./auth.css";
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+import { LoginPage, SignUpPage } from "../screens";
+import { AuthView, type WelcomeChoice } from "./auth_view";
 
 export function AuthPage() {
-  const { t } = useTranslation();
-  const { push } = useNavigation();
-  return (
-    <IonPage>
-      <IonContent scrollY={false}>
-        <div className="auth-page" style={{ backgroundImage: `url(${asset("people.jpg")})` }}>
-          <div className="auth-welcome">
-            <img src={asset("icon-512.png")} alt="" width={100} height={100} />
-            <h1>{t("Welcome to Tessivar")}</h1>
-          </div>
-          <div className="auth-actions">
-            <IonButton expand="block" onClick={() => push(<LoginPage />)}>
-              {t("Login")}
-            </IonButton>
-            <IonButton expand="block" onClick={() => push(<SignUpPage />)}>
-              {t("Sign Up")}
-            </IonButton>
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
-  );
+  useTranslation();
+  const { pushAndWait } = useNavigation();
+  // A tap on the first frame's welcome screen, before the app was there, is answered here.
+  const [opening, setOpening] = useState<WelcomeChoice | null>(takeWelcomeTap);
+  const busy = useRef(false);
+
+  // One screen at a time: more taps while it is on its way add nothing.
+  const open = async (choice: WelcomeChoice) => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(choice);
+    try {
+      await pushAndWait(choice === "login" ? <LoginPage /> : <SignUpPage />);
+    } finally {
+      busy.current = false;
+      setOpening(null);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tap the first frame took
+  useEffect(() => {
+    if (opening !== null) void open(opening);
+  }, []);
+
+  return <AuthView opening={opening} onChoose={(choice) => void open(choice)} />;
 }

@@ -1,39 +1,57 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
-import { useEffect } from "react";
-import { takeHomeLoad } from "../../first_screen/first_loads";
-import { removeFirstScreen } from "../../first_screen/overlay";
+import { useEffect, useRef, useState } from "react";
+import { takeCardTap, takeHomeLoad } from "../../first_frame/hand_over";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
+import type { ListedEvent } from "../../services/events/records";
 import { useServices } from "../../services/screen_services";
-import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
 import { useOpenEvent } from "../../services/shared/open_event";
+import { useToolkit } from "../../toolkit_loader";
 import { BeautifulCard } from "../../widgets/beautiful_card";
-import { FitText } from "./fit_text";
-import { homeAsset } from "./home_assets";
 import { type HomeData, loadComingEvents, loadHome } from "./home_load";
-import { cardDateTexts } from "./home_rules";
-import "./home.css";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+import { HomeView } from "./home_view";
+
+const NOTHING_YET: HomeData = { events: [], name: "" };
 
 export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => void }) {
-  const { t } = useTranslation();
+  useTranslation();
   const openEvent = useOpenEvent();
+  const toolkit = useToolkit();
   const state = useServices((make) => {
     const auth = make.auth();
     return { auth, events: make.events(auth) };
   });
-
-  const getDataFuture = useLoad<HomeData>(() => takeHomeLoad() ?? loadHome(state.auth, state.events), {
-    events: [],
-    name: "",
-  });
+  // The first home tab of the process takes over the load the first frame started, and the card tap
+  // it answered.
+  const [handed] = useState(takeHomeLoad);
+  const getDataFuture = useLoad<HomeData>(
+    () => handed?.pending ?? loadHome(state.auth, state.events),
+    NOTHING_YET,
+    handed?.shown,
+  );
   const { events, name } = getDataFuture.data;
+  const [opening, setOpening] = useState<number | null>(takeCardTap);
+  const busy = useRef(false);
 
+  // One event at a time: more taps while it is on its way add nothing. The card shows it is opening
+  // until the event screen is on the stack, or the refusal is shown.
+  const _openEvent = async (event: ListedEvent, index: number) => {
+    if (busy.current) return;
+    busy.current = true;
+    setOpening(index);
+    try {
+      await openEvent(event);
+    } finally {
+      busy.current = false;
+      setOpening(null);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tap the first frame took
   useEffect(() => {
-    if (getDataFuture.loaded) removeFirstScreen();
-  }, [getDataFuture.loaded]);
+    const event = opening === null ? undefined : events[opening];
+    if (opening !== null && event) void _openEvent(event, opening);
+    else setOpening(null);
+  }, []);
 
   // A failed refresh keeps what the strip showed.
   const _onRefresh = () =>
@@ -43,70 +61,15 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     });
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>{t("Home")}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {!getDataFuture.loaded ? (
-          <CentredProgress />
-        ) : (
-          <>
-            <Refresher onRefresh={_onRefresh} />
-            <section
-              className="home-welcome"
-              style={{ backgroundImage: `url(${homeAsset("students.png")})` }}
-              aria-label={t("Welcome Back")}
-            >
-              <div className="home-welcome-text">
-                <FitText text={t("Welcome Back")} size={30} />
-                <FitText text={name} size={30} dir="auto" style={{ fontWeight: "bold" }} />
-                <IonButton className="home-check-students" color="light" onClick={() => onItemTapped(1)}>
-                  {t("Check Students")}
-                </IonButton>
-              </div>
-              <img
-                className="home-welcome-icon"
-                src={homeAsset("icon-512.png")}
-                alt=""
-                width={50}
-                height={50}
-              />
-            </section>
-            <div className="home-header">
-              <h2>{t("Upcoming Events")}</h2>
-              <IonButton fill="clear" onClick={() => onItemTapped(2)}>
-                {t("View more")}
-              </IonButton>
-            </div>
-            {events.length === 0 && (
-              <div className="home-empty">
-                <img src={homeAsset("empty-folder.png")} alt="" width={100} />
-                <p>{t("No upcoming events")}</p>
-              </div>
-            )}
-            <div className="home-strip">
-              {events.map((event, i) => {
-                const { date, time } = cardDateTexts(event);
-                return (
-                  <BeautifulCard
-                    key={typeof event.id === "string" ? event.id : `e${i}`}
-                    image={getEventBanner(event)}
-                    date={date}
-                    time={time}
-                    title={getEventTitle(event)}
-                    description={getEventDescription(event)}
-                    team={event.team}
-                    onTap={() => void openEvent(event)}
-                  />
-                );
-              })}
-            </div>
-          </>
-        )}
-      </IonContent>
-    </IonPage>
+    <HomeView
+      loaded={getDataFuture.loaded}
+      name={name}
+      events={events}
+      opening={opening}
+      onItemTapped={onItemTapped}
+      onOpen={(event, index) => void _openEvent(event, index)}
+      refresher={toolkit && getDataFuture.loaded ? <toolkit.Refresher onRefresh={_onRefresh} /> : null}
+      Card={BeautifulCard}
+    />
   );
 }

@@ -1,8 +1,8 @@
-import { alertController } from "@ionic/core/components";
 import { useCallback } from "react";
 import { t } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
 import { EventPage } from "../../pages/screens";
+import { loadToolkit } from "../../toolkit_loader";
 import type { ListedEvent } from "../events/records";
 import { isRecord } from "../graphql/records";
 import { useServices } from "../screen_services";
@@ -32,6 +32,8 @@ export function mayOpenEvent(event: unknown, role: string | null, teamId: string
 export async function cantOpenEvent(isShown: () => boolean = () => true): Promise<void> {
   if (!isShown()) return;
   // The dialog's code is fetched on its first use; most users never meet it.
+  await loadToolkit();
+  const { alertController } = await import("@ionic/core/components");
   const { defineCustomElement } = await import("@ionic/core/components/ion-alert.js");
   defineCustomElement();
   const alert = await alertController.create({
@@ -48,7 +50,7 @@ export async function cantOpenEvent(isShown: () => boolean = () => true): Promis
 
 /** The open-event rule for a list screen: checks role and team, then opens the event screen. */
 export function useOpenEvent(): (event: EventMap) => Promise<void> {
-  const { push } = useNavigation();
+  const { pushAndWait } = useNavigation();
   const isShown = useIsShown();
   const auth = useServices((make) => make.auth());
   return useCallback(
@@ -60,8 +62,8 @@ export function useOpenEvent(): (event: EventMap) => Promise<void> {
         await cantOpenEvent(isShown);
         return;
       }
-      push(<EventPage event={event} />);
+      await pushAndWait(<EventPage event={event} />);
     },
-    [auth, isShown, push],
+    [auth, isShown, pushAndWait],
   );
 }

@@ -1,51 +1,19 @@
-import { IonRippleEffect } from "@ionic/react";
 import { useId, useState } from "react";
-import { BADGE_PLACE, BANNER, CARD, DESCRIPTION, PICTURE, TEXT_AREA, TITLE, WHEN } from "./card_styles";
-import { TeamBadge } from "./team_badge";
+import { type BeautifulCardProps, BeautifulCardView } from "./beautiful_card_view";
+import "./beautiful_card.css";
 
-export interface BeautifulCardProps {
-  image: string;
-  date: string;
-  time: string;
-  title: string;
-  description: string;
-  /** The event's team record; null for an event of the whole organization. */
-  team: Record<string, unknown> | null | undefined;
-  onTap: () => void;
-}
+export type { BeautifulCardProps } from "./beautiful_card_view";
 
-/** The card of one upcoming event: banner with the team badge, then date, time, title, description. */
-export function BeautifulCard({ image, date, time, title, description, team, onTap }: BeautifulCardProps) {
+/** The event card; a banner that cannot be loaded leaves the card without it. */
+export function BeautifulCard(props: BeautifulCardProps & { id?: string }) {
   const [pictureFailed, setPictureFailed] = useState(false);
-  const id = useId();
-  // Named by its title alone; badge, date, time and description are read as its description.
+  const generated = useId();
   return (
-    <button
-      type="button"
-      className="beautiful-card ion-activatable"
-      aria-describedby={`${id}-badge ${id}-when ${id}-description`}
-      onClick={() => onTap()}
-      style={CARD}
-    >
-      <span style={BANNER}>
-        {!pictureFailed && <img src={image} alt="" onError={() => setPictureFailed(true)} style={PICTURE} />}
-        <span id={`${id}-badge`} aria-hidden="true" style={BADGE_PLACE}>
-          <TeamBadge team={team} />
-        </span>
-      </span>
-      <span style={TEXT_AREA}>
-        <span id={`${id}-when`} aria-hidden="true" style={WHEN}>
-          <span>{date}</span>
-          <span>{time}</span>
-        </span>
-        <span className="beautiful-card-title" dir="auto" style={TITLE}>
-          {title}
-        </span>
-        <span id={`${id}-description`} aria-hidden="true" dir="auto" style={DESCRIPTION}>
-          {description}
-        </span>
-      </span>
-      <IonRippleEffect />
-    </button>
+    <BeautifulCardView
+      {...props}
+      id={props.id ?? generated}
+      pictureFailed={pictureFailed}
+      onPictureFailed={() => setPictureFailed(true)}
+    />
   );
 }

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { useTranslation } from "../../i18n";
+import { t } from "../../i18n";
 import { teamBadgeColors } from "../../services/shared/colors";
 import { badgeStyle } from "./card_styles";
 
@@ -11,7 +11,6 @@ export function TeamBadge({
   team: Record<string, unknown> | null | undefined;
   style?: CSSProperties;
 }) {
-  const { t } = useTranslation();
   const colors = teamBadgeColors(team);
   return (
     <span className="team-badge" dir="auto" style={{ ...badgeStyle(colors), ...style }}>

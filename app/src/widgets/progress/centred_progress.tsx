@@ -1,13 +1,14 @@
-import { IonSpinner } from "@ionic/react";
-import { useTranslation } from "../../i18n";
+import { t } from "../../i18n";
 import "./centred_progress.css";
 
-/** The one circular progress indicator in the middle of a screen while its load is under way. */
+/**
+ * The one circular progress indicator in the middle of a screen while its load is under way. The
+ * toolkit's spinner element, drawn before the toolkit's code has arrived as well.
+ */
 export function CentredProgress() {
-  const { t } = useTranslation();
   return (
     <div className="centred-progress">
-      <IonSpinner aria-label={t("Loading")} />
+      <ion-spinner name="circular" aria-label={t("Loading")} />
     </div>
   );
 }

@@ -1,12 +1,7 @@
-import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { type KeyboardEvent, useRef, useState } from "react";
-import "./tab_bar.css";
+import { type TabBarTab, TabBarView } from "./tab_bar_view";
 
-export interface TabBarTab {
-  /** The tab's accessible name, already translated; the bar shows icons only. */
-  name: string;
-  icon: string;
-}
+export type { TabBarTab } from "./tab_bar_view";
 
 export interface TabBarProps {
   tabs: readonly TabBarTab[];
@@ -27,7 +22,6 @@ function isRightToLeft(el: Element): boolean {
 export function TabBar({ tabs, selected, onSelect, selectedColor, color }: TabBarProps) {
   const buttons = useRef<(HTMLButtonElement | null)[]>([]);
   const [focused, setFocused] = useState<number | null>(null);
-  const stop = focused ?? selected;
 
   const moveTo = (index: number) => {
     const target = (index + tabs.length) % tabs.length;
@@ -47,36 +41,25 @@ export function TabBar({ tabs, selected, onSelect, selectedColor, color }: TabBa
   };
 
   return (
-    <div className="tab-bar" role="tablist">
-      {tabs.map((tab, i) => (
-        <button
-          key={tab.icon}
-          ref={(el) => {
-            buttons.current[i] = el;
-          }}
-          type="button"
-          role="tab"
-          className="tab-bar__tab ion-activatable"
-          data-tab={i}
-          aria-label={tab.name}
-          aria-selected={i === selected}
-          tabIndex={i === stop ? 0 : -1}
-          style={{ color: i === selected ? selectedColor : color }}
-          onClick={() => {
-            setFocused(i);
-            if (i !== selected) onSelect(i);
-          }}
-          onKeyDown={(event) => onKeyDown(event, i)}
-          onBlur={(event) => {
-            // Arrows move within the bar; leaving it puts its Tab stop back on the selected tab.
-            if (!event.currentTarget.parentElement?.contains(event.relatedTarget as Node | null))
-              setFocused(null);
-          }}
-        >
-          <IonIcon icon={tab.icon} aria-hidden="true" />
-          <IonRippleEffect type="unbounded" />
-        </button>
-      ))}
-    </div>
+    <TabBarView
+      tabs={tabs}
+      selected={selected}
+      stop={focused ?? selected}
+      selectedColor={selectedColor}
+      color={color}
+      onTap={(i) => {
+        setFocused(i);
+        if (i !== selected) onSelect(i);
+      }}
+      onKeyDown={onKeyDown}
+      onBlur={(event) => {
+        // Arrows move within the bar; leaving it puts its Tab stop back on the selected tab.
+        if (!event.currentTarget.parentElement?.contains(event.relatedTarget as Node | null))
+          setFocused(null);
+      }}
+      buttonRef={(i, el) => {
+        buttons.current[i] = el;
+      }}
+    />
   );
 }

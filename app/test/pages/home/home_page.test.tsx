@@ -124,6 +124,8 @@ describe("HomePage", () => {
   it("a refresh replaces the events, keeps the name, and a failed one keeps the strip", async () => {
     renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("Grace");
+    // Pull to refresh comes with the toolkit, which follows the home's first drawing.
+    await screen.findByText("pull to refresh");
     const refresh = () =>
       act(async () => {
         fireEvent.click(screen.getByText("pull to refresh"));

@@ -1,0 +1,215 @@
+// The app's first frame: the first screen drawn by the app's own light components, straight into the
+// DOM, while React and the toolkit are still on their way. It runs the root gate's restore and, for a
+// session of the tabs, the home tab's first load, and it answers taps: a tab is selected at once, a
+// card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
+// are, with the loads and the taps (hand_over.ts), so nothing is drawn or asked twice.
+import type { ReactNode, SyntheticEvent } from "react";
+import { type Gate, gateAfterRestore } from "../gate";
+import { GateProgressView } from "../gate_progress";
+import { changeLocale, currentLocaleName, matchLocale, t } from "../i18n";
+import { FirstScreenPage } from "../navigation";
+import { selectedTab } from "../pages/app/selected_tab";
+import { TabbedView } from "../pages/app/tabbed_view";
+import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "../pages/app/tabs";
+import { AuthView, type WelcomeChoice } from "../pages/auth/auth_view";
+import { type HomeData, loadHome } from "../pages/home/home_load";
+import { HomeView } from "../pages/home/home_view";
+import { AuthService } from "../services/auth/auth_service";
+import { EventsService } from "../services/events/events_service";
+import { preferences } from "../services/storage/preferences";
+import { type BeautifulCardProps, BeautifulCardView } from "../widgets/beautiful_card/beautiful_card_view";
+import { CentredProgress } from "../widgets/progress/centred_progress";
+import { TabBarView } from "../widgets/tab_bar/tab_bar_view";
+import { Drawing, drawInto } from "./draw_elements";
+import { type Handed, handOverFirstFrame } from "./hand_over";
+
+// A progress indicator goes up only once the wait is long enough to notice: drawing it costs a phone
+// about as long as the restore and the home request take on a good connection.
+const WAITING_DELAY_MS = 200;
+
+export interface FirstFrame {
+  /** Settles once the first screen shows what it waited for (painted), or there is nothing to show. */
+  shown: Promise<void>;
+  /** Stops drawing and answering taps and hands over to the app; whether anything was drawn. */
+  release(): boolean;
+}
+
+interface FrameState {
+  gate: Gate;
+  home: HomeData | null;
+  tab: number;
+  opening: number | null;
+  welcome: WelcomeChoice | null;
+}
+
+// A banner that cannot be loaded leaves the card without it, as the app's own card does.
+function hidePicture(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = "hidden";
+}
+
+function FirstFrameCard(props: BeautifulCardProps & { id: string }) {
+  return <BeautifulCardView {...props} pictureFailed={false} onPictureFailed={hidePicture} />;
+}
+
+// Ionic draws Apple devices in their own style; the toolkit's elements drawn early follow the same.
+function isAppleTouchDevice(): boolean {
+  const agent = navigator.userAgent;
+  return /iPhone|iPad|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
+}
+
+function painted(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+export function startFirstFrame(): FirstFrame {
+  const root = document.getElementById("root")!;
+  const drawing = new Drawing();
+  const state: FrameState = {
+    gate: "restoring",
+    home: null,
+    tab: selectedTab.get(),
+    opening: null,
+    welcome: null,
+  };
+  let drawn = false;
+  let released = false;
+  let late = false;
+  let gate: Promise<Gate> | null = null;
+  let home: Promise<HomeData> | null = null;
+
+  if (!document.documentElement.hasAttribute("mode")) {
+    document.documentElement.setAttribute("mode", isAppleTouchDevice() ? "ios" : "md");
+  }
+
+  const selectTab = (index: number) => {
+    if (released || index === state.tab) return;
+    selectedTab.set(index);
+    state.tab = selectedTab.get();
+    draw();
+  };
+
+  // The card and the welcome buttons only mark themselves: drawing the screen again would load its
+  // pictures again. The marks are the ones the app's own components draw for the same state.
+  const openCard = (index: number) => {
+    if (released || state.opening !== null) return;
+    state.opening = index;
+    root.querySelectorAll(".home-strip > .beautiful-card")[index]?.setAttribute("aria-busy", "true");
+  };
+
+  const choose = (choice: WelcomeChoice) => {
+    if (released || state.welcome !== null) return;
+    state.welcome = choice;
+    root
+      .querySelectorAll(".auth-actions > ion-button")
+      [choice === "login" ? 0 : 1]?.setAttribute("aria-busy", "true");
+  };
+
+  function view(): ReactNode {
+    switch (state.gate) {
+      case "welcome":
+        return <AuthView opening={state.welcome} onChoose={choose} />;
+      case "tabs": {
+        const content =
+          state.tab === 0 ? (
+            <HomeView
+              loaded={state.home !== null}
+              name={state.home?.name ?? ""}
+              events={state.home?.events ?? []}
+              opening={state.opening}
+              onItemTapped={selectTab}
+              onOpen={(_event, index) => openCard(index)}
+              Card={FirstFrameCard}
+            />
+          ) : (
+            <CentredProgress />
+          );
+        const tabBar = (
+          <TabBarView
+            tabs={tabBarTabs(t)}
+            selected={state.tab}
+            stop={state.tab}
+            selectedColor={SELECTED_TAB_COLOR}
+            color={TAB_COLOR}
+            onTap={selectTab}
+          />
+        );
+        return <TabbedView index={state.tab} content={content} tabBar={tabBar} />;
+      }
+      default:
+        return <GateProgressView />;
+    }
+  }
+
+  function draw(): void {
+    drawing.release();
+    try {
+      drawInto(root, <FirstScreenPage>{view()}</FirstScreenPage>, drawing);
+      drawn = true;
+    } catch {
+      // A first frame that cannot be drawn leaves the screens to the app.
+      drawing.release();
+      root.replaceChildren();
+      drawn = false;
+      released = true;
+    }
+  }
+
+  // Before the wait is long enough to notice, only a screen with its data is drawn.
+  const timer = setTimeout(() => {
+    late = true;
+    if (!released) draw();
+  }, WAITING_DELAY_MS);
+  const show = () => {
+    if (!released && (late || (state.gate !== "restoring" && (state.gate !== "tabs" || state.home)))) draw();
+  };
+
+  async function run(): Promise<void> {
+    const auth = new AuthService();
+    // The root app follows the stored locale; its texts are the ones to draw.
+    const wanted = matchLocale(preferences.getItem("locale") ?? "");
+    const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);
+    const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
+    gate = restored;
+    const decided = await restored;
+    if (released) return;
+    if (decided === "tabs") home = loadHome(auth, new EventsService(auth));
+    await locale;
+    if (released) return;
+    // The memberships screen is the app's to draw; until then the gate's progress stays.
+    if (decided !== "memberships") state.gate = decided;
+    show();
+    if (home) {
+      const data = await home;
+      if (released) return;
+      state.home = data;
+      show();
+    }
+    clearTimeout(timer);
+    if (drawn) await painted();
+  }
+
+  const shown = run().catch(() => {
+    // A first frame that cannot be drawn leaves the screens to the app.
+    clearTimeout(timer);
+  });
+
+  return {
+    shown,
+    release() {
+      released = true;
+      clearTimeout(timer);
+      drawing.release();
+      const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>
+        pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };
+      // A home the user already left is made anew, and loads anew, when its tab is chosen again.
+      const onHome = state.gate !== "tabs" || state.tab === 0;
+      handOverFirstFrame({
+        gate: handed(gate, state.gate === "restoring" ? null : state.gate),
+        home: onHome ? handed(home, state.gate === "tabs" ? state.home : null) : null,
+        cardTap: onHome ? state.opening : null,
+        welcomeTap: state.welcome,
+      });
+      return drawn;
+    },
+  };
+}

@@ -1,0 +1,42 @@
+// What the first frame leaves to the screens that take its nodes over: the loads it started (the
+// root gate's restore and the home tab's first load) and the taps it answered before the app was
+// there. Each is taken once, by the first gate, tabbed screen, home tab or welcome screen of the
+// process, which would otherwise start the same work again.
+import type { Gate } from "../gate";
+import type { HomeData } from "../pages/home/home_load";
+
+/** A load under way, with its outcome when the first frame had already drawn it. */
+export interface Handed<T> {
+  pending: Promise<T>;
+  /** Present when the first frame showed the outcome: the screen starts from it. */
+  shown?: { value: T };
+}
+
+export interface FirstFrameHandOver {
+  gate: Handed<Gate> | null;
+  home: Handed<HomeData> | null;
+  /** The card the user tapped (by its place in the strip), to open once the app is there. */
+  cardTap: number | null;
+  /** The welcome screen's button the user tapped. */
+  welcomeTap: "login" | "signup" | null;
+}
+
+let handOver: FirstFrameHandOver = { gate: null, home: null, cardTap: null, welcomeTap: null };
+
+export function handOverFirstFrame(next: FirstFrameHandOver): void {
+  handOver = next;
+}
+
+function take<K extends keyof FirstFrameHandOver>(
+  key: K,
+  none: FirstFrameHandOver[K],
+): FirstFrameHandOver[K] {
+  const value = handOver[key];
+  handOver = { ...handOver, [key]: none };
+  return value;
+}
+
+export const takeGate = () => take("gate", null);
+export const takeHomeLoad = () => take("home", null);
+export const takeCardTap = () => take("cardTap", null);
+export const takeWelcomeTap = () => take("welcomeTap", null);

@@ -1,0 +1,12 @@
+import { CentredProgress } from "./widgets/progress/centred_progress";
+
+/** The gate's empty screen with its one progress indicator, while the restore is under way. */
+export function GateProgressView() {
+  return (
+    <div className="ion-page">
+      <ion-content>
+        <CentredProgress />
+      </ion-content>
+    </div>
+  );
+}

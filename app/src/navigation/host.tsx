@@ -1,0 +1,35 @@
+import { IonNav } from "@ionic/react";
+import { type ReactNode, useEffect, useRef } from "react";
+import { leaveApp, onHardwareBack } from "../platform/hardware_back";
+import { HostedFirstScreen, useScreenStack } from "./index";
+import { closeTopOverlay } from "./overlays";
+import "./host.css";
+
+// The toolkit's stack calls a screen's component as a plain function, so it gets one that returns
+// an element.
+const hostedFirst = () => <HostedFirstScreen />;
+
+/** The toolkit's screen stack over the app's, with Android's back control wired to it. */
+export function NavigationHost(): ReactNode {
+  const stack = useScreenStack();
+  const navRef = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const nav = navRef.current;
+    if (stack && nav) stack.attach(nav);
+  }, [stack]);
+
+  useEffect(
+    () =>
+      onHardwareBack(() => {
+        void (async () => {
+          if (await closeTopOverlay()) return;
+          if (await stack?.canGoBack()) stack?.navigation.pop();
+          else leaveApp();
+        })();
+      }),
+    [stack],
+  );
+
+  return <IonNav ref={navRef} root={hostedFirst} animated />;
+}

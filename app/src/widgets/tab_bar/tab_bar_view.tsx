@@ -1,0 +1,56 @@
+import type { FocusEvent, KeyboardEvent } from "react";
+import "./tab_bar.css";
+
+export interface TabBarTab {
+  /** The tab's accessible name, already translated; the bar shows icons only. */
+  name: string;
+  /** The icon as an SVG data address. */
+  icon: string;
+}
+
+export interface TabBarViewProps {
+  tabs: readonly TabBarTab[];
+  selected: number;
+  /** The one tab in the Tab order. */
+  stop: number;
+  selectedColor: string;
+  color: string;
+  onTap(index: number): void;
+  onKeyDown?(event: KeyboardEvent<HTMLButtonElement>, index: number): void;
+  onBlur?(event: FocusEvent<HTMLButtonElement>): void;
+  buttonRef?(index: number, button: HTMLButtonElement | null): void;
+}
+
+// Inline, so that the icon is there in the first frame: a picture in a style or an image costs a
+// document of its own to draw.
+const svgOf = (dataAddress: string) => ({ __html: dataAddress.slice(dataAddress.indexOf(",") + 1) });
+
+/** The bar of icon tabs under the screen, as it looks; TabBar adds the keyboard and focus. */
+export function TabBarView(props: TabBarViewProps) {
+  const { tabs, selected, stop, selectedColor, color, onTap, onKeyDown, onBlur, buttonRef } = props;
+  return (
+    <div className="tab-bar" role="tablist">
+      {tabs.map((tab, i) => (
+        <button
+          key={tab.icon}
+          ref={buttonRef && ((el) => buttonRef(i, el))}
+          type="button"
+          role="tab"
+          className="tab-bar__tab ion-activatable"
+          data-tab={i}
+          aria-label={tab.name}
+          aria-selected={i === selected}
+          tabIndex={i === stop ? 0 : -1}
+          style={{ color: i === selected ? selectedColor : color }}
+          onClick={() => onTap(i)}
+          onKeyDown={onKeyDown && ((event) => onKeyDown(event, i))}
+          onBlur={onBlur}
+        >
+          {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icon pictures, not outside input */}
+          <span className="tab-bar__icon" aria-hidden="true" dangerouslySetInnerHTML={svgOf(tab.icon)} />
+          <ion-ripple-effect type="unbounded" />
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,319 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import type { Root } from "react-dom/client";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { type FirstFrame, startFirstFrame } from "#app/first_frame/first_frame";
+import { handOverFirstFrame } from "#app/first_frame/hand_over";
+import { selectedTab } from "#app/pages/app/selected_tab";
+import { cardDateTexts } from "#app/pages/home/home_rules";
+import { setNow } from "#app/platform/clock";
+import { showApp, takeOverErrors } from "#app/show_app";
+import {
+  accessToken,
+  fakeServer,
+  freshStores,
+  idToken,
+  type Recorded,
+  type Reply,
+  seconds,
+  storeSession,
+  useSettings,
+} from "#test/foundation/fakes";
+
+const NOW = new Date("2026-03-02T09:00:00Z");
+const T = seconds(NOW);
+const CLAIMS = {
+  "x-hasura-default-role": "keyleader",
+  "x-hasura-org-id": "org-1",
+  "x-hasura-user-id": "user-1",
+  "x-hasura-name": "Grace Hopper",
+};
+const EVENTS = [
+  {
+    id: "e1",
+    type: "normal",
+    title: "Bible Study",
+    description: "Romans 8",
+    date: "2026-03-03T18:30:00Z",
+    team: null,
+    lesson: null,
+  },
+  {
+    id: "e2",
+    type: "normal",
+    title: "Camp Night",
+    description: "Bring a torch",
+    date: "2026-03-05T07:05:00Z",
+    team: { id: "t1", name: "Lions", hex_color: "#ff0000" },
+    lesson: null,
+  },
+];
+
+let engine: Awaited<ReturnType<typeof fakeServer>>;
+let provider: Awaited<ReturnType<typeof fakeServer>>;
+let nextEvents: () => Reply | Promise<Reply>;
+let frame: FirstFrame | null;
+let app: Root | null;
+
+const operation = (request: Recorded) =>
+  /(?:query|mutation)\s+(\w+)/.exec(JSON.parse(request.body).query)?.[1];
+const sent = (name: string) => engine.requests.filter((r) => operation(r) === name).length;
+const root = () => document.getElementById("root")!;
+const cardTitles = () =>
+  [...root().querySelectorAll(".home-strip > .beautiful-card .beautiful-card-title")].map(
+    (c) => c.textContent,
+  );
+const tab = (i: number) => root().querySelectorAll<HTMLElement>('[role="tab"]')[i];
+
+beforeAll(async () => {
+  engine = await fakeServer((request) =>
+    operation(request) === "GetNextEvents" ? nextEvents() : { body: { data: {} } },
+  );
+  provider = await fakeServer(() => ({ drop: true }));
+  useSettings({ graphqlEndpoint: `${engine.url}v1/graphql`, identityProviderEndpoint: provider.url });
+});
+afterAll(async () => {
+  await engine.close();
+  await provider.close();
+});
+
+beforeEach(async () => {
+  engine.requests.length = 0;
+  provider.requests.length = 0;
+  takeOverErrors.length = 0;
+  nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
+  selectedTab.set(0);
+  setNow(NOW);
+  await freshStores({ locale: "en_US", notificationsEnabled: "no" });
+  document.body.innerHTML = '<div id="root"></div>';
+});
+afterEach(() => {
+  frame?.release();
+  act(() => app?.unmount());
+  frame = null;
+  app = null;
+  handOverFirstFrame({ gate: null, home: null, cardTap: null, welcomeTap: null });
+});
+
+async function signedIn(claims: Record<string, unknown> = CLAIMS, token?: string) {
+  await storeSession("grace@demo.test", {
+    idToken: token ?? idToken({ iat: T - 60, exp: T + 3600, claims }),
+    accessToken: accessToken(T - 60, T + 3600),
+    refreshToken: "r",
+    clockDrift: "0",
+  });
+}
+
+async function drawn(): Promise<void> {
+  frame = startFirstFrame();
+  await frame.shown;
+}
+
+/** What main.ts does once the app's code is there: the first frame hands over and React takes it. */
+function arrive() {
+  act(() => {
+    app = showApp(frame!.release());
+  });
+}
+
+describe("the first frame of a signed-in leader", () => {
+  it("draws the home from one request, and the app takes the same nodes over without asking again", async () => {
+    await signedIn();
+    await drawn();
+    const shown = within(root());
+    for (const text of [
+      "Home",
+      "Welcome Back",
+      "Grace Hopper",
+      "Upcoming Events",
+      "Check Students",
+      "View more",
+    ]) {
+      expect(shown.getByText(text)).toBeTruthy();
+    }
+    expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]);
+    for (const event of EVENTS) {
+      const { date, time } = cardDateTexts(event);
+      expect(shown.getByText(date)).toBeTruthy();
+      expect(shown.getByText(time)).toBeTruthy();
+    }
+    expect(shown.getByText("Lions")).toBeTruthy();
+    expect(shown.queryByText("No upcoming events")).toBeNull();
+    expect(tab(0).getAttribute("aria-selected")).toBe("true");
+    expect(sent("GetNextEvents")).toBe(1);
+
+    const nodes = [root().querySelector(".home-welcome"), root().querySelector(".beautiful-card"), tab(2)];
+    const text = root().textContent;
+    arrive();
+    await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+    await waitFor(() => expect(root().querySelector("ion-nav .first-screen")).not.toBeNull());
+    // Kept as they were: the same elements, the same texts, and nothing React had to draw anew.
+    const after = [root().querySelector(".home-welcome"), root().querySelector(".beautiful-card"), tab(2)];
+    expect(after.every((node, i) => node === nodes[i] && node?.isConnected)).toBe(true);
+    expect(root().textContent).toBe(text);
+    expect(takeOverErrors).toEqual([]);
+    expect(sent("GetNextEvents")).toBe(1);
+    expect(provider.requests).toHaveLength(0);
+
+    // The app answers the same tab bar.
+    fireEvent.click(tab(3));
+    await waitFor(() => expect(selectedTab.get()).toBe(3));
+    await screen.findByText("Leaders", { selector: "h1" });
+  });
+
+  it("shows the home's progress while the request is slow, and the app takes the pending request over", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    nextEvents = () => new Promise<Reply>((resolve) => (answer = resolve));
+    await signedIn();
+    frame = startFirstFrame();
+    await waitFor(() => expect(sent("GetNextEvents")).toBe(1));
+    // Waiting long enough to notice: the tabbed screen with the home's progress indicator.
+    await waitFor(() => expect(root().querySelector(".app-tab-content ion-spinner")).not.toBeNull());
+    expect(within(root()).getByText("Home")).toBeTruthy();
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    answer({ body: { data: { tessivar_events: EVENTS } } });
+    await waitFor(() => expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]));
+    expect(sent("GetNextEvents")).toBe(1);
+  });
+
+  it("selects a tapped tab at once, before the app is there, and the app opens that tab", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    nextEvents = () => new Promise<Reply>((resolve) => (answer = resolve));
+    await signedIn();
+    frame = startFirstFrame();
+    await waitFor(() => expect(tab(3)).toBeDefined());
+    fireEvent.click(tab(3));
+    expect(tab(3).getAttribute("aria-selected")).toBe("true");
+    expect(tab(0).getAttribute("aria-selected")).toBe("false");
+    expect(root().querySelector(".app-tab-content ion-spinner")).not.toBeNull();
+    expect(root().querySelector(".home-welcome")).toBeNull();
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await screen.findByText("Leaders", { selector: "h1" });
+    await waitFor(() => expect(sent("GetLeaders")).toBe(1));
+    answer({ body: { data: { tessivar_events: EVENTS } } });
+    // The home the user left is not shown from the first frame's answer.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(root().querySelector(".home-welcome")).toBeNull();
+  });
+
+  it.each([
+    { control: "Check Students", opens: 1, title: "Students" },
+    { control: "View more", opens: 2, title: "Calendar" },
+  ])(
+    "answers $control before the app is there, which then opens its tab",
+    async ({ control, opens, title }) => {
+      await signedIn();
+      await drawn();
+      fireEvent.click(within(root()).getByText(control));
+      expect(tab(opens).getAttribute("aria-selected")).toBe("true");
+      arrive();
+      expect(takeOverErrors).toEqual([]);
+      await screen.findByText(title, { selector: "h1" });
+    },
+  );
+
+  it("marks a tapped card as opening, and the app opens its event through the open-event rule", async () => {
+    await signedIn();
+    await drawn();
+    const card = root().querySelectorAll(".beautiful-card")[0];
+    fireEvent.click(card);
+    fireEvent.click(card);
+    expect(card.getAttribute("aria-busy")).toBe("true");
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    // The event screen comes once the app is there, once however often the card was tapped.
+    await screen.findByText("Bible Study", { selector: "ion-title h1" });
+    await waitFor(() => expect(sent("GetEvent")).toBe(1));
+    await waitFor(() => expect(card.getAttribute("aria-busy")).toBeNull());
+    expect(root().querySelectorAll("ion-back-button")).toHaveLength(1);
+  });
+});
+
+describe("the first frame without the tabs", () => {
+  it("draws the welcome screen without asking anything, and the app opens the sign-in screen it was asked for", async () => {
+    await drawn();
+    expect(within(root()).getByText("Welcome to Tessivar")).toBeTruthy();
+    expect(root().querySelector(".tab-bar")).toBeNull();
+    const login = within(root()).getByText("Login");
+    fireEvent.click(login);
+    expect(login.getAttribute("aria-busy")).toBe("true");
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    expect(within(root()).getByText("Login")).toBe(login);
+    await screen.findByText("Login", { selector: "ion-title h1" });
+    expect(engine.requests).toHaveLength(0);
+  });
+
+  it('keeps the progress indicator for a "user", and the app shows the memberships screen', async () => {
+    await signedIn({ ...CLAIMS, "x-hasura-default-role": "user" });
+    await drawn();
+    expect(root().querySelector(".home-welcome")).toBeNull();
+    expect(sent("GetNextEvents")).toBe(0);
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await screen.findByText("Invitations");
+    expect(sent("GetNextEvents")).toBe(0);
+  });
+});
+
+describe("the first frame with bad input", () => {
+  it.each([
+    { name: "an answer without data", reply: { body: {} }, asked: 1 },
+    { name: "an answer with errors", reply: { body: { errors: [{ message: "no" }] } }, asked: 1 },
+    { name: "events that are not a list", reply: { body: { data: { tessivar_events: "many" } } }, asked: 1 },
+    { name: "a server failure", reply: { status: 500, body: "oops" }, asked: 1 },
+    { name: "a lost network", reply: { drop: true as const }, asked: 1 },
+    { name: "claims that are not JSON", reply: null, rawClaims: "{not json", asked: 0 },
+  ])("after $name shows the empty home, and the app takes it over", async ({ reply, rawClaims, asked }) => {
+    if (reply) nextEvents = () => reply;
+    await signedIn(CLAIMS, rawClaims && idToken({ iat: T - 60, exp: T + 3600, rawClaims }));
+    await drawn();
+    expect(within(root()).getByText("No upcoming events")).toBeTruthy();
+    expect(within(root()).getByText("Welcome Back")).toBeTruthy();
+    expect(root().querySelectorAll(".beautiful-card")).toHaveLength(0);
+    expect(sent("GetNextEvents")).toBe(asked);
+
+    const empty = within(root()).getByText("No upcoming events");
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+    expect(within(root()).getByText("No upcoming events")).toBe(empty);
+    expect(sent("GetNextEvents")).toBe(asked);
+  });
+
+  it("keeps only the readable events of a list with broken entries", async () => {
+    nextEvents = () => ({ body: { data: { tessivar_events: [null, 7, "x", EVENTS[1], { date: 5 }] } } });
+    await signedIn();
+    await drawn();
+    const titles = cardTitles();
+    expect(titles).toContain("Camp Night");
+    expect(within(root()).getByText(cardDateTexts(EVENTS[1]).time)).toBeTruthy();
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+    expect(cardTitles()).toEqual(titles);
+    expect(sent("GetNextEvents")).toBe(1);
+  });
+
+  it.each(["not-a-token", "a.b.c", ""])(
+    "a stored id token %j gives the welcome screen, which the app takes over",
+    async (token) => {
+      await signedIn(CLAIMS, token);
+      await drawn();
+      const welcome = within(root()).getByText("Welcome to Tessivar");
+      expect(root().querySelector(".home-welcome")).toBeNull();
+      expect(engine.requests).toHaveLength(0);
+      arrive();
+      expect(takeOverErrors).toEqual([]);
+      await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+      expect(within(root()).getByText("Welcome to Tessivar")).toBe(welcome);
+    },
+  );
+});
