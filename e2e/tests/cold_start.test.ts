@@ -1,43 +1,181 @@
+import type { Page, Route } from "playwright-core";
+import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, recordOperations, settle, signInFrame, useTestSystem } from "../src/harness";
+import {
+  newPage,
+  openApp,
+  recordOperations,
+  settle,
+  signInFrame,
+  useTestSystem,
+  VIEWPORT,
+} from "../src/harness";
 
 const t = useTestSystem();
 let graphqlOperations: string[];
 
-beforeEach(async () => {
+beforeEach(() => {
   graphqlOperations = recordOperations(t.page, t.system);
-  // Notes what the first screen's picture showed before the app took over.
-  await t.page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __pictureSeen: string[] }).__pictureSeen = seen;
-    const note = (what: string) => {
-      if (!seen.includes(what)) seen.push(what);
-    };
-    new MutationObserver(() => {
-      if (document.querySelector("#first-screen .tab-bar")) note("tabs");
-      if (document.querySelector("#first-screen .home-welcome")) note("home");
-    }).observe(document, { childList: true, subtree: true });
-  });
 });
 
-const pictureSeen = () =>
-  t.page.evaluate(() => (window as unknown as { __pictureSeen: string[] }).__pictureSeen);
-const picture = () => t.page.locator("#first-screen");
-const cards = () => t.page.locator("#root .home-strip > button");
 const comingLoads = () => graphqlOperations.filter((o) => o === "GetNextEvents").length;
+const cards = (page: Page) => page.locator("#root .home-strip > .beautiful-card");
+const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
 
-describe("cold start", () => {
-  it("of a signed-in key leader asks for the coming events once and hands over a working home", async () => {
+/** Holds the app's own code back, so that the first frame stays up until released. */
+async function holdApp(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/show_app-[^/]*\.js$/, async (route: Route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Once the app has taken the first frame over: the toolkit's stack hosts the first page, at rest. */
+async function settled(page: Page): Promise<void> {
+  await page.locator("ion-nav .first-screen").waitFor({ state: "attached" });
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+  await settle(page);
+}
+
+async function pixels(png: Buffer) {
+  return sharp(png).raw().ensureAlpha().toBuffer({ resolveWithObject: true });
+}
+
+// Chromium's antialiasing of rounded corners and scaled pictures varies a little from one raster to
+// the next; a channel that moves by no more than this counts as the same colour. A moved edge or a
+// changed text moves channels by a hundred or more.
+const RASTER_NOISE = 16;
+
+/** Pixels that differ between two screenshots of the same size. */
+async function differingPixels(a: Buffer, b: Buffer): Promise<number> {
+  const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+  let differing = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(x.data[i + c] - y.data[i + c]) > RASTER_NOISE) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return differing;
+}
+
+/** A screenshot once the page's picture stays the same (pictures are drawn finer once they rest). */
+async function restingScreenshot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const next = await page.screenshot();
+    if (next.equals(last)) return next;
+    last = next;
+  }
+  return last;
+}
+
+/** Every frame the page paints from now until `stop` is called, as PNG screenshots. */
+async function recordFrames(page: Page): Promise<() => Promise<Buffer[]>> {
+  const cdp = await page.context().newCDPSession(page);
+  const frames: Buffer[] = [];
+  cdp.on("Page.screencastFrame", (frame: { data: string; sessionId: number }) => {
+    frames.push(Buffer.from(frame.data, "base64"));
+    cdp.send("Page.screencastFrameAck", { sessionId: frame.sessionId }).catch(() => {});
+  });
+  await cdp.send("Page.startScreencast", { format: "png", everyNthFrame: 1 });
+  return async () => {
+    await cdp.send("Page.stopScreencast");
+    await cdp.detach();
+    return frames;
+  };
+}
+
+const FIRST_SCREENS = [
+  {
+    name: "the home of a key leader",
+    signedInAs: "leader@demo.test",
+    ready: ".home-strip > .beautiful-card",
+  },
+  { name: "the empty home of an administrator", signedInAs: "admin@demo.test", ready: ".home-welcome" },
+  { name: "the welcome screen", signedInAs: undefined, ready: ".auth-actions ion-button" },
+  {
+    name: "the home in the dark theme",
+    signedInAs: "leader@demo.test",
+    ready: ".home-strip > .beautiful-card",
+    context: { colorScheme: "dark" as const },
+  },
+  {
+    name: "the home on an iPhone",
+    signedInAs: "leader@demo.test",
+    ready: ".home-strip > .beautiful-card",
+    context: {
+      userAgent:
+        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
+    },
+  },
+];
+
+describe("the first frame", () => {
+  it.each(FIRST_SCREENS)(
+    "of $name is the screen the app settles on: the same texts in the same order, the same pixels, and no frame between that differs",
+    async ({ signedInAs, ready, context }) => {
+      const page = context
+        ? await (
+            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
+          ).newPage()
+        : t.page;
+      try {
+        const release = await holdApp(page);
+        await openApp(page, { signedInAs });
+        await page.locator(`#root ${ready}`).first().waitFor();
+        await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+        const firstTexts = await page.locator("#root").innerText();
+        const firstFrame = await restingScreenshot(page);
+        expect(await page.evaluate(() => customElements.get("ion-toolbar"))).toBeUndefined();
+
+        const stop = await recordFrames(page);
+        release();
+        await settled(page);
+        const between = await stop();
+        const settledFrame = await restingScreenshot(page);
+
+        expect(await page.locator("#root").innerText()).toBe(firstTexts);
+        expect(await differingPixels(firstFrame, settledFrame)).toBe(0);
+        const changed: number[] = [];
+        for (const [i, frame] of between.entries()) {
+          if ((await differingPixels(firstFrame, frame)) > 0) changed.push(i);
+        }
+        expect(changed).toEqual([]);
+      } finally {
+        if (context) await page.context().close();
+      }
+    },
+  );
+
+  it("of a signed-in key leader asks for the coming events once, and the app keeps its nodes", async () => {
+    const release = await holdApp(t.page);
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await expect.poll(() => cards().count()).toBe(4);
-    await expect.poll(() => picture().count()).toBe(0);
-    await settle(t.page);
-    expect(await pictureSeen()).toContain("tabs");
+    await cards(t.page).first().waitFor();
+    // Marks the first frame's own card element, to find it again once the app has taken over.
+    await cards(t.page)
+      .first()
+      .evaluate((card) => {
+        (window as unknown as { __firstCard: Element }).__firstCard = card;
+      });
+    release();
+    await settled(t.page);
+    expect(
+      await cards(t.page)
+        .first()
+        .evaluate((card) => card === (window as unknown as { __firstCard: Element }).__firstCard),
+    ).toBe(true);
     expect(comingLoads()).toBe(1);
 
-    // A card opens its event: nothing covers the home any more.
-    const title = await cards().first().locator(".beautiful-card-title").textContent();
-    await cards().first().click();
+    // The kept home is the app's: a card opens its event, back returns, and the tabs work.
+    const title = await cards(t.page).first().locator(".beautiful-card-title").textContent();
+    await cards(t.page).first().click();
     await t.page
       .locator("ion-title", { hasText: title ?? "" })
       .first()
@@ -46,44 +184,71 @@ describe("cold start", () => {
     await settle(t.page);
     await t.page.locator("ion-back-button:visible").click();
     await t.page.getByText("Welcome Back").waitFor();
-
-    await t.page.getByRole("tab", { name: "Students", exact: true }).click();
-    await expect
-      .poll(() => t.page.getByRole("tab", { name: "Students", exact: true }).getAttribute("aria-selected"))
-      .toBe("true");
+    await tab(t.page, "Students").click();
     await t.page.locator("ion-title", { hasText: "Students" }).first().waitFor();
-    expect(await picture().count()).toBe(0);
+    expect(comingLoads()).toBe(1);
+  });
+});
+
+describe("a tap on the first frame, before the app is there", () => {
+  it("on a tab selects it at once with a progress indicator, and the app then shows that tab", async () => {
+    const release = await holdApp(t.page);
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    await cards(t.page).first().waitFor();
+    await tab(t.page, "Calendar").click();
+    expect(await tab(t.page, "Calendar").getAttribute("aria-selected")).toBe("true");
+    expect(await t.page.locator("#root .app-tab-content ion-spinner").count()).toBe(1);
+    release();
+    await t.page.locator(".month-calendar-grid").waitFor();
+    await t.page.locator("ion-title", { hasText: "Calendar" }).first().waitFor();
     expect(comingLoads()).toBe(1);
   });
 
-  it("lets a tap through the picture leave the home tab, and the picture goes with it", async () => {
-    // The coming events are held back, so the app arrives while the picture still waits.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await t.page.route(t.system.urls.graphql, async (route) => {
-      if (/query\s+GetNextEvents\b/.test(route.request().postDataJSON()?.query ?? "")) await held;
-      await route.continue();
-    });
+  it("on a card marks it as opening, and the app then opens its event, once", async () => {
+    const release = await holdApp(t.page);
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    const leaders = t.page.getByRole("tab", { name: "Leaders", exact: true });
-    await leaders.waitFor();
-    expect(await picture().count()).toBe(1);
-    await leaders.click();
-    await t.page.locator("ion-title", { hasText: "Leaders" }).first().waitFor();
+    const card = cards(t.page).first();
+    await card.waitFor();
+    const title = await card.locator(".beautiful-card-title").textContent();
+    await card.click();
+    await card.click();
+    expect(await card.getAttribute("aria-busy")).toBe("true");
     release();
-    await expect.poll(() => comingLoads()).toBe(1);
+    await t.page
+      .locator("ion-title", { hasText: title ?? "" })
+      .first()
+      .waitFor();
+    await t.page.getByText("Date and time").waitFor();
     await settle(t.page);
-    expect(await picture().count()).toBe(0);
-    expect(await t.page.locator("#root .home-welcome").count()).toBe(0);
+    expect(graphqlOperations.filter((o) => o === "GetEvent")).toHaveLength(1);
+    expect(await t.page.locator("ion-back-button").count()).toBe(1);
   });
 
-  it("without a session ends on the welcome screen with no picture left and nothing asked", async () => {
+  it("on Login without a session opens the sign-in screen once the app is there, having asked nothing", async () => {
+    const release = await holdApp(t.page);
     await openApp(t.page);
-    await t.page.getByText("Welcome to Tessivar").waitFor();
-    await expect.poll(() => picture().count()).toBe(0);
-    await t.page.getByRole("button", { name: "Login" }).click();
+    const login = t.page.locator("#root .auth-actions ion-button", { hasText: "Login" });
+    await login.waitFor();
+    await login.click();
+    expect(await login.getAttribute("aria-busy")).toBe("true");
+    release();
     await signInFrame(t.page);
-    expect(await pictureSeen()).toEqual([]);
     expect(graphqlOperations).toEqual([]);
+  });
+});
+
+describe("cold start", () => {
+  it("without a session ends on the welcome screen and asks nothing", async () => {
+    const page = await newPage(t.browser);
+    try {
+      const operations = recordOperations(page, t.system);
+      await openApp(page);
+      await page.getByText("Welcome to Tessivar").waitFor();
+      await page.getByRole("button", { name: "Login" }).click();
+      await signInFrame(page);
+      expect(operations).toEqual([]);
+    } finally {
+      await page.context().close();
+    }
   });
 });

@@ -23,10 +23,6 @@ import { TabBarView } from "../widgets/tab_bar/tab_bar_view";
 import { Drawing, drawInto } from "./draw_elements";
 import { type Handed, handOverFirstFrame } from "./hand_over";
 
-// A progress indicator goes up only once the wait is long enough to notice: drawing it costs a phone
-// about as long as the restore and the home request take on a good connection.
-const WAITING_DELAY_MS = 200;
-
 export interface FirstFrame {
   /** Settles once the first screen shows what it waited for (painted), or there is nothing to show. */
   shown: Promise<void>;
@@ -73,12 +69,15 @@ export function startFirstFrame(): FirstFrame {
   };
   let drawn = false;
   let released = false;
-  let late = false;
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
 
-  if (!document.documentElement.hasAttribute("mode")) {
-    document.documentElement.setAttribute("mode", isAppleTouchDevice() ? "ios" : "md");
+  // As the toolkit marks the page for its mode (its palettes and the early looks key on it).
+  const html = document.documentElement;
+  if (!html.hasAttribute("mode")) {
+    const mode = isAppleTouchDevice() ? "ios" : "md";
+    html.setAttribute("mode", mode);
+    html.classList.add(mode);
   }
 
   const selectTab = (index: number) => {
@@ -154,13 +153,8 @@ export function startFirstFrame(): FirstFrame {
     }
   }
 
-  // Before the wait is long enough to notice, only a screen with its data is drawn.
-  const timer = setTimeout(() => {
-    late = true;
-    if (!released) draw();
-  }, WAITING_DELAY_MS);
   const show = () => {
-    if (!released && (late || (state.gate !== "restoring" && (state.gate !== "tabs" || state.home)))) draw();
+    if (!released) draw();
   };
 
   async function run(): Promise<void> {
@@ -170,6 +164,8 @@ export function startFirstFrame(): FirstFrame {
     const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
+    // The gate's progress indicator until the restore has ended.
+    show();
     const decided = await restored;
     if (released) return;
     if (decided === "tabs") home = loadHome(auth, new EventsService(auth));
@@ -184,20 +180,16 @@ export function startFirstFrame(): FirstFrame {
       state.home = data;
       show();
     }
-    clearTimeout(timer);
     if (drawn) await painted();
   }
 
-  const shown = run().catch(() => {
-    // A first frame that cannot be drawn leaves the screens to the app.
-    clearTimeout(timer);
-  });
+  // A first frame that cannot be drawn leaves the screens to the app.
+  const shown = run().catch(() => {});
 
   return {
     shown,
     release() {
       released = true;
-      clearTimeout(timer);
       drawing.release();
       const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>
         pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };

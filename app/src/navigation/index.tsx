@@ -195,17 +195,32 @@ export function FirstScreen({ root }: { root: ReactElement }): ReactNode {
   );
 }
 
-/** The toolkit's first page: it takes in the first screen's page, which stays drawn by FirstScreen. */
+/**
+ * The toolkit's first page: it takes in the first screen's page, which stays drawn by FirstScreen.
+ * The page moves in only once the toolkit shows its first page: until then the first screen stays
+ * where it is, in front, so that no frame goes without it.
+ */
 export function HostedFirstScreen(): ReactNode {
   const stack = useContext(StackContext);
   const [holder, setHolder] = useState<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     const page = stack?.firstPage;
     const home = page?.parentNode;
-    if (!stack || !holder || !page || !home) return;
-    holder.append(page);
-    stack.firstMounted(true);
+    const toolkitPage = holder?.parentElement;
+    if (!stack || !holder || !page || !home || !toolkitPage) return;
+    let moved = false;
+    const moveIn = () => {
+      if (moved || toolkitPage.classList.contains("ion-page-invisible")) return;
+      moved = true;
+      holder.append(page);
+      stack.firstMounted(true);
+    };
+    const shown = new MutationObserver(moveIn);
+    shown.observe(toolkitPage, { attributes: true, attributeFilter: ["class"] });
+    moveIn();
     return () => {
+      shown.disconnect();
+      if (!moved) return;
       stack.firstMounted(false);
       // Back where React drew it, so that React can take it away, and out of sight meanwhile.
       page.hidden = true;
