@@ -1,8 +1,8 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { chevronForward, person } from "ionicons/icons";
-import { type CSSProperties, memo, useCallback, useRef, useState } from "react";
+import { memo, useCallback, useRef, useState } from "react";
 import { getImage } from "../../services/shared";
-import { iconMask } from "../../widgets/list_row/icon_mask";
+import { InlineIcon } from "../../widgets/icon/inline_icon";
 import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
 import "../../widgets/list_row/plain_row.css";
 import "./student_rows.css";
@@ -23,31 +23,24 @@ function observeRect(
   );
 }
 
-// The icons are drawn as masks in the text colour, set once for the whole list.
-const icons = {
-  "--students-chevron": iconMask(chevronForward),
-  "--students-person": iconMask(person),
-} as CSSProperties;
-
 interface RowProps {
   student: Rec;
-  top: number;
   /** Rows of a missionary open nothing, so they are not buttons. */
   missionary: boolean;
   onTap(student: Rec): void;
 }
 
 /**
- * One student, drawn with plain elements styled like the toolkit's list rows: a long list scrolls
- * through many of them, and a row that stays in view is not drawn again.
+ * One student, drawn with plain elements styled like the toolkit's list rows. The rows are the same
+ * elements for as long as the list is shown: scrolling gives each one the student now at its place.
  */
-const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }: RowProps) {
+const StudentRow = memo(function StudentRow({ student, missionary, onTap }: RowProps) {
   const key = avatarKey(student);
   const content = (
     <>
       <span className="students-page__avatar">
         {key === null ? (
-          <span className="students-page__placeholder" aria-hidden="true" />
+          <InlineIcon icon={person} className="students-page__placeholder" />
         ) : (
           <img src={getImage(key)} alt="" loading="lazy" />
         )}
@@ -60,24 +53,12 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
           {teamNameOf(student)}
         </span>
       </span>
-      <span className="students-page__chevron" aria-hidden="true" />
+      <InlineIcon icon={chevronForward} className="students-page__chevron" />
     </>
   );
-  const style = { transform: `translateY(${top}px)` };
-  if (missionary) {
-    return (
-      <div className="students-page__row plain-row" style={style}>
-        {content}
-      </div>
-    );
-  }
+  if (missionary) return <div className="students-page__row plain-row">{content}</div>;
   return (
-    <button
-      type="button"
-      className="students-page__row plain-row"
-      style={style}
-      onClick={() => onTap(student)}
-    >
+    <button type="button" className="students-page__row plain-row" onClick={() => onTap(student)}>
       {content}
     </button>
   );
@@ -102,6 +83,7 @@ export function StudentList(props: {
   const latestTap = useRef(props.onTap);
   latestTap.current = props.onTap;
   const onTap = useCallback((student: Rec) => latestTap.current(student), []);
+  const items = virtualizer.getVirtualItems();
 
   return (
     // Focusable, so that the keyboard scrolls it also when its rows open nothing (a missionary's).
@@ -114,19 +96,20 @@ export function StudentList(props: {
       // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region the keyboard must reach
       tabIndex={0}
     >
-      <div className="students-page__list" style={{ ...icons, height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => {
-          const student = props.students[row.index];
-          return (
+      <div className="students-page__list" style={{ height: virtualizer.getTotalSize() }}>
+        {/* The rows in view, in order, in one container that moves to the first of them; each row
+            is keyed by its place in it. */}
+        <div className="students-page__window" style={{ transform: `translateY(${items[0]?.start ?? 0}px)` }}>
+          {items.map((row, place) => (
             <StudentRow
-              key={typeof student.id === "string" ? student.id : row.key}
-              student={student}
-              top={row.start}
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are kept by their place, not their student
+              key={place}
+              student={props.students[row.index]}
               missionary={props.missionary}
               onTap={onTap}
             />
-          );
-        })}
+          ))}
+        </div>
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { FocusEvent, KeyboardEvent } from "react";
+import { InlineIcon } from "../icon/inline_icon";
 import "./tab_bar.css";
 
 export interface TabBarTab {
@@ -21,10 +22,6 @@ export interface TabBarViewProps {
   buttonRef?(index: number, button: HTMLButtonElement | null): void;
 }
 
-// Inline, so that the icon is there in the first frame: a picture in a style or an image costs a
-// document of its own to draw.
-const svgOf = (dataAddress: string) => ({ __html: dataAddress.slice(dataAddress.indexOf(",") + 1) });
-
 /** The bar of icon tabs under the screen, as it looks; TabBar adds the keyboard and focus. */
 export function TabBarView(props: TabBarViewProps) {
   const { tabs, selected, stop, selectedColor, color, onTap, onKeyDown, onBlur, buttonRef } = props;
@@ -46,8 +43,7 @@ export function TabBarView(props: TabBarViewProps) {
           onKeyDown={onKeyDown && ((event) => onKeyDown(event, i))}
           onBlur={onBlur}
         >
-          {/* biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icon pictures, not outside input */}
-          <span className="tab-bar__icon" aria-hidden="true" dangerouslySetInnerHTML={svgOf(tab.icon)} />
+          <InlineIcon icon={tab.icon} className="tab-bar__icon" />
           <ion-ripple-effect type="unbounded" />
         </button>
       ))}

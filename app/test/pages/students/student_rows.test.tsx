@@ -37,29 +37,44 @@ describe("student rows", () => {
     expect(rows().every((r) => r.tagName === "DIV")).toBe(true);
   });
 
-  it("leaves the rows that stay in view untouched while the list scrolls", async () => {
+  it("keeps its row elements while the list scrolls, each showing and opening the student now at its place", async () => {
+    const onTap = vi.fn();
     const { container } = render(
-      <StudentList students={many} missionary={false} onTap={() => {}} label="Students" />,
+      <StudentList students={many} missionary={false} onTap={onTap} label="Students" />,
     );
     const scroller = container.querySelector(".students-page__scroll") as HTMLElement;
-    const staying = rowOf("Student012 Test") as HTMLElement;
-    const later = "Student025 Test";
-    expect(rowOf(later)).toBeUndefined();
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(staying, { subtree: true, childList: true, characterData: true, attributes: true });
-
-    await act(async () => {
-      // jsdom has no layout, so the scroll position is set by hand.
-      Object.defineProperty(scroller, "scrollTop", { configurable: true, value: 72 * 10 });
-      scroller.dispatchEvent(new Event("scroll"));
+    const window = container.querySelector(".students-page__window") as HTMLElement;
+    // jsdom has no layout, so the scroll position is set by hand.
+    const scrollTo = (top: number) =>
+      act(async () => {
+        Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
+        scroller.dispatchEvent(new Event("scroll"));
+      });
+    // Away from the top, where the list keeps as many rows above the view as below it.
+    await scrollTo(72 * 20);
+    await act(async () => {});
+    const before = rows();
+    const removedOrAdded: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const r of records) removedOrAdded.push(...r.addedNodes, ...r.removedNodes);
     });
+    observer.observe(window, { childList: true });
+
+    await scrollTo(72 * 40);
     await act(async () => {});
     observer.disconnect();
 
-    expect(rowOf("Student012 Test")).toBe(staying);
-    expect(changes).toEqual([]);
-    // The rows further down have come into the list.
-    expect(rowOf(later)).toBeDefined();
+    expect(removedOrAdded).toEqual([]);
+    expect(rows()).toEqual(before);
+    // The window moved down to its first row, and its rows show the students further down, in order.
+    const first = Number(/translateY\((\d+)px\)/.exec(window.style.transform)?.[1]);
+    expect(first).toBeGreaterThan(0);
+    const names = rows().map((r) => r.querySelector(".students-page__name")?.textContent);
+    expect(names[0]).toBe(`${many[first / 72].name} Test`);
+    expect(names).toContain("Student045 Test");
+    expect(names).not.toContain("Student010 Test");
+    expect(rowOf("Student045 Test")?.querySelector(".students-page__placeholder svg")).not.toBeNull();
+    fireEvent.click(rowOf("Student045 Test") as HTMLElement);
+    expect(onTap).toHaveBeenCalledWith(many[45]);
   });
 });

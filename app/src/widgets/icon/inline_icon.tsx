@@ -1,0 +1,23 @@
+import "./inline_icon.css";
+
+// One markup object per icon, so that React never writes an icon's markup again.
+const markup = new Map<string, { __html: string }>();
+
+function markupOf(dataAddress: string): { __html: string } {
+  let html = markup.get(dataAddress);
+  if (!html) {
+    html = { __html: dataAddress.slice(dataAddress.indexOf(",") + 1) };
+    markup.set(dataAddress, html);
+  }
+  return html;
+}
+
+/**
+ * An icon (an SVG data address, as ionicons gives them) drawn inline in the text colour: there in the
+ * first frame, and no picture of its own to decode or mask for each of many list rows.
+ */
+export function InlineIcon({ icon, className }: { icon: string; className: string }) {
+  const html = markupOf(icon);
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: the app's own icon pictures, not outside input
+  return <span className={`inline-icon ${className}`} aria-hidden="true" dangerouslySetInnerHTML={html} />;
+}
