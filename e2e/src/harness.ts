@@ -259,6 +259,19 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Once the app has taken the first frame over: the toolkit's screen stack is there and holds the
+ * first screen. Before then the first screen is up and answers taps, but the toolkit's own state
+ * (its settings, its elements' insides) is not there to read.
+ */
+export async function appArrived(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => customElements.get("ion-nav") !== undefined && document.querySelector("ion-nav .ion-page") !== null,
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 /** Saves docs/screenshots/<name>.png once the screen is at rest. */
 /** The sign-in page inside the app's web view, once its form is there. */
 export async function signInFrame(page: Page): Promise<Frame> {

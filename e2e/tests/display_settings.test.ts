@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { colorContrastViolations } from "../src/color_contrast";
-import { openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
+import { appArrived, openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
 import { tourScreens } from "../src/screen_tour";
 
 const t = useTestSystem();
@@ -114,6 +114,7 @@ describe("dark theme", () => {
     const light = await pageWith({ colorScheme: "light" });
     await openApp(light, { signedInAs: "admin@demo.test" });
     await light.locator("#root .home-welcome").waitFor();
+    await appArrived(light);
     expect(await screenBackground(light)).toBe("rgb(255, 255, 255)");
 
     const page = await pageWith({ colorScheme: "dark" });
@@ -172,6 +173,7 @@ describe("motion and zoom", () => {
     const page = await pageWith({ reducedMotion: "no-preference" });
     await openApp(page, { signedInAs: "leader@demo.test" });
     await page.locator("#root .home-welcome").waitFor();
+    await appArrived(page);
     expect(await ionicAnimates(page)).toBe(true);
     await page.emulateMedia({ reducedMotion: "reduce" });
     await expect.poll(() => ionicAnimates(page)).toBe(false);

@@ -222,8 +222,8 @@ export function HostedFirstScreen(): ReactNode {
       shown.disconnect();
       if (!moved) return;
       stack.firstMounted(false);
-      // Back where React drew it, so that React can take it away, and out of sight meanwhile.
-      page.hidden = true;
+      // Back where React drew it, so that React can take it away, and out of the way meanwhile.
+      page.style.display = "none";
       home.appendChild(page);
     };
   }, [stack, holder]);
