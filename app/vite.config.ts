@@ -9,9 +9,10 @@ const proxy = Object.fromEntries(["/login", "/signup", "/success"].map((path) =>
 // component would land in the first chunk whether a screen uses it or not.
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
-// The parts of the app that the first script fetches, without running them, once it asks for the app.
+// The parts of the app that the first script fetches, without running them, when it asks for the app's
+// own code (which brings its own imports with it).
 const APP_PARTS = [
-  "src/show_app.tsx",
+  "src/toolkit_setup.ts",
   "src/toolkit.tsx",
   "src/pages/students/students.tsx",
   "src/pages/events/calendar.tsx",
@@ -31,6 +32,9 @@ function appCodeList(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return html;
         const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry);
+        const app = Object.values(bundle).find(
+          (c) => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith("src/show_app.tsx"),
+        );
         const loaded = new Set<string>();
         const listed = new Set<string>();
         const walk = (file: string, into: Set<string>) => {
@@ -41,6 +45,7 @@ function appCodeList(): Plugin {
           for (const imported of chunk.imports) walk(imported, into);
         };
         if (entry) walk(entry.fileName, loaded);
+        if (app) walk(app.fileName, loaded);
         for (const chunk of Object.values(bundle)) {
           const id = chunk.type === "chunk" ? (chunk.facadeModuleId ?? "") : "";
           if (APP_PARTS.some((part) => id.endsWith(part))) walk(chunk.fileName, listed);
@@ -69,8 +74,16 @@ export default defineConfig({
     sourcemap: false,
     rolldownOptions: {
       treeshake: { moduleSideEffects: (id) => (IONIC_COMPONENT.test(id) ? false : undefined) },
-      // The first script in one file: what it needs is not spread over chunks shared with the rest.
-      output: { codeSplitting: { groups: [{ name: "first", tags: ["$initial"] }] } },
+      output: {
+        codeSplitting: {
+          groups: [
+            // The first script in one file: what it needs is not spread over chunks shared with the rest.
+            { name: "first", tags: ["$initial"], priority: 2 },
+            // The toolkit in one file rather than the many its own modules would split into.
+            { name: "toolkit", test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 1 },
+          ],
+        },
+      },
     },
   },
 });

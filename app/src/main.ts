@@ -14,8 +14,9 @@ async function start(): Promise<void> {
   // A slow answer does not hold the app back: the screens take over the pending request.
   const frame = startFirstFrame();
   await Promise.race([frame.shown, new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS))]);
+  const app = import("./show_app");
   preloadAppCode();
-  const { showApp } = await import("./show_app");
+  const { showApp } = await app;
   showApp(frame.release());
 }
 

@@ -12,6 +12,7 @@ export function preloadAppCode(): void {
     return;
   }
   if (!Array.isArray(files)) return;
+  const links = document.createDocumentFragment();
   for (const file of files) {
     if (typeof file !== "string") continue;
     const link = document.createElement("link");
@@ -24,6 +25,7 @@ export function preloadAppCode(): void {
     // As the build's own script and preload tags ask for them, so that the fetches are the same.
     link.crossOrigin = "";
     link.href = `${import.meta.env.BASE_URL}${file}`;
-    document.head.append(link);
+    links.append(link);
   }
+  document.head.append(links);
 }

@@ -15,7 +15,6 @@ declare module "react" {
       "ion-content": Tag<{ "scroll-y"?: "false" }>;
       "ion-button": Tag<{ fill?: "clear"; color?: "light"; expand?: "block" }>;
       "ion-spinner": Tag<{ name?: "circular" }>;
-      "ion-ripple-effect": Tag<{ type?: "unbounded" }>;
     }
   }
 }

@@ -84,8 +84,9 @@ const INSTALL = `(texts, watch) => {
   // Once seen, the texts count as shown, also after the screen that showed them has gone.
   let textsSeen = false;
   const textsThere = () => {
+    if (textsSeen) return true;
     const text = document.body ? document.body.textContent : "";
-    textsSeen = textsSeen || texts.every((t) => text.includes(t));
+    textsSeen = texts.every((t) => text.includes(t));
     return textsSeen;
   };
   if (texts) window.__bench.textsShown = window.__bench.when(textsThere);

@@ -72,8 +72,14 @@ function setStyle(el: HTMLElement | SVGElement, style: Record<string, unknown>):
   }
 }
 
+function isEventName(name: string): boolean {
+  const third = name.charCodeAt(2);
+  return name.charCodeAt(0) === 111 && name.charCodeAt(1) === 110 && third >= 65 && third <= 90;
+}
+
 function setProps(el: Element, props: Record<string, unknown>, drawing: Drawing): void {
-  for (const [name, value] of Object.entries(props)) {
+  for (const name in props) {
+    const value = props[name];
     if (name === "children" || name === "key" || value === undefined || value === null) continue;
     if (name === "ref") {
       if (typeof value === "function") drawing.ref(value as (el: Element) => unknown, el);
@@ -81,7 +87,7 @@ function setProps(el: Element, props: Record<string, unknown>, drawing: Drawing)
       setStyle(el as HTMLElement, value as Record<string, unknown>);
     } else if (name === "dangerouslySetInnerHTML") {
       el.innerHTML = (value as { __html: string }).__html;
-    } else if (/^on[A-Z]/.test(name)) {
+    } else if (isEventName(name)) {
       const type = EVENT_NAMES[name] ?? name.slice(2).toLowerCase();
       if (typeof value === "function") drawing.listen(el, type, value as EventListener);
     } else if (BOOLEAN_ATTRIBUTES.has(name)) {

@@ -53,8 +53,18 @@ function isAppleTouchDevice(): boolean {
   return /iPhone|iPad|iPod/i.test(agent) || (/Macintosh/i.test(agent) && navigator.maxTouchPoints > 1);
 }
 
+// Once the frame that shows the screen has been painted. What the drawing itself set going (its
+// observers) waits for that paint first.
 function painted(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  return new Promise((resolve) =>
+    queueMicrotask(() =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    ),
+  );
 }
 
 export function startFirstFrame(): FirstFrame {
@@ -156,6 +166,17 @@ export function startFirstFrame(): FirstFrame {
   const show = () => {
     if (!released) draw();
   };
+  // A screen still waiting is drawn in a task of its own, once the requests it waits for have gone
+  // out: drawing it first would hold them back.
+  let waiting: ReturnType<typeof setTimeout> | undefined;
+  const showWaiting = () => {
+    clearTimeout(waiting);
+    waiting = setTimeout(show, 0);
+  };
+  const showDone = () => {
+    clearTimeout(waiting);
+    show();
+  };
 
   async function run(): Promise<void> {
     const auth = new AuthService();
@@ -165,7 +186,7 @@ export function startFirstFrame(): FirstFrame {
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
     // The gate's progress indicator until the restore has ended.
-    show();
+    showWaiting();
     const decided = await restored;
     if (released) return;
     if (decided === "tabs") home = loadHome(auth, new EventsService(auth));
@@ -173,13 +194,13 @@ export function startFirstFrame(): FirstFrame {
     if (released) return;
     // The memberships screen is the app's to draw; until then the gate's progress stays.
     if (decided !== "memberships") state.gate = decided;
-    show();
     if (home) {
+      showWaiting();
       const data = await home;
       if (released) return;
       state.home = data;
-      show();
     }
+    showDone();
     if (drawn) await painted();
   }
 
@@ -190,6 +211,7 @@ export function startFirstFrame(): FirstFrame {
     shown,
     release() {
       released = true;
+      clearTimeout(waiting);
       drawing.release();
       const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>
         pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };

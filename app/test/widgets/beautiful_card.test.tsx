@@ -78,8 +78,6 @@ describe("BeautifulCard", () => {
     expect(card.style.borderRadius).toBe("10px");
     expect(card.style.margin).toBe("0px");
     expect(card.style.boxShadow).toBe("none");
-    expect(card.classList.contains("ion-activatable")).toBe(true);
-    expect(card.querySelector("ion-ripple-effect")).not.toBeNull();
 
     const img = card.querySelector("img") as HTMLImageElement;
     expect(img.getAttribute("src")).toBe(props.image);

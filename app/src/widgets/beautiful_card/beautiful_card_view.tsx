@@ -31,7 +31,7 @@ export function BeautifulCardView(props: BeautifulCardViewProps) {
   return (
     <button
       type="button"
-      className="beautiful-card ion-activatable"
+      className="beautiful-card"
       aria-describedby={`${id}-badge ${id}-when ${id}-description`}
       aria-busy={busy || undefined}
       onClick={() => onTap()}
@@ -55,7 +55,6 @@ export function BeautifulCardView(props: BeautifulCardViewProps) {
           {description}
         </span>
       </span>
-      <ion-ripple-effect />
     </button>
   );
 }

@@ -33,7 +33,7 @@ export function TabBarView(props: TabBarViewProps) {
           ref={buttonRef && ((el) => buttonRef(i, el))}
           type="button"
           role="tab"
-          className="tab-bar__tab ion-activatable"
+          className="tab-bar__tab"
           data-tab={i}
           aria-label={tab.name}
           aria-selected={i === selected}
@@ -44,7 +44,6 @@ export function TabBarView(props: TabBarViewProps) {
           onBlur={onBlur}
         >
           <InlineIcon icon={tab.icon} className="tab-bar__icon" />
-          <ion-ripple-effect type="unbounded" />
         </button>
       ))}
     </div>
