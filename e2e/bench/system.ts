@@ -42,13 +42,16 @@ const contentTypes: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
-/** A production build of the app pointed at the bench ports. */
+/**
+ * A production build of the app pointed at the bench ports; BENCH_APP_DIR builds it from another
+ * copy of the app's folder instead, for figures before a change.
+ */
 export function buildApp(): void {
   const result = spawnSync(
     "npx",
     ["vite", "build", "--outDir", BUILD_DIR, "--emptyOutDir", "--logLevel", "warn"],
     {
-      cwd: new URL("../../app/", import.meta.url).pathname,
+      cwd: process.env.BENCH_APP_DIR ?? new URL("../../app/", import.meta.url).pathname,
       env: {
         ...process.env,
         NODE_ENV: "production",

@@ -76,7 +76,9 @@ export function StudentList(props: {
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => height,
-    overscan: 8,
+    // Every row in the window takes a new student whenever the list scrolls by a row, so the window
+    // is kept to what is in view and two rows either side.
+    overscan: 2,
     observeElementRect: observeRect,
   });
   // One callback for every row, so that a new screen render does not draw the rows again.
