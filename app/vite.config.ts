@@ -79,8 +79,10 @@ export default defineConfig({
           groups: [
             // The first script in one file: what it needs is not spread over chunks shared with the rest.
             { name: "first", tags: ["$initial"], priority: 2 },
-            // The toolkit in one file rather than the many its own modules would split into.
-            { name: "toolkit", test: /[\\/]node_modules[\\/](@ionic|@stencil|ionicons)[\\/]/, priority: 1 },
+            // The toolkit's core in one file rather than the many its own modules would split into. Its
+            // React side stays apart: it defines the elements as it runs, which must come after the
+            // toolkit's settings (toolkit_setup.ts), and those need the core.
+            { name: "toolkit", test: /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/, priority: 1 },
           ],
         },
       },

@@ -185,8 +185,8 @@ export function startFirstFrame(): FirstFrame {
     const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
-    // The gate's progress indicator until the restore has ended.
-    showWaiting();
+    // The gate's progress indicator until the restore has ended: a few elements, drawn at once.
+    show();
     const decided = await restored;
     if (released) return;
     if (decided === "tabs") home = loadHome(auth, new EventsService(auth));
