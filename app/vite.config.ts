@@ -82,7 +82,11 @@ export default defineConfig({
             // The toolkit's core in one file rather than the many its own modules would split into. Its
             // React side stays apart: it defines the elements as it runs, which must come after the
             // toolkit's settings (toolkit_setup.ts), and those need the core.
-            { name: "toolkit", test: /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/, priority: 1 },
+            {
+              name: "toolkit",
+              test: /[\\/]node_modules[\\/](@ionic[\\/]core|@stencil|ionicons)[\\/]/,
+              priority: 1,
+            },
           ],
         },
       },
