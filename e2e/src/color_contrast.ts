@@ -10,12 +10,7 @@ export async function colorContrastViolations(page: Page): Promise<string[]> {
   if (!loaded) await page.addScriptTag({ content: axe.source });
   return page.evaluate(async () => {
     const run = (window as unknown as { axe: Axe }).axe;
-    // A team badge is drawn in the team's own colour with the app's fixed black-or-white text
-    // rule; some team colours fall short of 4.5:1 and are kept as the organization chose them.
-    const result = await run.run(
-      { exclude: [".team-badge"] },
-      { runOnly: { type: "rule", values: ["color-contrast"] } },
-    );
+    const result = await run.run(document, { runOnly: { type: "rule", values: ["color-contrast"] } });
     return result.violations.flatMap((violation) =>
       violation.nodes.map(
         (node) => `${node.target.join(" > ")}: ${node.any.map((c) => c.message).join("; ")}`,
