@@ -39,6 +39,7 @@ import {
 } from "../../widgets/no_organization/membership_text";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { AuthPage } from "../auth/auth";
+import { NoOrganizationPage } from "../screens";
 import { Dialog, useDialog } from "./dialog";
 import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
 import "./settings.css";
@@ -88,7 +89,10 @@ export function SettingsPage() {
     );
   }, []);
 
-  /** Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again. */
+  /**
+   * Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again.
+   * Yields the reloaded memberships, or undefined when they could not be loaded.
+   */
   const changeMembership = async (action: () => Promise<unknown>) => {
     setChanging(true);
     try {
@@ -97,8 +101,9 @@ export function SettingsPage() {
     } catch {
       // The reloaded memberships and the claims show whatever the backend did.
     }
-    await getDataFuture.refresh();
+    const reloaded = await getDataFuture.refresh();
     setChanging(false);
+    return reloaded;
   };
 
   const _onViewProfile = () => {
@@ -128,7 +133,10 @@ export function SettingsPage() {
     );
     if (!yes) return;
     if (isShown()) switchDialog.close();
-    await changeMembership(() => service.exitMembership(id));
+    const reloaded = await changeMembership(() => service.exitMembership(id));
+    // Without an active membership the tabs have nothing to show: the user chooses on the memberships screen.
+    const noneActive = reloaded ? !reloaded.some((m) => m.is_active === true) : false;
+    if ((noneActive || auth.isRole(["user"])) && isShown()) replaceAll(<NoOrganizationPage />);
   };
 
   const _onChangeLanguage = () => {

@@ -31,6 +31,7 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AuthPage } from "#app/pages/auth/auth";
+import { NoOrganizationPage } from "#app/pages/screens";
 import { SettingsPage } from "#app/pages/settings/settings";
 import {
   _getActiveOrganization,
@@ -45,7 +46,7 @@ import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 const es = phrasesOf("es_ES");
 
 import { navigation } from "#test/support/navigation";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 import {
   answerAlert,
   answerSheet,
@@ -83,6 +84,7 @@ const services = {
     get defaultRole() {
       return mocks.role;
     },
+    isRole: roleOf(() => mocks.role),
   },
   organization: {
     getMyMemberships: mocks.getMyMemberships,
@@ -355,11 +357,53 @@ describe("SettingsPage switching and leaving", () => {
       expect(mocks.exitMembership).toHaveBeenCalledWith("m2");
       expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
       expect(dialogIsOpen(dialog())).toBe(false);
+      // Another membership is still active: the user stays on the tabs.
+      expect(navigation.replaceAll).not.toHaveBeenCalled();
     } else {
       expect(mocks.exitMembership).not.toHaveBeenCalled();
       expect(dialogIsOpen(dialog())).toBe(true);
       expect(row("Organization")).toBeDefined();
     }
+  });
+});
+
+describe("SettingsPage leaving the active membership", () => {
+  it.each([
+    {
+      case: "the memberships left show none active",
+      left: [membership("m2", "Hope", false, "keyleader", "Bears")],
+      roleAfter: "orgadmin",
+    },
+    { case: "the refreshed claims carry the role user", left: [], roleAfter: "user" },
+  ])("goes to the memberships screen as the only screen when $case", async ({ left, roleAfter }) => {
+    await shownPage();
+    await openSwitch();
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[0])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    mocks.getMyMemberships.mockResolvedValue({ data: { members: left } });
+    mocks.refreshSession.mockImplementation(async () => {
+      mocks.role = roleAfter;
+      return true;
+    });
+    await act(async () => answerAlert("confirm"));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
+    expect(mocks.exitMembership).toHaveBeenCalledWith("m1");
+    // The session was refreshed and the memberships reloaded before the move.
+    expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
+    expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2);
+    expect(navigation.replaceAll.mock.calls[0][0].type).toBe(NoOrganizationPage);
+  });
+
+  it("stays when the memberships could not be reloaded and the claims still name a role", async () => {
+    await shownPage();
+    await openSwitch();
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[0])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    mocks.getMyMemberships.mockResolvedValue({ errors: [{ message: "down" }] });
+    await act(async () => answerAlert("confirm"));
+    await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(busy()).toBe(false));
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });
 
