@@ -135,7 +135,10 @@ function tabBar(): HTMLElement {
     ...TABS.map((tab, i) =>
       element(
         "span",
-        { className: "tab-bar__tab", style: { color: i === 0 ? SELECTED_TAB_COLOR : TAB_COLOR } },
+        {
+          className: i === 0 ? "tab-bar__tab tab-bar__tab--selected" : "tab-bar__tab",
+          style: { color: i === 0 ? SELECTED_TAB_COLOR : TAB_COLOR },
+        },
         icon(tab.icon),
       ),
     ),
