@@ -38,6 +38,10 @@ export async function openUrl(url: string): Promise<void> {
   if (scheme !== null && BROWSER_SCHEMES.includes(scheme)) {
     window.open(url, "_blank", "noopener");
   } else if (scheme !== null && HANDOFF_SCHEMES.includes(scheme)) {
-    window.location.href = url;
+    // A link, not an assignment to the page's address: that leaves the page in a navigation that never
+    // ends, and the browser then stops handing it keys (Escape no longer closes the open sheet).
+    const link = document.createElement("a");
+    link.href = url;
+    link.click();
   }
 }
