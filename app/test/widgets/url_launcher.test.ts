@@ -47,20 +47,23 @@ describe("URL launcher in the browser", () => {
     },
   );
 
-  it.each(["tel:+1 555 0100", "mailto:ana@demo.test"])("hands %s to the system through a link", async (url) => {
-    const clicked: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
-      this: HTMLAnchorElement,
-    ) {
-      clicked.push(this.getAttribute("href") ?? "");
-    });
-    const before = window.location.href;
-    await openUrl(url);
-    expect(clicked).toEqual([url]);
-    // The page's own address is left alone, so the page keeps taking keys.
-    expect(window.location.href).toBe(before);
-    click.mockRestore();
-  });
+  it.each(["tel:+1 555 0100", "mailto:ana@demo.test"])(
+    "hands %s to the system through a link",
+    async (url) => {
+      const clicked: string[] = [];
+      const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (
+        this: HTMLAnchorElement,
+      ) {
+        clicked.push(this.getAttribute("href") ?? "");
+      });
+      const before = window.location.href;
+      await openUrl(url);
+      expect(clicked).toEqual([url]);
+      // The page's own address is left alone, so the page keeps taking keys.
+      expect(window.location.href).toBe(before);
+      click.mockRestore();
+    },
+  );
 });
 
 describe("URL launcher on a phone", () => {
