@@ -29,6 +29,7 @@ import { useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 
 type EventMap = FullEvent;
@@ -107,7 +108,9 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
 
   return (
     <IonPage>
-      <BackHeader title={date} />
+      <BackHeader title={date}>
+        <RefreshButton onRefresh={reload} refreshing={loadedEvent.refreshing} />
+      </BackHeader>
       <IonContent>
         {event === undefined ? (
           <CentredProgress />

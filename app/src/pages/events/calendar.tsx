@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
-import { add, refresh } from "ionicons/icons";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { add } from "ionicons/icons";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
@@ -22,6 +13,7 @@ import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY, monthSpan } from "./calendar_rules";
 import "./calendar.css";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 import { DayEventList } from "./day_event_rows";
 
@@ -92,13 +84,7 @@ export function CalendarPage() {
         <IonToolbar>
           <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
-              {getDataFuture.refreshing ? (
-                <IonSpinner name="crescent" className="calendar-refreshing" />
-              ) : (
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-              )}
-            </IonButton>
+            <RefreshButton onRefresh={() => _onRefresh()} refreshing={getDataFuture.refreshing} />
             {canAdd && (
               <IonButton aria-label={t("Add Event")} onClick={() => void _onAddEvent()}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />

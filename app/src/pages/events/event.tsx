@@ -41,6 +41,7 @@ import "./event.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 
 type Files = "failed" | "none" | LessonFile[];
@@ -107,6 +108,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
   return (
     <IonPage>
       <BackHeader title={getEventTitle(record)}>
+        <RefreshButton onRefresh={loadedEvent.refresh} refreshing={loadedEvent.refreshing} />
         {canEditEvent(state.auth, record) && (
           <IonButton aria-label={t("Edit")} onClick={_editEvent}>
             <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useEffect } from "react";
 import { takeHomeLoad } from "../../first_screen/first_loads";
 import { removeFirstScreen } from "../../first_screen/overlay";
@@ -14,6 +14,7 @@ import { type HomeData, loadComingEvents, loadHome } from "./home_load";
 import { cardDateTexts } from "./home_rules";
 import "./home.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -47,6 +48,9 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
       <IonHeader>
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
+          <IonButtons slot="end">
+            <RefreshButton onRefresh={_onRefresh} refreshing={getDataFuture.refreshing} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

@@ -22,6 +22,7 @@ import { useContactSheet } from "./contact_sheet";
 import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
 import "./leaders.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -51,8 +52,9 @@ export function LeadersPage() {
       <IonHeader>
         <IonToolbar>
           <ScreenTitle>{t("Leaders")}</ScreenTitle>
-          {auth.isRole(["orgadmin", "keyleader"]) ? (
-            <IonButtons slot="end">
+          <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
+            {auth.isRole(["orgadmin", "keyleader"]) ? (
               <IonButton
                 key={`edit-leaders-${locale}`}
                 aria-label={t("Edit Leaders")}
@@ -60,8 +62,8 @@ export function LeadersPage() {
               >
                 <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
               </IonButton>
-            </IonButtons>
-          ) : null}
+            ) : null}
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent>

@@ -352,7 +352,7 @@ function SettingsRow(props: {
       button={props.onTap !== undefined}
       detail={false}
       lines="none"
-      aria-busy={props.busy ? "true" : undefined}
+      aria-busy={props.busy ? "true" : "false"}
       onClick={props.onTap}
     >
       {/* The log-out arrow points out of the screen's end, which is the left in Arabic. */}

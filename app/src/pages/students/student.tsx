@@ -7,6 +7,7 @@ import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { profileOf, profileRows } from "./student_rules";
@@ -44,6 +45,7 @@ export function StudentPage({ student }: { student: Rec }) {
   return (
     <IonPage>
       <BackHeader title={title}>
+        <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
         <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
           <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
         </IonButton>

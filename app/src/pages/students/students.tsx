@@ -23,6 +23,7 @@ import { StudentList } from "./student_rows";
 import { nextTeamFilter, type Rec, shownStudents, studentsOf, teamGroups } from "./students_rules";
 import "./students.css";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -66,6 +67,7 @@ export function StudentsPage() {
         <IonToolbar>
           <ScreenTitle>{t("Students")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             {isMissionary ? null : (
               <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />

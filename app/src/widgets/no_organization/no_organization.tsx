@@ -25,6 +25,7 @@ import { WebViewPage } from "../webview/web_view_page";
 import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
 import "./no_organization.css";
 import { CentredProgress } from "../progress/centred_progress";
+import { RefreshButton } from "../refresher/refresh_button";
 import { Refresher } from "../refresher/refresher";
 import { ScreenTitle } from "../screen_title/screen_title";
 
@@ -135,6 +136,7 @@ export function NoOrganizationPage() {
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             <IonButton
               key={`create-organization-${locale}`}
               aria-label={t("Create Organization")}
