@@ -225,7 +225,7 @@ export function SettingsPage() {
       <SettingsRow
         icon={shieldOutline}
         title={t("Organization")}
-        subtitle={_getActiveOrganization(memberships)}
+        subtitle={_getActiveOrganization(memberships, t)}
         userSubtitle
         // Stays a focusable button while a change is under way; a tap then does nothing.
         onTap={_onSwitchOrganization}

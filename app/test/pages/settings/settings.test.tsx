@@ -102,17 +102,30 @@ describe("settings rules", () => {
       text: "...",
     },
     {
-      case: "the first active one",
-      memberships: [membership("a", "A", false), membership("b", "B", true), membership("c", "C", true)],
-      text: "B",
+      case: "the first active one, with its role and team",
+      memberships: [
+        membership("a", "A", false),
+        membership("b", "B", true, "keyleader", "Sunrise"),
+        membership("c", "C", true),
+      ],
+      text: "B · Key leader (Sunrise)",
+    },
+    {
+      // Two memberships of one organization are told apart by role and team.
+      case: "one of two memberships of one organization",
+      memberships: [
+        membership("a", "Grace", false, "missionary", "Kestrians"),
+        membership("b", "Grace", true),
+      ],
+      text: "Grace · Key leader",
     },
     {
       case: "an active one without organization",
-      memberships: [{ id: "x", is_active: true, organization: null }],
-      text: "",
+      memberships: [{ id: "x", is_active: true, organization: null, role: "orgadmin" }],
+      text: " · Organization admin",
     },
   ])("active organization: $case", ({ memberships, text }) => {
-    expect(_getActiveOrganization(memberships)).toBe(text);
+    expect(_getActiveOrganization(memberships, phrasesOf("en_US"))).toBe(text);
   });
 
   it.each([
@@ -196,7 +209,7 @@ describe("SettingsPage rows", () => {
     await shownPage();
     expect(allRows.map(subtitle)).toEqual([
       "Ana (ana@demo.test)",
-      "Grace",
+      "Grace · roles.orgadmin",
       "View your invitations",
       "Change the app language",
       "Enable or disable notifications",
@@ -287,7 +300,7 @@ describe("SettingsPage switching and leaving", () => {
     expect(dialogIsOpen(dialog())).toBe(false);
 
     await act(async () => finishSwitch());
-    await waitFor(() => expect(subtitle("Organization")).toBe("Hope"));
+    await waitFor(() => expect(subtitle("Organization")).toBe("Hope · roles.keyleader (Bears)"));
     await waitFor(() => expect(busy()).toBe(false));
     expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
     expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2);
@@ -327,7 +340,7 @@ describe("SettingsPage switching and leaving", () => {
     fireEvent.click(tick(1));
     await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(busy()).toBe(false));
-    expect(subtitle("Organization")).toBe("Grace");
+    expect(subtitle("Organization")).toBe("Grace · roles.orgadmin");
     await openSwitch();
   });
 
@@ -536,7 +549,7 @@ describe("SettingsPage in another language", () => {
       ]),
     );
     await waitFor(() => expect(subtitle(es("Profile"))).toBe("Ana (ana@demo.test)"));
-    expect(subtitle(es("Organization"))).toBe("Grace");
+    expect(subtitle(es("Organization"))).toBe(`Grace · ${es("roles.orgadmin")}`);
     expect(document.querySelector(".settings-page__delete")?.textContent).toBe(es("Delete Account"));
 
     fireEvent.click(row(es("Organization"))!);
