@@ -31,7 +31,7 @@ async function organizationId(name: string): Promise<string> {
 describe("settings screen", () => {
   it("switches the organization: the row names the new one and the other tabs load its data", async () => {
     await openSettings("admin@demo.test");
-    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Organization admin");
     expect(await subtitle("Profile")).toBe("Ana Souza (admin@demo.test)");
     await screenshot(t.page, "settings");
 
@@ -53,7 +53,7 @@ describe("settings screen", () => {
     await dialog()
       .getByRole("checkbox", { name: /^Hope Community, / })
       .click();
-    await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community");
+    await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community · Key leader (Hope Youth)");
     const session = await storedSession(t.page);
     const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
     expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
@@ -70,7 +70,8 @@ describe("settings screen", () => {
 
   it("leaves a membership after the explicit yes only, and the row goes when one remains", async () => {
     await openSettings("multi@demo.test");
-    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    // Two memberships of one organization, told apart by their role and team.
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Key leader (Sunrise)");
     await row("Organization").click();
     await dialog().getByText("Switch Organization").waitFor();
     const kestrians = dialog().locator("ion-item", { hasText: "Kestrians" });

@@ -10,6 +10,7 @@ import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { useContactSheet } from "../leaders/contact_sheet";
 import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
 
@@ -22,6 +23,7 @@ export function StudentPage({ student }: { student: Rec }) {
   const id = textOf(student?.id);
   const title = fullName(student);
   const focusableScroll = useFocusableScroll();
+  const contactSheet = useContactSheet();
 
   // A refresh that brings no profile keeps the one shown.
   const getDataFuture = useLoad(
@@ -64,7 +66,13 @@ export function StudentPage({ student }: { student: Rec }) {
             {profile ? (
               <IonList lines="full">
                 {profileRows(profile, t, student).map((row) => (
-                  <IonItem key={row.label} className="student-page__row">
+                  <IonItem
+                    key={row.label}
+                    className="student-page__row"
+                    button={row.contact !== undefined}
+                    detail={false}
+                    onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}
+                  >
                     <IonLabel>
                       <h2>{row.label}</h2>
                       <p className="student-page__value" dir={row.dir}>
@@ -80,6 +88,7 @@ export function StudentPage({ student }: { student: Rec }) {
           <CentredProgress />
         )}
       </IonContent>
+      {contactSheet.sheet}
     </IonPage>
   );
 }
