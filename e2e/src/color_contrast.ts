@@ -24,7 +24,7 @@ interface Target {
 }
 
 // Parts of controls whose edge and fill tell the control apart: hidden in the second picture as well.
-const CONTROL_PARTS = [".checkbox-icon", ".attendance-box__mark", ".searchbar-input"];
+const CONTROL_PARTS = [".checkbox-icon", "input[type=search]"];
 
 /** The things to measure, found in the document and in every open shadow root. */
 function findTargets(controlParts: string[]): Target[] {
