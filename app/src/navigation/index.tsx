@@ -13,6 +13,7 @@ import {
 } from "react";
 import { useTranslation } from "../i18n";
 import { leaveApp, onHardwareBack } from "../platform/hardware_back";
+import { makeBehindOverlaysInert } from "./inert_behind";
 import { pendingScreenCode } from "./lazy_screen";
 import { closeTopOverlay } from "./overlays";
 import { ShownTabContext } from "./shown_tab";
@@ -93,6 +94,8 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
       },
     };
   }, [screenFor]);
+
+  useEffect(() => makeBehindOverlaysInert(), []);
 
   // Made once: IonNav reads its root only when it first loads.
   const [rootComponent] = useState(() => screenFor(root));

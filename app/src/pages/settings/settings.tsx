@@ -14,6 +14,7 @@ import {
   useIonAlert,
 } from "@ionic/react";
 import {
+  checkmark,
   chevronForward,
   exitOutline,
   globeOutline,
@@ -145,7 +146,14 @@ export function SettingsPage() {
       header: t("Language"),
       subHeader: t("Change the app language"),
       buttons: [
-        ...supportedLocales.map((entry) => ({ text: entry.description, data: entry.name })),
+        // The current language is ticked, and a screen reader hears it checked among the choices.
+        ...supportedLocales.map((entry) => ({
+          text: entry.description,
+          data: entry.name,
+          icon: entry.name === locale ? checkmark : undefined,
+          cssClass: entry.name === locale ? "settings-page__current-language" : undefined,
+          htmlAttributes: { role: "radio", "aria-checked": entry.name === locale ? "true" : "false" },
+        })),
         { text: t("Cancel"), role: "cancel" },
       ],
       onDidDismiss: async (event) => {

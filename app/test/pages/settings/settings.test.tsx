@@ -451,6 +451,13 @@ describe("SettingsPage language, reminders, session", () => {
       "Cancel",
     ]);
     expect(sheet.buttons.at(-1).role).toBe("cancel");
+    // The language in use is the one checked.
+    expect(sheet.buttons.map((b: any) => b.htmlAttributes?.["aria-checked"] ?? null)).toEqual([
+      "true",
+      ...Array(7).fill("false"),
+      null,
+    ]);
+    expect(sheet.buttons.filter((b: any) => b.icon).map((b: any) => b.text)).toEqual(["English"]);
 
     await act(async () => answerSheet({ data: "es_ES" }));
     expect(preferences.getItem("locale")).toBe("es_ES");
