@@ -159,7 +159,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
               )}
             </IonList>
             <div className="event-divider" />
-            <h3 className="event-heading">{t("Order")}</h3>
+            <h2 className="event-heading">{t("Order")}</h2>
             {tasks.length === 0 && (
               <div className="event-empty">
                 <img src={emptyFolder} alt="" width={100} />
@@ -181,7 +181,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
             </IonList>
             {event.lesson_id != null && (
               <>
-                <h3 className="event-heading">{t("Lesson Files")}</h3>
+                <h2 className="event-heading">{t("Lesson Files")}</h2>
                 {files === "pending" ? (
                   <div className="event-files-progress">
                     <IonSpinner aria-label={t("Loading")} />
