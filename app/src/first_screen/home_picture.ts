@@ -111,10 +111,14 @@ function card(event: ListedEvent): HTMLElement {
     banner,
     element(
       "span",
-      { style: TEXT_AREA },
+      { className: "beautiful-card-text", style: TEXT_AREA },
       element("span", { style: WHEN }, element("span", {}, date), element("span", {}, time)),
       element("span", { className: "beautiful-card-title", dir: "auto", style: TITLE }, getEventTitle(event)),
-      element("span", { dir: "auto", style: DESCRIPTION }, getEventDescription(event)),
+      element(
+        "span",
+        { className: "beautiful-card-description", dir: "auto", style: DESCRIPTION },
+        getEventDescription(event),
+      ),
     ),
   );
 }

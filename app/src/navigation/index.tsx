@@ -16,6 +16,7 @@ import { leaveApp, onHardwareBack } from "../platform/hardware_back";
 import { makeBehindOverlaysInert } from "./inert_behind";
 import { pendingScreenCode } from "./lazy_screen";
 import { closeTopOverlay } from "./overlays";
+import { focusableScrollingAlertMessages } from "./scrolling_alert_message";
 import { ShownTabContext } from "./shown_tab";
 
 export { ShownTab } from "./shown_tab";
@@ -95,7 +96,14 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
     };
   }, [screenFor]);
 
-  useEffect(() => makeBehindOverlaysInert(), []);
+  useEffect(() => {
+    const freeBehind = makeBehindOverlaysInert();
+    const stopMessages = focusableScrollingAlertMessages();
+    return () => {
+      freeBehind();
+      stopMessages();
+    };
+  }, []);
 
   // Made once: IonNav reads its root only when it first loads.
   const [rootComponent] = useState(() => screenFor(root));

@@ -111,7 +111,7 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap" dir="auto">
+              <IonLabel className="students-page__team-name" dir="auto">
                 {group.name}
               </IonLabel>
             </IonItem>
