@@ -15,8 +15,8 @@ import { useTranslation } from "../i18n";
 import { leaveApp, onHardwareBack } from "../platform/hardware_back";
 import { makeBehindOverlaysInert } from "./inert_behind";
 import { pendingScreenCode } from "./lazy_screen";
+import { keepFocusInAlertsAndSheets } from "./overlay_focus";
 import { closeTopOverlay } from "./overlays";
-import { focusableScrollingAlertMessages } from "./scrolling_alert_message";
 import { ShownTabContext } from "./shown_tab";
 
 export { ShownTab } from "./shown_tab";
@@ -98,10 +98,10 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
 
   useEffect(() => {
     const freeBehind = makeBehindOverlaysInert();
-    const stopMessages = focusableScrollingAlertMessages();
+    const stopFocus = keepFocusInAlertsAndSheets();
     return () => {
       freeBehind();
-      stopMessages();
+      stopFocus();
     };
   }, []);
 

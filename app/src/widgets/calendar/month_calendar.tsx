@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon, IonRippleEffect } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
 import { fill, formatDate, plural, useTranslation } from "../../i18n";
@@ -153,18 +153,17 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
         <div className="month-calendar-title" id={titleId} aria-live="polite">
           {formatDate(focusedDay, "MMMM yyyy")}
         </div>
-        <IonButton
-          size="small"
-          fill="outline"
-          className="month-calendar-format"
+        {/* Shows the format a tap selects, and its name says so ("Show 2 weeks"), the shown words within it.
+            A plain button: its name follows each change of format, where Ionic's copies a name once. */}
+        <button
+          type="button"
+          className="month-calendar-format ion-activatable"
+          aria-label={fill(t("Show {format}"), { format: t(formatButtonLabels[format]) })}
           onClick={() => props.onFormatChanged(nextFormat(format))}
         >
-          {/* Shows the format a tap selects; its name says so ("Show 2 weeks"), the shown words within it. */}
-          <span aria-hidden="true">{t(formatButtonLabels[format])}</span>
-          <span className="visually-hidden">
-            {fill(t("Show {format}"), { format: t(formatButtonLabels[format]) })}
-          </span>
-        </IonButton>
+          {t(formatButtonLabels[format])}
+          <IonRippleEffect />
+        </button>
         <IonButton
           fill="clear"
           aria-label={t("Next")}

@@ -112,12 +112,8 @@ describe("MonthCalendar", () => {
     "in $format the format button shows $shows and is named for what a tap does",
     ({ format, shows, next }) => {
       const h = setup(new Date(2024, 4, 15), format);
-      const button = document.querySelector(".month-calendar-format") as HTMLElement;
-      const shown = [...button.querySelectorAll("span")].filter(
-        (e) => e.getAttribute("aria-hidden") === "true",
-      );
-      expect(shown.map((e) => e.textContent)).toEqual([shows]);
-      expect(button.textContent).toContain(`Show ${shows}`);
+      const button = screen.getByRole("button", { name: `Show ${shows}` });
+      expect(button.textContent).toBe(shows);
       fireEvent.click(button);
       expect(h.onFormatChanged).toHaveBeenCalledWith(next);
     },
