@@ -43,7 +43,10 @@ function findTargets(controlParts: string[]): Target[] {
     return `${host ? `${host.tagName.toLowerCase()} > ` : ""}${own} "${text || label}"`;
   };
   const composedParent = (el: Element): Element | null =>
-    el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    el.assignedSlot ??
+    el.parentElement ??
+    ((el.getRootNode() as ShadowRoot).host as Element | undefined) ??
+    null;
   const inactive = (el: Element) => {
     for (let at: Element | null = el; at; at = composedParent(at)) {
       // Inactive controls need no contrast (WCAG 1.4.3 and 1.4.11).
@@ -83,7 +86,8 @@ function findTargets(controlParts: string[]): Target[] {
   const add = (el: Element, kind: Drawn, rects: DOMRect[], large = false) => {
     const own = el.getBoundingClientRect();
     const kept = rects.map((r) => clip(r, own)).filter((r) => r.width >= 2 && r.height >= 2);
-    if (kept.length > 0 && !inactive(el) && onScreen(el, kept)) targets.push({ kind, what: describe(el), large, rects: kept });
+    if (kept.length > 0 && !inactive(el) && onScreen(el, kept))
+      targets.push({ kind, what: describe(el), large, rects: kept });
   };
   for (const root of roots) {
     for (const el of Array.from(root.querySelectorAll("*"))) {
@@ -98,7 +102,9 @@ function findTargets(controlParts: string[]): Target[] {
         add(el, "control", [el.getBoundingClientRect()]);
         continue;
       }
-      const texts = Array.from(el.childNodes).filter((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      const texts = Array.from(el.childNodes).filter(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim(),
+      );
       if (texts.length === 0) continue;
       const range = document.createRange();
       const rects: DOMRect[] = [];
@@ -146,7 +152,8 @@ function showDrawing(id: string): void {
   const roots: (Document | ShadowRoot)[] = [document];
   for (let i = 0; i < roots.length; i++)
     for (const el of Array.from(roots[i].querySelectorAll("*"))) if (el.shadowRoot) roots.push(el.shadowRoot);
-  for (const root of roots) for (const style of Array.from(root.querySelectorAll(`style.${id}`))) style.remove();
+  for (const root of roots)
+    for (const style of Array.from(root.querySelectorAll(`style.${id}`))) style.remove();
 }
 
 interface Picture {
@@ -168,7 +175,8 @@ const channel = (v: number) => {
 const luminance = (r: number, g: number, b: number) =>
   0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
 const ratio = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-const hex = (r: number, g: number, b: number) => `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+const hex = (r: number, g: number, b: number) =>
+  `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
 
 /**
  * One target's drawn contrast. The drawn colour is taken where the two pictures differ most (the pixels the
@@ -205,7 +213,10 @@ function measure(target: Target, drawn: Picture, bare: Picture, scale: number): 
   const [r, g, b] = [median(0), median(1), median(2)];
   const fg = luminance(r, g, b);
   const under = changed
-    .map((c) => ({ c, ratio: ratio(fg, luminance(bare.data[c.at], bare.data[c.at + 1], bare.data[c.at + 2])) }))
+    .map((c) => ({
+      c,
+      ratio: ratio(fg, luminance(bare.data[c.at], bare.data[c.at + 1], bare.data[c.at + 2])),
+    }))
     .sort((a, b) => a.ratio - b.ratio);
   const worst = under[Math.floor(under.length / 10)];
   const bg = worst.c.at;

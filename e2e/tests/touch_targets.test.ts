@@ -98,7 +98,9 @@ describe("touch targets", () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
     await tab(4).click();
     const organization = visible("ion-content ion-item").filter({ hasText: "Organization" });
-    await expect.poll(() => organization.locator("p").textContent()).toBe("Grace Fellowship · Organization admin");
+    await expect
+      .poll(() => organization.locator("p").textContent())
+      .toBe("Grace Fellowship · Organization admin");
     await organization.click();
     const dialog = t.page.locator("ion-modal.tessivar-dialog");
     await dialog.locator("ion-item").first().waitFor();
