@@ -85,7 +85,7 @@ export async function tourScreens(
   await page.locator(".students-page__row").first().click();
   await shown(page, ".student-page__value", check, "student");
   // A phone or e-mail row opens the same contact sheet as the leaders' list.
-  await page.locator("ion-item.student-page__row[button]").first().click();
+  await page.locator("ion-item.student-page__contact").first().click();
   await shown(page, "ion-modal.tessivar-dialog ion-item", check, "student-contact");
   await closeDialog(page);
   await back(page);

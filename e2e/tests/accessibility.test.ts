@@ -227,7 +227,7 @@ describe.each(LOCALES)("what a screen reader hears, in %s", (locale) => {
       const expected = tr(`day_events.${phrase}`).replace("{count}", String(day.count));
       const number = String(Number(day.date?.slice(8)));
       expect(
-        buttons.some((b) => b.startsWith(`${number},`) && b.endsWith(`, ${expected}`)),
+        buttons.some((b) => b.startsWith(`${number} `) && b.endsWith(`, ${expected}`)),
         `${day.date} ${expected}`,
       ).toBe(true);
     }

@@ -68,7 +68,7 @@ export function StudentPage({ student }: { student: Rec }) {
                 {profileRows(profile, t, student).map((row) => (
                   <IonItem
                     key={row.label}
-                    className="student-page__row"
+                    className={row.contact ? "student-page__row student-page__contact" : "student-page__row"}
                     button={row.contact !== undefined}
                     detail={false}
                     onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}

@@ -230,7 +230,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
                         many: the dots say it to the eye alone. */}
                       <span className="month-calendar-number">{day.getDate()}</span>
                       <span className="visually-hidden">
-                        , {dayLabel(day, locale)}
+                        {dayLabel(day, locale)}
                         {events.length > 0 ? `, ${plural("day_events", events.length)}` : ""}
                       </span>
                       <span className="month-calendar-markers" aria-hidden="true">
