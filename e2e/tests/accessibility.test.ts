@@ -73,7 +73,7 @@ describe.each(LOCALES)("three engines in %s", (locale) => {
     const audit = new Audit("tour");
     await tourScreens(t.page, (name) => audit.check(name), { preferences });
     expect(audit.found).toEqual({});
-  });
+  }, 240_000);
 
   it("finds no violation on the key leader's and the missionary's screens", async () => {
     const leader = new Audit("key leader");

@@ -133,7 +133,7 @@ describe("attendance checklist of a large team", () => {
     await expect.poll(() => rows.count()).toBe(13);
     const before = await summary().textContent();
     const field = t.page.getByRole("searchbox", { name: "Find a student" });
-    await field.fill("  che  ");
+    await field.fill("  chlo  ");
     await expect.poll(() => rows.allTextContents()).toEqual(["Chloe Davis"]);
     expect(await summary().textContent()).toBe(before);
     await field.fill("lopes extra1");

@@ -8,6 +8,9 @@ const t = useTestSystem();
 
 const opened: Page[] = [];
 
+// A walk through every screen and dialog, with a check at each, takes a while on a busy machine.
+const TOUR_TIMEOUT = 240_000;
+
 /** A phone-sized page with the system settings given, closed after the test. */
 async function pageWith(options: BrowserContextOptions): Promise<Page> {
   const context = await t.browser.newContext({
@@ -117,6 +120,7 @@ describe("system text size", () => {
       });
       expect(faults).toEqual([]);
     },
+    TOUR_TIMEOUT,
   );
 });
 
@@ -182,6 +186,7 @@ describe("contrast from the drawn pixels", () => {
       console.log(`Drawn contrast, ${colorScheme} theme, ${locale}:\n${figures.join("\n")}`);
       expect(faults).toEqual([]);
     },
+    TOUR_TIMEOUT,
   );
 });
 

@@ -112,7 +112,7 @@ describe("keyboard only", () => {
     await expectTitleFocused("Home");
     await pressUntil("Tab", (f) => f.role === "tab" && f.name === "Memberships");
     await t.page.keyboard.press("Enter");
-    await t.page.locator("ion-item[button] .no-organization__line").first().waitFor();
+    await t.page.locator(".no-organization__membership").first().waitFor();
     await pressUntil("Tab", (f) => f.tag === "button" && within(f, "ion-item"));
     await t.page.keyboard.press("Enter");
     await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Sunrise");
@@ -271,7 +271,9 @@ describe("keyboard only, screen by screen", () => {
     await t.page.locator(".attendance-summary:visible").waitFor();
     await refreshes("attendance", "GetEvent");
     await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
     await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
     await t.page.getByRole("tab", { name: "Students" }).click();
     await t.page.locator(".students-page__row").first().waitFor();
     await refreshes("students", "GetStudents");
@@ -279,6 +281,7 @@ describe("keyboard only, screen by screen", () => {
     await t.page.locator(".student-page__value").first().waitFor();
     await refreshes("student", "GetOneStudent");
     await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
     await t.page.getByRole("tab", { name: "Calendar" }).click();
     await t.page.locator(".month-calendar-day").first().waitFor();
     await refreshes("calendar", "GetSpanEvents");

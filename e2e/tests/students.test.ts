@@ -155,7 +155,7 @@ describe("contacts on the student profile", () => {
         .locator("ion-item.student-page__row")
         .filter({ has: t.page.getByRole("heading", { name: label, exact: true }) });
     const value = (label: string) => profileRow(label).locator(".student-page__value").textContent();
-    const sheet = t.page.locator("ion-modal.tessivar-dialog");
+    const sheet = t.page.locator("ion-modal.tessivar-dialog.show-modal");
     for (const [row, phone, email] of [
       ["Phone Number", "Phone Number", "Email"],
       ["Relative 1 Email", "Relative 1 Phone", "Relative 1 Email"],
@@ -168,7 +168,8 @@ describe("contacts on the student profile", () => {
         await sheet.getByRole("button").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label"))),
       ).toEqual(expect.arrayContaining([`Call ${number}`, `E-mail ${address}`]));
       await t.page.keyboard.press("Escape");
-      await expect.poll(() => sheet.evaluate((m) => m.classList.contains("show-modal"))).toBe(false);
+      await expect.poll(() => sheet.count()).toBe(0);
+      await settle(t.page);
     }
   });
 });

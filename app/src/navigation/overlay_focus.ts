@@ -1,11 +1,12 @@
-// Focus inside alerts and sheets. Tab goes round their controls (Ionic's own focus trap does it with two
-// hidden elements that take focus, which a screen reader may land on: they lose their Tab stop), and an
-// alert's message that scrolls, as it may with large system text, takes focus so the keyboard scrolls it.
+// Focus inside alerts, sheets and the loading overlay. Tab goes round their controls (Ionic's own focus
+// trap does it with two hidden elements that take focus, which a screen reader may land on: they lose
+// their Tab stop), and an alert's message that scrolls, as it may with large system text, takes focus
+// so the keyboard scrolls it.
 import { trapFocusIn } from "../widgets/focus_trap";
 
-const TRAPPED = ["Alert", "ActionSheet"];
+const TRAPPED = ["Alert", "ActionSheet", "Loading"];
 
-/** From now on, for every alert and sheet presented; the returned function stops it. */
+/** From now on, for every alert, sheet and loading overlay presented; the returned function stops it. */
 export function keepFocusInAlertsAndSheets(root: Document = document): () => void {
   const released = new Map<Element, () => void>();
 

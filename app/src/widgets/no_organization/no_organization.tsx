@@ -176,6 +176,7 @@ export function NoOrganizationPage() {
                 {list.map((record, i) => (
                   <IonItem
                     key={idOf(record) || i}
+                    className={tab === "memberships" ? "no-organization__membership" : undefined}
                     button={tab === "memberships"}
                     detail={false}
                     onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}
