@@ -140,5 +140,5 @@ export async function tourScreens(
   await openApp(page, { ...options, signedInAs: "newcomer@demo.test" });
   await shown(page, ".no-organization__line", check, "memberships");
   await page.locator("ion-segment-button").nth(1).click();
-  await shown(page, ".no-organization__membership", check, "memberships-list");
+  await shown(page, ".no-organization__empty", check, "memberships-none");
 }
