@@ -100,6 +100,14 @@ describe("settings screen", () => {
   });
 
   it("after leaving the active membership, goes to the memberships screen with the one left listed", async () => {
+    // Two memberships in one organization, the Kestrians one inactive (a test above may have left it).
+    await t.system.stack.db.query(
+      `INSERT INTO public.members (user_id, organization_id, role, team_id, is_active, created_at)
+       SELECT u.id, t.organization_id, 'keyleader', t.id, false, now() - interval '300 days'
+         FROM public.users u, tessivar.teams t
+        WHERE u.email = 'multi@demo.test' AND t.name = 'Kestrians'
+          AND NOT EXISTS (SELECT 1 FROM public.members m WHERE m.user_id = u.id AND m.team_id = t.id)`,
+    );
     await openSettings("multi@demo.test");
     await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Key leader (Sunrise)");
     await row("Organization").click();

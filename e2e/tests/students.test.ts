@@ -147,8 +147,8 @@ describe("contacts on the student profile", () => {
   it("opens the contact sheet from the student's and the relatives' phone and e-mail rows", async () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
     await t.page.locator(".tab-bar [data-tab='1']").click();
-    await t.page.locator(".students-page__row").first().click();
-    await t.page.locator(".student-page__value").first().waitFor();
+    await t.page.locator(".students-page__row", { hasText: "Ava Thompson" }).click();
+    await t.page.locator(".student-page__contact").first().waitFor();
     await settle(t.page);
     const profileRow = (label: string) =>
       t.page
