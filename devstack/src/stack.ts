@@ -118,7 +118,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       audience: APP_CLIENT_ID,
       limits: options.limits,
     });
-    const rest = createRestHandler({ db, verifyToken });
+    const rest = createRestHandler({ db, verifyToken, audience: APP_CLIENT_ID });
     handlers.graphql = async (req, res) => {
       const path = (req.url ?? "/").split("?")[0];
       if (path === "/healthz") return sendText(res, 200, "OK");
@@ -135,7 +135,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now,
     });
     handlers.images = createImageHandler();
-    handlers.webApp = createWebAppHandler({ db, verifyToken, webAppUrl: urls.webApp, now });
+    handlers.webApp = createWebAppHandler({
+      db,
+      verifyToken,
+      audience: APP_CLIENT_ID,
+      webAppUrl: urls.webApp,
+      now,
+    });
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
     await db?.close().catch(() => {});
