@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "./db/database";
 import { openDatabase } from "./db/database";
 import { seedDemoData } from "./db/seed";
-import { createGraphqlHandler } from "./graphql/engine";
+import { createGraphqlEngine, type GraphqlEngine } from "./graphql/engine";
 import type { QueryLimits } from "./graphql/limits";
 import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
 import { createIdentityHandler } from "./identity/handler";
@@ -96,12 +96,18 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 
   let db: Database | undefined;
+  let engine: GraphqlEngine | undefined;
   let sessions: SessionIssuer;
   try {
     const keysPromise = createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
     keysPromise.catch(() => {});
     db = await dbPromise;
     const keys = await keysPromise;
+    const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
+    // The engine's threads load while the demo data goes in.
+    engine = createGraphqlEngine({ db, verifyToken, audience: APP_CLIENT_ID, limits: options.limits });
+    const engineReady = engine.ready();
+    engineReady.catch(() => {});
     if (!(await isSeeded(db)))
       await seedDemoData(db, {
         now: now(),
@@ -111,13 +117,8 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         extraEvents: options.extraEvents,
       });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
-    const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
-    const graphql = createGraphqlHandler({
-      db,
-      verifyToken,
-      audience: APP_CLIENT_ID,
-      limits: options.limits,
-    });
+    await engineReady;
+    const graphql = engine.handler;
     const rest = createRestHandler({ db, verifyToken, audience: APP_CLIENT_ID });
     handlers.graphql = async (req, res) => {
       const path = (req.url ?? "/").split("?")[0];
@@ -144,11 +145,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
+    await engine?.close().catch(() => {});
     await db?.close().catch(() => {});
     throw e;
   }
 
   const stackDb = db;
+  const stackEngine = engine;
   let stopped: Promise<void> | undefined;
   return {
     urls,
@@ -161,6 +164,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop() {
       stopped ??= (async () => {
         await Promise.all(servers.map((s) => s.close()));
+        await stackEngine.close();
         await stackDb.close();
       })();
       return stopped;
