@@ -9,7 +9,10 @@ export interface Caller {
   account: string;
 }
 
-/** The stack's own statements (sign-in, sessions, pages) take their turn as one caller. */
+/**
+ * The stack's own statements (sign-in, sessions, pages): few, small and not shaped by a request, so
+ * they go first, and no GraphQL statement waiting can hold up a sign-in.
+ */
 export const STACK_CALLER: Caller = { address: "stack", account: "stack" };
 
 type Job = () => Promise<void>;
@@ -22,7 +25,9 @@ class Turns<T> {
   constructor(private readonly idle: (value: T) => boolean) {}
 
   /** The first in line with a job waiting and none running, else the first with a job waiting. */
-  pick(): string | undefined {
+  pick(first?: string): string | undefined {
+    const preferred = first === undefined ? undefined : this.line.get(first);
+    if (preferred !== undefined && !this.idle(preferred)) return first;
     let fallback: string | undefined;
     for (const [key, value] of this.line) {
       if (this.idle(value)) continue;
@@ -83,7 +88,7 @@ export class FairQueue {
 
   private pump(): void {
     while (this.active < this.concurrency) {
-      const addressKey = this.addresses.pick();
+      const addressKey = this.addresses.pick(STACK_CALLER.address);
       if (addressKey === undefined) return;
       const address = this.addresses.line.get(addressKey) as Address;
       const accountKey = address.accounts.pick() as string;

@@ -146,7 +146,8 @@ function checkDocument(
     checkDocumentShape(document, limits);
   } catch (e) {
     if (e instanceof GraphQLError) return { error: validationError(e, document) };
-    return { error: e as EngineError };
+    if (e instanceof EngineError) return { error: e };
+    throw e;
   }
   // The specified rules include MaxIntrospectionDepthRule, which bounds how deep introspection's
   // lists nest now that the depth limit leaves `__schema` and `__type` out.

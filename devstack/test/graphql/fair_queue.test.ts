@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type Database, openDatabase } from "../../src/db/database";
-import { type Caller, FairQueue } from "../../src/db/fair_queue";
+import { type Caller, FairQueue, STACK_CALLER } from "../../src/db/fair_queue";
 import { testDatabaseUrl } from "../database_url";
 
 const at = (address: string, account = address): Caller => ({ address, account });
@@ -53,6 +53,16 @@ describe("the database's queue", () => {
     jobs.push([at("other"), "other"]);
     const order = await runOrder(new FairQueue(3), jobs, 3);
     expect(order.indexOf("other")).toBeLessThanOrEqual(3);
+  });
+
+  it("runs the stack's own statements before any caller's waiting ones", async () => {
+    const jobs: Array<[Caller, string]> = [
+      [at("busy"), "busy 1"],
+      [at("busy"), "busy 2"],
+      [at("other"), "other"],
+      [STACK_CALLER, "sign-in"],
+    ];
+    expect(await runOrder(new FairQueue(), jobs)).toEqual(["busy 1", "sign-in", "other", "busy 2"]);
   });
 
   it("goes on after a job that fails", async () => {
