@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "./db/database";
 import { openDatabase } from "./db/database";
 import { seedDemoData } from "./db/seed";
-import { createGraphqlEngine, type GraphqlEngine } from "./graphql/engine";
+import { createGraphqlEngine } from "./graphql/engine";
 import type { QueryLimits } from "./graphql/limits";
 import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
 import { createIdentityHandler } from "./identity/handler";
@@ -23,6 +23,7 @@ import {
   USER_POOL_ID,
 } from "./settings";
 import { createSignInHandler } from "./signin/handler";
+import type { VerifyToken } from "./token_check";
 import { createWebAppHandler } from "./webapp/handler";
 
 export type { Ports } from "./settings";
@@ -75,12 +76,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dbPromise = openDatabase(options.dataDir, { databaseUrl: options.databaseUrl });
   // Awaited below; this only keeps a failure from counting as unhandled while the servers start.
   dbPromise.catch(() => {});
+  // Set once the key pair is made, before any handler that verifies a token is in place.
+  let verifyToken: VerifyToken = () => Promise.reject(new Error("starting"));
+  // The engine's threads load while the database opens and the demo data goes in.
+  const engine = createGraphqlEngine({
+    db: dbPromise,
+    verifyToken: (bearer) => verifyToken(bearer),
+    audience: APP_CLIENT_ID,
+    limits: options.limits,
+  });
+  const engineReady = engine.ready();
+  engineReady.catch(() => {});
   try {
     for (const name of Object.keys(handlers) as (keyof Ports)[]) {
       servers.push(await listen((req, res) => handlers[name](req, res), HOST, ports[name]));
     }
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
+    await engine.close();
     await dbPromise.then((db) => db.close()).catch(() => {});
     throw e;
   }
@@ -96,18 +109,13 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 
   let db: Database | undefined;
-  let engine: GraphqlEngine | undefined;
   let sessions: SessionIssuer;
   try {
     const keysPromise = createTokenKeys({ issuer: `${urls.identity}/${USER_POOL_ID}`, now });
     keysPromise.catch(() => {});
     db = await dbPromise;
     const keys = await keysPromise;
-    const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
-    // The engine's threads load while the demo data goes in.
-    engine = createGraphqlEngine({ db, verifyToken, audience: APP_CLIENT_ID, limits: options.limits });
-    const engineReady = engine.ready();
-    engineReady.catch(() => {});
+    verifyToken = async (bearer) => (await keys.verify(bearer)) as Record<string, unknown>;
     if (!(await isSeeded(db)))
       await seedDemoData(db, {
         now: now(),
@@ -145,13 +153,12 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     });
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
-    await engine?.close().catch(() => {});
+    await engine.close().catch(() => {});
     await db?.close().catch(() => {});
     throw e;
   }
 
   const stackDb = db;
-  const stackEngine = engine;
   let stopped: Promise<void> | undefined;
   return {
     urls,
@@ -164,7 +171,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop() {
       stopped ??= (async () => {
         await Promise.all(servers.map((s) => s.close()));
-        await stackEngine.close();
+        await engine.close();
         await stackDb.close();
       })();
       return stopped;

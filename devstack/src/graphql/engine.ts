@@ -17,7 +17,8 @@ import type { Plan } from "./plan";
 import { schemaFor } from "./schema";
 
 export interface EngineOptions {
-  db: Database;
+  /** The database, or its opening: the engine's threads may start loading before it is open. */
+  db: Database | Promise<Database>;
   /** Resolves the JWT payload or rejects. */
   verifyToken: VerifyToken;
   /** Largest accepted request body in bytes (default 1 MB). */
@@ -69,8 +70,10 @@ export function createGraphqlEngine(o: EngineOptions): GraphqlEngine {
     return plan;
   };
 
-  const answer = async (session: Session, body: string, caller: Caller): Promise<string> =>
-    run(o.db, limits, await planFor(session, body, caller), caller);
+  const answer = async (session: Session, body: string, caller: Caller): Promise<string> => {
+    const plan = await planFor(session, body, caller);
+    return run(await o.db, limits, plan, caller);
+  };
 
   const handler: Handler = async (req, res) => {
     res.setHeader("Access-Control-Allow-Origin", "*");
