@@ -11,7 +11,7 @@ const proxy = Object.fromEntries(["/login", "/signup", "/success"].map((path) =>
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 /**
- * Every script and style sheet of the app is fetched together with the first script, at low priority,
+ * Every script and style sheet of the app is fetched together with the first script,
  * so that a connection lost after start-up leaves no screen without its code. Nothing runs until a
  * screen imports it.
  */
@@ -26,7 +26,7 @@ function fetchAllCode(): Plugin {
         for (const file of Object.values(context.bundle ?? {})) {
           const href = `./${file.fileName}`;
           if (html.includes(`"${href}"`)) continue;
-          const common = { crossorigin: true, href, fetchpriority: "low" };
+          const common = { crossorigin: true, href };
           if (file.type === "chunk") {
             tags.push({ tag: "link", attrs: { rel: "modulepreload", ...common }, injectTo: "head" });
           } else if (file.fileName.endsWith(".css")) {
@@ -49,6 +49,8 @@ export default defineConfig({
     VitePWA({
       injectRegister: false,
       registerType: "prompt",
+      // The icons are among the app's files already; listed twice, the worker would not install.
+      includeManifestIcons: false,
       manifest: {
         name: "Tessivar",
         short_name: "Tessivar",
@@ -78,6 +80,8 @@ export default defineConfig({
         skipWaiting: false,
         clientsClaim: false,
         cleanupOutdatedCaches: true,
+        // One file: a worker that cannot start fails its registration instead of starting empty.
+        inlineWorkboxRuntime: true,
       },
     }),
   ],
