@@ -124,6 +124,9 @@ function card(event: ListedEvent): HTMLElement {
 function picture(src: string, className: string, width: number, height?: number): HTMLElement {
   const img = element("img", { className }) as HTMLImageElement;
   img.alt = "";
+  img.onerror = () => {
+    img.style.visibility = "hidden";
+  };
   img.src = src;
   img.width = width;
   if (height !== undefined) img.height = height;

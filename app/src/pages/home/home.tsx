@@ -76,6 +76,10 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                 alt=""
                 width={50}
                 height={50}
+                // A picture that cannot be loaded leaves its corner empty rather than a broken sign.
+                onError={(e) => {
+                  e.currentTarget.style.visibility = "hidden";
+                }}
               />
             </section>
             <div className="home-header">
