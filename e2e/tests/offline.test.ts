@@ -127,10 +127,13 @@ describe("offline", () => {
   it("after one online visit, a reload starts the app from the service worker, which answers no backend request", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     await expect.poll(() => cards().count()).toBe(4);
-    // The worker is active once it holds every file of the app.
-    await t.page.evaluate(async () => {
+    // The worker is active once it holds every file of the app; it does not take over the page that
+    // is running, so a new version waits for the next start.
+    const takenOver = await t.page.evaluate(async () => {
       await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
     });
+    expect(takenOver).toBe(false);
 
     await t.page.context().setOffline(true);
     const page = await t.page.reload();
