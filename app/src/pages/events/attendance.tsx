@@ -115,7 +115,10 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
         {event === undefined ? (
           <CentredProgress />
         ) : loadedEvent.failed ? (
-          <LoadFailed fill onRetry={loadedEvent.retry} />
+          <>
+            <Refresher onRefresh={() => reload()} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
             <Refresher onRefresh={() => reload()} />

@@ -123,7 +123,10 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
         {event === undefined ? (
           <CentredProgress />
         ) : loadedEvent.failed ? (
-          <LoadFailed fill onRetry={loadedEvent.retry} />
+          <>
+            <Refresher onRefresh={loadedEvent.refresh} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
             <Refresher onRefresh={loadedEvent.refresh} />
