@@ -11,9 +11,9 @@ const proxy = Object.fromEntries(["/login", "/signup", "/success"].map((path) =>
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 /**
- * Every script and style sheet of the app is fetched together with the first script,
- * so that a connection lost after start-up leaves no screen without its code. Nothing runs until a
- * screen imports it.
+ * Every script and style sheet of the app is fetched together with the first script, so that a
+ * connection lost after start-up leaves no screen without its code. Plain preloads only fetch: a
+ * script is compiled and run when a screen imports it, so the first screen does not wait for that.
  */
 function fetchAllCode(): Plugin {
   return {
@@ -27,11 +27,8 @@ function fetchAllCode(): Plugin {
           const href = `./${file.fileName}`;
           if (html.includes(`"${href}"`)) continue;
           const common = { crossorigin: true, href };
-          if (file.type === "chunk") {
-            tags.push({ tag: "link", attrs: { rel: "modulepreload", ...common }, injectTo: "head" });
-          } else if (file.fileName.endsWith(".css")) {
-            tags.push({ tag: "link", attrs: { rel: "preload", as: "style", ...common }, injectTo: "head" });
-          }
+          const as = file.type === "chunk" ? "script" : file.fileName.endsWith(".css") ? "style" : null;
+          if (as) tags.push({ tag: "link", attrs: { rel: "preload", as, ...common }, injectTo: "head" });
         }
         return tags;
       },
