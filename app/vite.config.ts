@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { ALL_CODE_ID } from "./src/first_screen/all_code_id";
 
 // The sign-in pages are served through the app's own origin, so their success address is ours too.
 const signInPages = process.env.TESSIVAR_SIGN_IN_PAGES ?? "http://127.0.0.1:4312";
@@ -11,26 +12,28 @@ const proxy = Object.fromEntries(["/login", "/signup", "/success"].map((path) =>
 const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/;
 
 /**
- * Every script and style sheet of the app is fetched together with the first script, so that a
- * connection lost after start-up leaves no screen without its code. Plain preloads only fetch: a
- * script is compiled and run when a screen imports it, so the first screen does not wait for that.
+ * Lists every script and style sheet of the build in `index.html`, for the first script to fetch
+ * along with the app's own code (`first_screen/fetch_all_code.ts`).
  */
-function fetchAllCode(): Plugin {
+function listAllCode(): Plugin {
   return {
-    name: "tessivar:fetch-all-code",
+    name: "tessivar:list-all-code",
     apply: "build",
     transformIndexHtml: {
       order: "post",
-      handler(html, context) {
-        const tags: HtmlTagDescriptor[] = [];
-        for (const file of Object.values(context.bundle ?? {})) {
-          const href = `./${file.fileName}`;
-          if (html.includes(`"${href}"`)) continue;
-          const common = { crossorigin: true, href };
-          const as = file.type === "chunk" ? "script" : file.fileName.endsWith(".css") ? "style" : null;
-          if (as) tags.push({ tag: "link", attrs: { rel: "preload", as, ...common }, injectTo: "head" });
-        }
-        return tags;
+      handler(_html, context) {
+        const files = Object.values(context.bundle ?? {})
+          .map((file) => file.fileName)
+          .filter((name) => /\.(js|css)$/.test(name))
+          .map((name) => `./${name}`);
+        return [
+          {
+            tag: "script",
+            attrs: { type: "application/json", id: ALL_CODE_ID },
+            children: JSON.stringify(files),
+            injectTo: "head",
+          },
+        ];
       },
     },
   };
@@ -39,7 +42,7 @@ function fetchAllCode(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
-    fetchAllCode(),
+    listAllCode(),
     // The browser build installs as a web app and starts offline: the service worker precaches the
     // app's own files and answers nothing else, so every backend request goes to the network.
     // `platform/service_worker.ts` registers it, in the browser only.

@@ -90,7 +90,8 @@ describe("a failed load", () => {
 
 describe("offline", () => {
   it("right after start: the app starts, and every tab draws its title and the message", async () => {
-    // The coming events are still on their way when the connection goes.
+    // The coming events are still on their way when the connection goes, right after the app asked
+    // for its code.
     let gone: () => void = () => {};
     const offline = new Promise<void>((resolve) => (gone = resolve));
     await t.page.route(t.system.urls.graphql, async (route) => {
@@ -98,7 +99,14 @@ describe("offline", () => {
       await offline;
       await route.abort("internetdisconnected");
     });
+    const asked = new Set<string>();
+    t.page.on("request", (r) => asked.add(new URL(r.url()).pathname));
     await openApp(t.page, { signedInAs: "leader@demo.test" });
+    const code = await t.page.evaluate(
+      () => JSON.parse(document.getElementById("tessivar-all-code")?.textContent ?? "[]") as string[],
+    );
+    expect(code.length).toBeGreaterThan(10);
+    await expect.poll(() => code.every((file) => asked.has(file.slice(1))), { timeout: 10_000 }).toBe(true);
     await t.page.context().setOffline(true);
     gone();
     await failedScreen("Home");
