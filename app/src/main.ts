@@ -17,14 +17,15 @@ async function start(): Promise<void> {
   // A picture that cannot be drawn leaves the screens to the app.
   const drawn = drawFirstScreen().catch(() => {});
   await Promise.race([drawn, new Promise((resolve) => setTimeout(resolve, FIRST_SCREEN_WAIT_MS))]);
-  // With the app's own code, every screen's is fetched too, rather than when first needed, so that a
-  // connection lost later leaves no screen without it; not earlier, to stay out of the first screen's way.
-  fetchAllCode();
   // Code that cannot be fetched (the connection lost right after the first screen) does not leave
   // the picture standing for good: the user can try again, and the app does once the connection returns.
   for (;;) {
     try {
       const { showApp } = await import("./show_app");
+      // Every screen's code follows the app's own at once, rather than when first needed, so that a
+      // connection lost later leaves no screen without it; not earlier, to keep out of the first
+      // screen's way.
+      fetchAllCode();
       showApp();
       return;
     } catch {
