@@ -100,6 +100,10 @@ const extraPhrases = [
   "Reject",
   "Discipleship",
   "Could not save attendance",
+  "Could not load the data",
+  "Try again",
+  "Could not refresh the data",
+  "You are offline",
   "Back",
 ];
 

@@ -13,6 +13,8 @@ import { homeAsset } from "./home_assets";
 import { type HomeData, loadComingEvents, loadHome } from "./home_load";
 import { cardDateTexts } from "./home_rules";
 import "./home.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
@@ -35,7 +37,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     if (getDataFuture.loaded) removeFirstScreen();
   }, [getDataFuture.loaded]);
 
-  // A failed refresh keeps what the strip showed.
+  // A failed refresh keeps what the strip showed, the failure message too.
   const _onRefresh = () =>
     getDataFuture.refresh(async () => {
       const coming = await loadComingEvents(state.events);
@@ -48,6 +50,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent className="ion-padding">
         {!getDataFuture.loaded ? (
@@ -73,6 +76,10 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                 alt=""
                 width={50}
                 height={50}
+                // A picture that cannot be loaded leaves its corner empty rather than a broken sign.
+                onError={(e) => {
+                  e.currentTarget.style.visibility = "hidden";
+                }}
               />
             </section>
             <div className="home-header">
@@ -81,14 +88,15 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                 {t("View more")}
               </IonButton>
             </div>
-            {events.length === 0 && (
+            {events === null && <LoadFailed onRetry={getDataFuture.retry} />}
+            {events?.length === 0 && (
               <div className="home-empty">
                 <img src={homeAsset("empty-folder.png")} alt="" width={100} />
                 <p>{t("No upcoming events")}</p>
               </div>
             )}
             <div className="home-strip">
-              {events.map((event, i) => {
+              {(events ?? []).map((event, i) => {
                 const { date, time } = cardDateTexts(event);
                 return (
                   <BeautifulCard

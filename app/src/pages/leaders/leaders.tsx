@@ -23,6 +23,8 @@ import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { Dialog, useDialog } from "../settings/dialog";
 import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
 import "./leaders.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
@@ -100,9 +102,15 @@ export function LeadersPage() {
             </IonButtons>
           ) : null}
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             <IonList lines="full">
