@@ -1,6 +1,7 @@
-import { IonApp } from "@ionic/react";
-import { type ReactNode, useEffect } from "react";
-import { changeLocale, currentLocaleName, matchLocale, useTranslation } from "./i18n";
+import { IonApp, useIonToast } from "@ionic/react";
+import { type ReactNode, useCallback, useEffect } from "react";
+import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from "./i18n";
+import { REFRESH_FAILED, RefreshFailedContext } from "./loading/refresh_failed";
 import { MainPage } from "./main_page";
 import { NavigationRoot } from "./navigation";
 import { preferences } from "./services/storage/preferences";
@@ -16,7 +17,20 @@ export function MyApp(): ReactNode {
 
   return (
     <IonApp>
-      <NavigationRoot root={<MainPage />} />
+      <RefreshFailedToast>
+        <NavigationRoot root={<MainPage />} />
+      </RefreshFailedToast>
     </IonApp>
   );
+}
+
+/** Every screen's failed refresh, by pull or by its refresh action, says so in one short toast. */
+function RefreshFailedToast({ children }: { children: ReactNode }): ReactNode {
+  const [present, dismiss] = useIonToast();
+  const show = useCallback(() => {
+    void dismiss()
+      .catch(() => {})
+      .then(() => present({ message: t(REFRESH_FAILED), duration: 2000, position: "bottom" }));
+  }, [present, dismiss]);
+  return <RefreshFailedContext.Provider value={show}>{children}</RefreshFailedContext.Provider>;
 }

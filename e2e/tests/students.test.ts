@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { pullDown } from "../src/gestures";
 import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -26,20 +27,6 @@ async function expectedStudents(teamName?: string): Promise<string[]> {
     [teamName ?? null],
   );
   return result.rows.map((r) => r.full);
-}
-
-/** Pulls the list down with a finger, as a user refreshes it. */
-async function pullDown() {
-  const cdp = await t.page.context().newCDPSession(t.page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
-  await touch("touchStart", 150);
-  for (let y = 150; y <= 450; y += 10) {
-    await touch("touchMove", y);
-    await t.page.waitForTimeout(16);
-  }
-  await touch("touchEnd", 450);
-  await cdp.detach();
 }
 
 describe("students screen", () => {
@@ -112,7 +99,7 @@ describe("students screen", () => {
     // The dialog's closing must have ended before the finger touches the list.
     await filterDialog().waitFor({ state: "hidden" });
     await settle(t.page);
-    await pullDown();
+    await pullDown(t.page);
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
     expect((await names())[0]).toBe("Aaron Fresh");
   });
@@ -138,7 +125,7 @@ describe("students screen", () => {
       `UPDATE tessivar.students SET group_id = $1 WHERE name || ' ' || coalesce(last, '') = $2`,
       [rows[0].id, first],
     );
-    await pullDown();
+    await pullDown(t.page);
     await expect.poll(() => group.textContent()).toBe("Moved Here Group");
   });
 });

@@ -20,6 +20,7 @@ import {
   TITLE,
   WHEN,
 } from "../widgets/beautiful_card/card_styles";
+import { loadFailedElement } from "../widgets/load_failed/load_failed_element";
 import { element } from "./elements";
 
 export function progressPicture(): HTMLElement {
@@ -70,10 +71,11 @@ function homeContent({ events, name }: HomeData): DocumentFragment {
     element("h2", {}, t("Upcoming Events")),
     element("span", { className: "first-screen-button first-screen-button--clear" }, t("View more")),
   );
-  const strip = element("div", { className: "home-strip" }, ...events.map(card));
+  const strip = element("div", { className: "home-strip" }, ...(events ?? []).map(card));
   const fragment = document.createDocumentFragment();
   fragment.append(welcome, header);
-  if (events.length === 0) {
+  if (events === null) fragment.append(loadFailedElement());
+  if (events?.length === 0) {
     fragment.append(
       element(
         "div",
@@ -126,6 +128,9 @@ function card(event: ListedEvent): HTMLElement {
 function picture(src: string, className: string, width: number, height?: number): HTMLElement {
   const img = element("img", { className }) as HTMLImageElement;
   img.alt = "";
+  img.onerror = () => {
+    img.style.visibility = "hidden";
+  };
   img.src = src;
   img.width = width;
   if (height !== undefined) img.height = height;

@@ -71,11 +71,12 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
 
   const navigation = useMemo<Navigation>(() => {
     // A screen whose code is still on its way goes on the stack once it has arrived, so that the
-    // stack's transition always runs with the screen's own page.
+    // stack's transition always runs with the screen's own page; code that could not be fetched
+    // goes on all the same, to say so and offer to fetch it again.
     const whenReady = (screen: ReactElement, go: () => void) => {
       const pending = pendingScreenCode(screen);
       if (pending === null) go();
-      else pending.then(go, () => {});
+      else pending.then(go, go);
     };
     return {
       push(screen) {

@@ -1,4 +1,18 @@
-import { type ComponentType, type ReactElement, type ReactNode, useEffect, useState } from "react";
+import { IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import {
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useState,
+} from "react";
+import { useTranslation } from "../i18n";
+import { BackHeader } from "../widgets/back_header/back_header";
+import { LoadFailed } from "../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../widgets/offline_notice/offline_notice";
+import { CentredProgress } from "../widgets/progress/centred_progress";
+import { ScreenTitle } from "../widgets/screen_title/screen_title";
 
 /** A screen whose code is fetched the first time it is needed. */
 export interface LazyScreen<P extends object> {
@@ -8,30 +22,76 @@ export interface LazyScreen<P extends object> {
   isLoaded(): boolean;
 }
 
+/** The title bar the screen stands under while its code is on its way, or could not be fetched. */
+export interface ScreenFrame<P> {
+  title(props: P, t: (phrase: string) => string): string;
+  /** A pushed screen, with the way back. */
+  back?: boolean;
+}
+
 interface Code<P extends object> {
   component: ComponentType<P> | null;
   load(): Promise<void>;
 }
 
-// Draws nothing until the code is there, then the screen; a screen already loaded draws at once.
-function LazyBoundary<P extends object>({ code, props }: { code: Code<P>; props: P }): ReactNode {
-  const [, setArrived] = useState(false);
-  useEffect(() => {
-    if (code.component !== null) return;
+function Frame<P>({ frame, props, children }: { frame?: ScreenFrame<P>; props: P; children: ReactNode }) {
+  const { t } = useTranslation();
+  const title = frame?.title(props, t) ?? "";
+  return (
+    <IonPage>
+      {frame?.back ? (
+        <BackHeader title={title} />
+      ) : frame ? (
+        <IonHeader>
+          <IonToolbar>
+            <ScreenTitle>{title}</ScreenTitle>
+          </IonToolbar>
+          <OfflineNotice />
+        </IonHeader>
+      ) : null}
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}
+
+// The screen once its code is there. Until then its title bar with progress, and when the code could
+// not be fetched, the failure message whose "Try again" fetches it again.
+function LazyBoundary<P extends object>(props: {
+  code: Code<P>;
+  frame?: ScreenFrame<P>;
+  props: P;
+}): ReactNode {
+  const { code, frame } = props;
+  const [state, setState] = useState<"waiting" | "failed" | "arrived">(() =>
+    code.component === null ? "waiting" : "arrived",
+  );
+  const fetchCode = useCallback(() => {
     let live = true;
+    setState("waiting");
     code.load().then(
-      () => live && setArrived(true),
-      () => {},
+      () => live && setState("arrived"),
+      () => live && setState("failed"),
     );
     return () => {
       live = false;
     };
   }, [code]);
+  useEffect(() => {
+    if (code.component === null) return fetchCode();
+  }, [code, fetchCode]);
   const Component = code.component;
-  return Component === null ? null : <Component {...props} />;
+  if (Component !== null) return <Component {...props.props} />;
+  return (
+    <Frame frame={frame} props={props.props}>
+      {state === "failed" ? <LoadFailed fill onRetry={() => void fetchCode()} /> : <CentredProgress />}
+    </Frame>
+  );
 }
 
-export function lazyScreen<P extends object>(loader: () => Promise<ComponentType<P>>): LazyScreen<P> {
+export function lazyScreen<P extends object>(
+  loader: () => Promise<ComponentType<P>>,
+  frame?: ScreenFrame<P>,
+): LazyScreen<P> {
   let loading: Promise<void> | null = null;
   const code: Code<P> = {
     component: null,
@@ -49,7 +109,7 @@ export function lazyScreen<P extends object>(loader: () => Promise<ComponentType
       return loading;
     },
   };
-  const screen = (props: P) => <LazyBoundary code={code} props={props} />;
+  const screen = (props: P) => <LazyBoundary code={code} frame={frame} props={props} />;
   return Object.assign(screen, { load: () => code.load(), isLoaded: () => code.component !== null });
 }
 

@@ -6,6 +6,7 @@ import { drawFirstScreen } from "#app/first_screen/first_screen";
 import { selectedTab } from "#app/pages/app/selected_tab";
 import { cardDateTexts } from "#app/pages/home/home_rules";
 import { setNow } from "#app/platform/clock";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import {
   accessToken,
   fakeServer,
@@ -201,26 +202,55 @@ describe("the first screen without the tabs", () => {
 });
 
 describe("the first screen with bad input", () => {
+  // Events that could not be loaded are told as such; a list that is really empty, or unreadable,
+  // is an empty home.
   it.each([
-    { name: "an answer without data", reply: { body: {} }, asked: 1 },
-    { name: "an answer with errors", reply: { body: { errors: [{ message: "no" }] } }, asked: 1 },
-    { name: "events that are not a list", reply: { body: { data: { tessivar_events: "many" } } }, asked: 1 },
-    { name: "a server failure", reply: { status: 500, body: "oops" }, asked: 1 },
-    { name: "a lost network", reply: { drop: true as const }, asked: 1 },
-    { name: "claims that are not JSON", reply: null, rawClaims: "{not json", asked: 0 },
-  ])("after $name shows the empty home, and the app takes over", async ({ reply, rawClaims, asked }) => {
+    { name: "an answer without data", reply: { body: {} }, asked: 1, shows: LOAD_FAILED },
+    {
+      name: "an answer with errors",
+      reply: { body: { errors: [{ message: "no" }] } },
+      asked: 1,
+      shows: LOAD_FAILED,
+    },
+    {
+      name: "events that are not a list",
+      reply: { body: { data: { tessivar_events: "many" } } },
+      asked: 1,
+      shows: "No upcoming events",
+    },
+    { name: "a server failure", reply: { status: 500, body: "oops" }, asked: 1, shows: LOAD_FAILED },
+    { name: "a lost network", reply: { drop: true as const }, asked: 1, shows: LOAD_FAILED },
+    { name: "claims that are not JSON", reply: null, rawClaims: "{not json", asked: 0, shows: LOAD_FAILED },
+  ])("after $name shows the home with '$shows', and the app takes over", async (row) => {
+    const { reply, rawClaims, asked, shows } = row;
     if (reply) nextEvents = () => reply;
     await signedIn(CLAIMS, rawClaims && idToken({ iat: T - 60, exp: T + 3600, rawClaims }));
     await expect(drawFirstScreen()).resolves.toBeUndefined();
-    expect(inPicture().getByText("No upcoming events")).toBeTruthy();
+    expect(inPicture().getByText(shows)).toBeTruthy();
+    expect(inPicture().queryByText(shows === LOAD_FAILED ? "No upcoming events" : LOAD_FAILED)).toBeNull();
     expect(inPicture().getByText("Welcome Back")).toBeTruthy();
     expect(picture()!.querySelectorAll(".beautiful-card")).toHaveLength(0);
     expect(sent("GetNextEvents")).toBe(asked);
 
     showApp();
-    await screen.findByText("No upcoming events", { selector: "#root *" });
+    await screen.findByText(shows, { selector: "#root *" });
     await waitFor(() => expect(picture()).toBeNull());
     expect(sent("GetNextEvents")).toBe(asked);
+  });
+
+  it("after a lost network, 'Try again' in the app asks once more and shows the events", async () => {
+    let replies = [{ drop: true as const }, { body: { data: { tessivar_events: EVENTS } } }];
+    nextEvents = () => {
+      const [next, ...rest] = replies;
+      replies = rest.length ? rest : replies;
+      return next;
+    };
+    await signedIn();
+    await drawFirstScreen();
+    showApp();
+    fireEvent.click(await screen.findByRole("button", { name: TRY_AGAIN }));
+    await waitFor(() => expect(homeCards()).toContain("Camp Night"));
+    expect(sent("GetNextEvents")).toBe(2);
   });
 
   it("keeps only the readable events of a list with broken entries", async () => {

@@ -11,6 +11,7 @@ import {
 import { person } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
+import type { RefreshOptions } from "../../loading/use_load";
 import { useIsShown } from "../../navigation";
 import type { FullEvent } from "../../services/events/records";
 import { isRecord as isMap } from "../../services/graphql/records";
@@ -30,6 +31,7 @@ import {
 import { useLoadedEvent } from "./loaded_event";
 import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -56,9 +58,9 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const unknownSince = useRef(new Map<unknown, number>());
   const moments = useRef(0);
 
-  const reload = async (): Promise<EventMap | null | undefined> => {
+  const reload = async (options?: RefreshOptions): Promise<EventMap | null | undefined> => {
     const started = moments.current;
-    const fresh = await refresh();
+    const fresh = await refresh(undefined, options);
     if (fresh !== undefined) {
       for (const [id, failed] of unknownSince.current) if (failed <= started) unknownSince.current.delete(id);
     }
@@ -72,7 +74,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
     setSavingStudentIds((ids) => new Set(ids).add(studentId));
     let base: EventMap | null = current;
     if (unknownSince.current.has(studentId)) {
-      const fresh = await reload();
+      // A failure here is told as the write's own.
+      const fresh = await reload({ quiet: true });
       base = isMap(fresh) && !unknownSince.current.has(studentId) ? fresh : null;
     }
     // The reloaded event may already hold what the user asked for.
@@ -92,7 +95,7 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
       } else {
         moments.current += 1;
         unknownSince.current.set(studentId, moments.current);
-        const fresh = await reload();
+        const fresh = await reload({ quiet: true });
         saved = isMap(fresh) && hasAttended(fresh, studentId) === wanted;
       }
     }
@@ -122,9 +125,14 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
       <IonContent>
         {event === undefined ? (
           <CentredProgress />
+        ) : loadedEvent.failed ? (
+          <>
+            <Refresher onRefresh={() => reload()} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
-            <Refresher onRefresh={reload} />
+            <Refresher onRefresh={() => reload()} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>

@@ -1,4 +1,5 @@
 import { type AnswerRecord, isRecord as isMap } from "../../services/graphql/records";
+import { attendanceItemId } from "./attendance_item_id";
 
 function list(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
@@ -58,7 +59,8 @@ export function studentName(student: AnswerRecord): string {
 
 /**
  * The item object that gives the student the attendance `isDone` (by default the opposite of
- * what the event holds); "id" last, only for an existing item.
+ * what the event holds); "id" last: the existing item's, else the one every phone gives this
+ * student's item at this event.
  */
 export function attendanceItemObject(
   event: unknown,
@@ -73,7 +75,8 @@ export function attendanceItemObject(
     event_id: isMap(event) ? event.id : undefined,
     content: "",
   };
-  if (existing) object.id = existing.id;
+  const id = existing ? existing.id : attendanceItemId(object.event_id, studentId);
+  if (id !== undefined) object.id = id;
   return object;
 }
 

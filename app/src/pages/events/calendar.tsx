@@ -13,6 +13,8 @@ import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY, monthSpan } from "./calendar_rules";
 import "./calendar.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 import { DayEventList } from "./day_event_rows";
@@ -92,6 +94,7 @@ export function CalendarPage() {
             )}
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="calendar-body">
@@ -109,7 +112,11 @@ export function CalendarPage() {
             markerColor={dayMarkerColor}
           />
           <div className="calendar-day-list">
-            <DayEventList events={dayEvents} onOpen={openEvent} />
+            {getDataFuture.failed ? (
+              <LoadFailed onRetry={getDataFuture.retry} />
+            ) : (
+              <DayEventList events={dayEvents} onOpen={openEvent} />
+            )}
           </div>
         </div>
       </IonContent>

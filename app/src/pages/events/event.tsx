@@ -40,6 +40,7 @@ import { useLoadedEvent } from "./loaded_event";
 import "./event.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -123,6 +124,11 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
       <IonContent ref={focusableScroll}>
         {event === undefined ? (
           <CentredProgress />
+        ) : loadedEvent.failed ? (
+          <>
+            <Refresher onRefresh={loadedEvent.refresh} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
             <Refresher onRefresh={loadedEvent.refresh} />
@@ -186,6 +192,8 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
                   <div className="event-files-progress">
                     <IonSpinner aria-label={t("Loading")} />
                   </div>
+                ) : getFilesDataFuture.failed ? (
+                  <LoadFailed onRetry={getFilesDataFuture.retry} />
                 ) : Array.isArray(files) ? (
                   <IonList lines="none">
                     {files.map((entry, i) => (

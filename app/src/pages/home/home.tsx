@@ -13,6 +13,8 @@ import { homeAsset } from "./home_assets";
 import { type HomeData, loadComingEvents, loadHome } from "./home_load";
 import { cardDateTexts } from "./home_rules";
 import "./home.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -36,7 +38,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
     if (getDataFuture.loaded) removeFirstScreen();
   }, [getDataFuture.loaded]);
 
-  // A failed refresh keeps what the strip showed.
+  // A failed refresh keeps what the strip showed, the failure message too.
   const _onRefresh = () =>
     getDataFuture.refresh(async () => {
       const coming = await loadComingEvents(state.events);
@@ -52,6 +54,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
             <RefreshButton onRefresh={_onRefresh} refreshing={getDataFuture.refreshing} />
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent className="ion-padding">
         {!getDataFuture.loaded ? (
@@ -77,6 +80,10 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                 alt=""
                 width={50}
                 height={50}
+                // A picture that cannot be loaded leaves its corner empty rather than a broken sign.
+                onError={(e) => {
+                  e.currentTarget.style.visibility = "hidden";
+                }}
               />
             </section>
             <div className="home-header">
@@ -85,14 +92,15 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
                 {t("View more")}
               </IonButton>
             </div>
-            {events.length === 0 && (
+            {events === null && <LoadFailed onRetry={getDataFuture.retry} />}
+            {events?.length === 0 && (
               <div className="home-empty">
                 <img src={homeAsset("empty-folder.png")} alt="" width={100} />
                 <p>{t("No upcoming events")}</p>
               </div>
             )}
             <div className="home-strip">
-              {events.map((event, i) => {
+              {(events ?? []).map((event, i) => {
                 const { date, time } = cardDateTexts(event);
                 return (
                   <BeautifulCard

@@ -21,6 +21,8 @@ import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { useContactSheet } from "./contact_sheet";
 import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
 import "./leaders.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -65,9 +67,15 @@ export function LeadersPage() {
             ) : null}
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             <IonList lines="full">

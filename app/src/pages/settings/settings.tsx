@@ -44,6 +44,8 @@ import { NoOrganizationPage } from "../screens";
 import { Dialog, useDialog } from "./dialog";
 import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
 import "./settings.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 export function SettingsPage() {
@@ -227,6 +229,11 @@ export function SettingsPage() {
       {arrow}
     </SettingsRow>,
   );
+  // The other rows work without the memberships; only the Organization row waits for them, and a
+  // missionary never sees that row.
+  if (getDataFuture.failed && auth.defaultRole !== "missionary") {
+    row("memberships-failed", <LoadFailed onRetry={getDataFuture.retry} />);
+  }
   if (showsOrganizationRow(memberships, auth.defaultRole)) {
     row(
       "organization",
@@ -274,6 +281,7 @@ export function SettingsPage() {
         <IonToolbar>
           <ScreenTitle>{t("Settings")}</ScreenTitle>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
         <IonList>

@@ -6,6 +6,7 @@ import { useIsShown, useNavigation } from "../../navigation";
 import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -60,7 +61,12 @@ export function StudentPage({ student }: { student: Rec }) {
         </IonButton>
       </BackHeader>
       <IonContent ref={focusableScroll}>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             {profile ? (

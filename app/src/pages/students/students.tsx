@@ -22,6 +22,8 @@ import { StudentPage } from "./student";
 import { StudentList } from "./student_rows";
 import { nextTeamFilter, type Rec, shownStudents, studentsOf, teamGroups } from "./students_rules";
 import "./students.css";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
 import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
@@ -82,9 +84,15 @@ export function StudentsPage() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent scrollY={false}>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             <StudentList

@@ -24,6 +24,8 @@ import { useServices } from "../../services/screen_services";
 import { WebViewPage } from "../webview/web_view_page";
 import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
 import "./no_organization.css";
+import { LoadFailed } from "../load_failed/load_failed";
+import { OfflineNotice } from "../offline_notice/offline_notice";
 import { CentredProgress } from "../progress/centred_progress";
 import { RefreshButton } from "../refresher/refresh_button";
 import { Refresher } from "../refresher/refresher";
@@ -162,9 +164,15 @@ export function NoOrganizationPage() {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             {list.length === 0 ? (

@@ -16,6 +16,7 @@ vi.mock("@ionic/react", async (original) => ({
 }));
 
 import { AttendancePage } from "#app/pages/events/attendance";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
 import { renderWithServices } from "#test/support/services";
 import { inTimeZone } from "./time_zone";
 
@@ -106,6 +107,7 @@ describe("AttendancePage", () => {
       ["type", "assistance"],
       ["event_id", "ev1"],
       ["content", ""],
+      ["id", attendanceItemId("ev1", "s1")],
     ]);
     // While saving, the row shows progress instead of the tick box and nothing else changed.
     expect(box("Ana Lima")).toBeNull();

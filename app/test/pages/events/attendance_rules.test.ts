@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
 import {
   attendanceItemObject,
   confirmedItemId,
@@ -88,13 +89,14 @@ describe("attendance", () => {
 });
 
 describe("item object", () => {
-  it("creates an item for a student without one, with no id", () => {
+  it("creates an item for a student without one under the id every phone gives it, last", () => {
     expect(Object.entries(attendanceItemObject(event([]), "s1"))).toEqual([
       ["student_id", "s1"],
       ["is_done", true],
       ["type", "assistance"],
       ["event_id", "ev1"],
       ["content", ""],
+      ["id", attendanceItemId("ev1", "s1")],
     ]);
   });
 

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from "react";
+import { connection } from "../platform/network";
+
+/** Whether the device has a connection; the screen redraws when that changes. */
+export function useOnline(): boolean {
+  return useSyncExternalStore(
+    (onChange) => connection().subscribe(onChange),
+    () => connection().online(),
+  );
+}

@@ -1,0 +1,14 @@
+import { useTranslation } from "../../i18n";
+import { useOnline } from "../../loading/use_online";
+import "./offline_notice.css";
+
+/** The thin notice under a title bar while the device is offline; it stays in place, empty, otherwise. */
+export function OfflineNotice() {
+  const { t } = useTranslation();
+  const online = useOnline();
+  return (
+    <div className="offline-notice" role="status">
+      {online ? null : t("You are offline")}
+    </div>
+  );
+}
