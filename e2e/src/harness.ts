@@ -275,7 +275,8 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   await settle(page).catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "_")}.png`);
-  await page.screenshot({ path });
+  // At the page size in CSS pixels, whatever the pixel density the test draws at.
+  await page.screenshot({ path, scale: "css" });
   return path;
 }
 

@@ -235,3 +235,28 @@ describe("attendance on a phone's network", () => {
     }
   });
 });
+
+describe("attendance checklist of a large team", () => {
+  it("offers a field to find a student by name, which narrows the rows and nothing else", async () => {
+    // Nine more students on the Lions team make thirteen listed.
+    await t.system.stack.db.query(
+      `INSERT INTO tessivar.students (organization_id, team_id, name, last)
+       SELECT t.organization_id, t.id, 'Extra' || n, 'Lopes'
+         FROM tessivar.teams t, generate_series(1, 9) AS n WHERE t.name = 'Lions'`,
+    );
+    await openChecklist();
+    const rows = t.page.locator(".attendance-row h2");
+    await expect.poll(() => rows.count()).toBe(13);
+    const before = await summary().textContent();
+    const field = t.page.getByRole("searchbox", { name: "Find a student" });
+    await field.fill("  chlo  ");
+    await expect.poll(() => rows.allTextContents()).toEqual(["Chloe Davis"]);
+    expect(await summary().textContent()).toBe(before);
+    await field.fill("lopes extra1");
+    await expect.poll(() => rows.allTextContents()).toEqual(["Extra1 Lopes"]);
+    await field.fill("nobody");
+    await t.page.getByText("No students found").waitFor();
+    await field.fill("");
+    await expect.poll(() => rows.count()).toBe(13);
+  });
+});

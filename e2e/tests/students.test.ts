@@ -129,3 +129,34 @@ describe("students screen", () => {
     await expect.poll(() => group.textContent()).toBe("Moved Here Group");
   });
 });
+
+describe("contacts on the student profile", () => {
+  it("opens the contact sheet from the student's and the relatives' phone and e-mail rows", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator(".tab-bar [data-tab='1']").click();
+    await t.page.locator(".students-page__row", { hasText: "Ava Thompson" }).click();
+    await t.page.locator(".student-page__contact").first().waitFor();
+    await settle(t.page);
+    const profileRow = (label: string) =>
+      t.page
+        .locator("ion-item.student-page__row")
+        .filter({ has: t.page.getByRole("heading", { name: label, exact: true }) });
+    const value = (label: string) => profileRow(label).locator(".student-page__value").textContent();
+    const sheet = t.page.locator("ion-modal.tessivar-dialog.show-modal");
+    for (const [row, phone, email] of [
+      ["Phone Number", "Phone Number", "Email"],
+      ["Relative 1 Email", "Relative 1 Phone", "Relative 1 Email"],
+    ]) {
+      const [number, address] = [await value(phone), await value(email)];
+      await profileRow(row).click();
+      await sheet.locator("ion-item").first().waitFor();
+      await settle(t.page);
+      expect(
+        await sheet.getByRole("button").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label"))),
+      ).toEqual(expect.arrayContaining([`Call ${number}`, `E-mail ${address}`]));
+      await t.page.keyboard.press("Escape");
+      await expect.poll(() => sheet.count()).toBe(0);
+      await settle(t.page);
+    }
+  });
+});

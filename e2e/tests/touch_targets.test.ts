@@ -98,7 +98,9 @@ describe("touch targets", () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
     await tab(4).click();
     const organization = visible("ion-content ion-item").filter({ hasText: "Organization" });
-    await expect.poll(() => organization.locator("p").textContent()).toBe("Grace Fellowship");
+    await expect
+      .poll(() => organization.locator("p").textContent())
+      .toBe("Grace Fellowship · Organization admin");
     await organization.click();
     const dialog = t.page.locator("ion-modal.tessivar-dialog");
     await dialog.locator("ion-item").first().waitFor();
@@ -106,6 +108,6 @@ describe("touch targets", () => {
     await dialog.locator("ion-item", { hasText: "Hope Community" }).locator("h2").click();
     await expect
       .poll(() => organization.locator("p").textContent(), { timeout: 15_000 })
-      .toBe("Hope Community");
+      .toBe("Hope Community · Key leader (Hope Youth)");
   });
 });

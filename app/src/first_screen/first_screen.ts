@@ -10,6 +10,7 @@ import { preferences } from "../services/storage/preferences";
 import { handOverHomeLoad, handOverRestore } from "./first_loads";
 import "../pages/home/home.css";
 import "../widgets/tab_bar/tab_bar.css";
+import "../widgets/beautiful_card/beautiful_card.css";
 import { progressPicture, tabsPicture } from "./home_picture";
 import { firstScreenElement } from "./overlay";
 import "./first_screen.css";

@@ -113,10 +113,14 @@ function card(event: ListedEvent): HTMLElement {
     banner,
     element(
       "span",
-      { style: TEXT_AREA },
+      { className: "beautiful-card-text", style: TEXT_AREA },
       element("span", { style: WHEN }, element("span", {}, date), element("span", {}, time)),
       element("span", { className: "beautiful-card-title", dir: "auto", style: TITLE }, getEventTitle(event)),
-      element("span", { dir: "auto", style: DESCRIPTION }, getEventDescription(event)),
+      element(
+        "span",
+        { className: "beautiful-card-description", dir: "auto", style: DESCRIPTION },
+        getEventDescription(event),
+      ),
     ),
   );
 }
@@ -140,7 +144,10 @@ function tabBar(): HTMLElement {
     ...TABS.map((tab, i) =>
       element(
         "span",
-        { className: "tab-bar__tab", style: { color: i === 0 ? SELECTED_TAB_COLOR : TAB_COLOR } },
+        {
+          className: i === 0 ? "tab-bar__tab tab-bar__tab--selected" : "tab-bar__tab",
+          style: { color: i === 0 ? SELECTED_TAB_COLOR : TAB_COLOR },
+        },
         icon(tab.icon),
       ),
     ),

@@ -45,6 +45,21 @@ export function t(phrase: string): string {
   return lookup(phrase, table) ?? phrase;
 }
 
+/** The text with each "{name}" replaced by its value: for phrases whose words go around a value. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/**
+ * The phrase of the family ("family.one", "family.few", ...) that the current language uses for the
+ * count, with "{count}" filled in; the family's "other" when the table has no member for it.
+ */
+export function plural(family: string, count: number): string {
+  const category = new Intl.PluralRules(tableLanguage(current)).select(count);
+  const member = lookup(`${family}.${category}`, table) ?? lookup(`${family}.other`, table) ?? family;
+  return fill(member, { count });
+}
+
 export function currentLocaleName(): string {
   return current;
 }

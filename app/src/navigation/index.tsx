@@ -13,7 +13,9 @@ import {
 } from "react";
 import { useTranslation } from "../i18n";
 import { leaveApp, onHardwareBack } from "../platform/hardware_back";
+import { makeBehindOverlaysInert } from "./inert_behind";
 import { pendingScreenCode } from "./lazy_screen";
+import { keepFocusInAlertsAndSheets } from "./overlay_focus";
 import { closeTopOverlay } from "./overlays";
 import { ShownTabContext } from "./shown_tab";
 
@@ -94,6 +96,15 @@ export function NavigationRoot({ root }: { root: ReactElement }): ReactNode {
       },
     };
   }, [screenFor]);
+
+  useEffect(() => {
+    const freeBehind = makeBehindOverlaysInert();
+    const stopFocus = keepFocusInAlertsAndSheets();
+    return () => {
+      freeBehind();
+      stopFocus();
+    };
+  }, []);
 
   // Made once: IonNav reads its root only when it first loads.
   const [rootComponent] = useState(() => screenFor(root));

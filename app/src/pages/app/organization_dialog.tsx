@@ -41,7 +41,7 @@ export function OrganizationDialog({ memberships, onClose }: OrganizationDialogP
               onClick={() => onClose(typeof membership?.id === "string" ? membership.id : null)}
             >
               <IonLabel>
-                <h2 className="ion-text-nowrap" dir="auto">
+                <h2 className="organization-dialog-name" dir="auto">
                   {organizationName(membership)}
                 </h2>
                 <p>{t(`roles.${membership?.role ?? ""}`)}</p>

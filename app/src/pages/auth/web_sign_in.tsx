@@ -7,6 +7,7 @@ import { WebView } from "../../platform/web_view";
 import { useServices } from "../../services/screen_services";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { AppPage } from "../app/app_page";
+import { NoOrganizationPage } from "../screens";
 import { isSuccessAddress } from "./addresses";
 
 /** A sign-in service page in a web view; its success address becomes the session. */
@@ -27,7 +28,8 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
       signingIn.current = false;
       return;
     }
-    if (isShown()) replaceAll(<AppPage />);
+    // The same rule as at start: a user without an active organization meets the memberships screen.
+    if (isShown()) replaceAll(auth.isRole(["user"]) ? <NoOrganizationPage /> : <AppPage />);
   };
 
   return (

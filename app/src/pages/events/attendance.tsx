@@ -9,7 +9,7 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { person } from "ionicons/icons";
-import { useRef, useState } from "react";
+import { useId, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import type { RefreshOptions } from "../../loading/use_load";
 import { useIsShown } from "../../navigation";
@@ -23,7 +23,9 @@ import {
   getTitle,
   hasAttended,
   listedStudents,
+  SEARCH_ABOVE,
   studentName,
+  studentsMatching,
   withConfirmedItem,
 } from "./attendance_rules";
 import { useLoadedEvent } from "./loaded_event";
@@ -31,6 +33,7 @@ import "./attendance.css";
 import { BackHeader } from "../../widgets/back_header/back_header";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 
 type EventMap = FullEvent;
@@ -44,6 +47,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const event = loadedEvent.loaded ? loadedEvent.data : undefined;
   const { refresh, update: setEvent } = loadedEvent;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
+  const [query, setQuery] = useState("");
+  const searchId = useId();
   // The event as last drawn, so that a write reads the attendance that the user saw.
   const shown = useRef<EventMap | null>(null);
   shown.current = isMap(event) ? event : null;
@@ -107,10 +112,16 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const date = typeof record?.date === "string" ? record.date.slice(0, 10) : "";
   const teamName =
     isMap(event) && isMap(event.team) && typeof event.team.name === "string" ? event.team.name : "";
+  const students = listedStudents(event);
+  const searchable = students.length > SEARCH_ABOVE;
+  // The field only narrows the rows shown; the summary and the ticks stay those of the whole team.
+  const shownStudents = searchable ? studentsMatching(students, query) : students;
 
   return (
     <IonPage>
-      <BackHeader title={date} />
+      <BackHeader title={date}>
+        <RefreshButton onRefresh={reload} refreshing={loadedEvent.refreshing} />
+      </BackHeader>
       <IonContent>
         {event === undefined ? (
           <CentredProgress />
@@ -126,7 +137,28 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>
               </IonItem>
-              {listedStudents(event).map((student, i) => {
+              {searchable && (
+                // A plain labelled field: every word of it is the app's own, in the app's language.
+                <div className="attendance-search">
+                  <label htmlFor={searchId}>{t("Find a student")}</label>
+                  <input
+                    id={searchId}
+                    type="search"
+                    autoComplete="off"
+                    dir="auto"
+                    value={query}
+                    onChange={(e) => setQuery(e.target.value)}
+                  />
+                </div>
+              )}
+              {searchable && shownStudents.length === 0 && (
+                <IonItem lines="none">
+                  <IonLabel className="attendance-none" role="status">
+                    {t("No students found")}
+                  </IonLabel>
+                </IonItem>
+              )}
+              {shownStudents.map((student, i) => {
                 const name = studentName(student);
                 const saving = savingStudentIds.has(student.id);
                 return (

@@ -32,6 +32,26 @@ export function getTitle(event: unknown, t: (phrase: string) => string): string 
   return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
+/** A team of more students than this gets a field to find a student by name. */
+export const SEARCH_ABOVE = 12;
+
+// Case and accents aside, so that "jose" finds "José".
+const folded = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/\p{Diacritic}/gu, "")
+    .toLocaleLowerCase();
+
+/** The students whose name holds every word of the query, in their order; all of them for an empty one. */
+export function studentsMatching(students: AnswerRecord[], query: string): AnswerRecord[] {
+  const words = folded(query).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return students;
+  return students.filter((student) => {
+    const name = folded(studentName(student));
+    return words.every((word) => name.includes(word));
+  });
+}
+
 export function studentName(student: AnswerRecord): string {
   const part = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));
   return `${part(student.name)} ${part(student.last)}`;

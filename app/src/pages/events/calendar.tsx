@@ -1,14 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
-import { add, refresh } from "ionicons/icons";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { add } from "ionicons/icons";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
@@ -24,6 +15,7 @@ import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY, monthSpan } from "./c
 import "./calendar.css";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 import { DayEventList } from "./day_event_rows";
 
@@ -94,13 +86,7 @@ export function CalendarPage() {
         <IonToolbar>
           <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
-              {getDataFuture.refreshing ? (
-                <IonSpinner name="crescent" className="calendar-refreshing" />
-              ) : (
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-              )}
-            </IonButton>
+            <RefreshButton onRefresh={() => _onRefresh()} refreshing={getDataFuture.refreshing} />
             {canAdd && (
               <IonButton aria-label={t("Add Event")} onClick={() => void _onAddEvent()}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />

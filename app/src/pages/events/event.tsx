@@ -42,6 +42,7 @@ import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 
 type Files = "failed" | "none" | LessonFile[];
@@ -108,6 +109,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
   return (
     <IonPage>
       <BackHeader title={getEventTitle(record)}>
+        <RefreshButton onRefresh={loadedEvent.refresh} refreshing={loadedEvent.refreshing} />
         {canEditEvent(state.auth, record) && (
           <IonButton aria-label={t("Edit")} onClick={_editEvent}>
             <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
@@ -163,7 +165,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
               )}
             </IonList>
             <div className="event-divider" />
-            <h3 className="event-heading">{t("Order")}</h3>
+            <h2 className="event-heading">{t("Order")}</h2>
             {tasks.length === 0 && (
               <div className="event-empty">
                 <img src={emptyFolder} alt="" width={100} />
@@ -185,7 +187,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
             </IonList>
             {event.lesson_id != null && (
               <>
-                <h3 className="event-heading">{t("Lesson Files")}</h3>
+                <h2 className="event-heading">{t("Lesson Files")}</h2>
                 {files === "pending" ? (
                   <div className="event-files-progress">
                     <IonSpinner aria-label={t("Loading")} />

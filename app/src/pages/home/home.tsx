@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useEffect } from "react";
 import { takeHomeLoad } from "../../first_screen/first_loads";
 import { removeFirstScreen } from "../../first_screen/overlay";
@@ -16,6 +16,7 @@ import "./home.css";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -49,6 +50,9 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
       <IonHeader>
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
+          <IonButtons slot="end">
+            <RefreshButton onRefresh={_onRefresh} refreshing={getDataFuture.refreshing} />
+          </IonButtons>
         </IonToolbar>
         <OfflineNotice />
       </IonHeader>

@@ -14,6 +14,7 @@ import {
   useIonAlert,
 } from "@ionic/react";
 import {
+  checkmark,
   chevronForward,
   exitOutline,
   globeOutline,
@@ -39,6 +40,7 @@ import {
 } from "../../widgets/no_organization/membership_text";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
 import { AuthPage } from "../auth/auth";
+import { NoOrganizationPage } from "../screens";
 import { Dialog, useDialog } from "./dialog";
 import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
 import "./settings.css";
@@ -90,7 +92,10 @@ export function SettingsPage() {
     );
   }, []);
 
-  /** Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again. */
+  /**
+   * Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again.
+   * Yields the reloaded memberships, or undefined when they could not be loaded.
+   */
   const changeMembership = async (action: () => Promise<unknown>) => {
     setChanging(true);
     try {
@@ -99,8 +104,9 @@ export function SettingsPage() {
     } catch {
       // The reloaded memberships and the claims show whatever the backend did.
     }
-    await getDataFuture.refresh();
+    const reloaded = await getDataFuture.refresh();
     setChanging(false);
+    return reloaded;
   };
 
   const _onViewProfile = () => {
@@ -130,7 +136,10 @@ export function SettingsPage() {
     );
     if (!yes) return;
     if (isShown()) switchDialog.close();
-    await changeMembership(() => service.exitMembership(id));
+    const reloaded = await changeMembership(() => service.exitMembership(id));
+    // Without an active membership the tabs have nothing to show: the user chooses on the memberships screen.
+    const noneActive = reloaded ? !reloaded.some((m) => m.is_active === true) : false;
+    if ((noneActive || auth.isRole(["user"])) && isShown()) replaceAll(<NoOrganizationPage />);
   };
 
   const _onChangeLanguage = () => {
@@ -139,7 +148,14 @@ export function SettingsPage() {
       header: t("Language"),
       subHeader: t("Change the app language"),
       buttons: [
-        ...supportedLocales.map((entry) => ({ text: entry.description, data: entry.name })),
+        // The current language is ticked, and a screen reader hears it checked among the choices.
+        ...supportedLocales.map((entry) => ({
+          text: entry.description,
+          data: entry.name,
+          icon: entry.name === locale ? checkmark : undefined,
+          cssClass: entry.name === locale ? "settings-page__current-language" : undefined,
+          htmlAttributes: { role: "radio", "aria-checked": entry.name === locale ? "true" : "false" },
+        })),
         { text: t("Cancel"), role: "cancel" },
       ],
       onDidDismiss: async (event) => {
@@ -224,7 +240,7 @@ export function SettingsPage() {
       <SettingsRow
         icon={shieldOutline}
         title={t("Organization")}
-        subtitle={_getActiveOrganization(memberships)}
+        subtitle={_getActiveOrganization(memberships, t)}
         userSubtitle
         // Stays a focusable button while a change is under way; a tap then does nothing.
         onTap={_onSwitchOrganization}
@@ -352,7 +368,7 @@ function SettingsRow(props: {
       button={props.onTap !== undefined}
       detail={false}
       lines="none"
-      aria-busy={props.busy ? "true" : undefined}
+      aria-busy={props.busy ? "true" : "false"}
       onClick={props.onTap}
     >
       {/* The log-out arrow points out of the screen's end, which is the left in Arabic. */}

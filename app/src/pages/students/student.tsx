@@ -8,8 +8,10 @@ import { BackHeader } from "../../widgets/back_header/back_header";
 import { useFocusableScroll } from "../../widgets/focusable_scroll";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { useContactSheet } from "../leaders/contact_sheet";
 import { profileOf, profileRows } from "./student_rules";
 import { fullName, type Rec, textOf } from "./students_rules";
 
@@ -22,6 +24,7 @@ export function StudentPage({ student }: { student: Rec }) {
   const id = textOf(student?.id);
   const title = fullName(student);
   const focusableScroll = useFocusableScroll();
+  const contactSheet = useContactSheet();
 
   // A refresh that brings no profile keeps the one shown.
   const getDataFuture = useLoad(
@@ -45,6 +48,7 @@ export function StudentPage({ student }: { student: Rec }) {
   return (
     <IonPage>
       <BackHeader title={title}>
+        <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
         <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
           <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
         </IonButton>
@@ -68,7 +72,13 @@ export function StudentPage({ student }: { student: Rec }) {
             {profile ? (
               <IonList lines="full">
                 {profileRows(profile, t, student).map((row) => (
-                  <IonItem key={row.label} className="student-page__row">
+                  <IonItem
+                    key={row.label}
+                    className={row.contact ? "student-page__row student-page__contact" : "student-page__row"}
+                    button={row.contact !== undefined}
+                    detail={false}
+                    onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}
+                  >
                     <IonLabel>
                       <h2>{row.label}</h2>
                       <p className="student-page__value" dir={row.dir}>
@@ -84,6 +94,7 @@ export function StudentPage({ student }: { student: Rec }) {
           <CentredProgress />
         )}
       </IonContent>
+      {contactSheet.sheet}
     </IonPage>
   );
 }

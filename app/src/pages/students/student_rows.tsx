@@ -29,8 +29,14 @@ const icons = {
   "--students-person": iconMask(person),
 } as CSSProperties;
 
+// Large system text, as the rows' style sheet has it: names then wrap, so rows are measured as drawn.
+const LARGE_TEXT = "(max-width: 18em)";
+
 interface RowProps {
   student: Rec;
+  index: number;
+  /** Measures the drawn row, when rows may differ in height. */
+  measure?: (row: Element | null) => void;
   top: number;
   /** Rows of a missionary open nothing, so they are not buttons. */
   missionary: boolean;
@@ -41,7 +47,7 @@ interface RowProps {
  * One student, drawn with plain elements styled like the toolkit's list rows: a long list scrolls
  * through many of them, and a row that stays in view is not drawn again.
  */
-const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }: RowProps) {
+const StudentRow = memo(function StudentRow({ student, index, measure, top, missionary, onTap }: RowProps) {
   const key = avatarKey(student);
   const content = (
     <>
@@ -66,7 +72,7 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
   const style = { transform: `translateY(${top}px)` };
   if (missionary) {
     return (
-      <div className="students-page__row plain-row" style={style}>
+      <div className="students-page__row plain-row" style={style} ref={measure} data-index={index}>
         {content}
       </div>
     );
@@ -76,6 +82,8 @@ const StudentRow = memo(function StudentRow({ student, top, missionary, onTap }:
       type="button"
       className="students-page__row plain-row"
       style={style}
+      ref={measure}
+      data-index={index}
       onClick={() => onTap(student)}
     >
       {content}
@@ -91,6 +99,7 @@ export function StudentList(props: {
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [height] = useState(rowHeight);
+  const [wraps] = useState(() => typeof matchMedia === "function" && matchMedia(LARGE_TEXT).matches);
   const virtualizer = useVirtualizer({
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
@@ -121,6 +130,8 @@ export function StudentList(props: {
             <StudentRow
               key={typeof student.id === "string" ? student.id : row.key}
               student={student}
+              index={row.index}
+              measure={wraps ? virtualizer.measureElement : undefined}
               top={row.start}
               missionary={props.missionary}
               onTap={onTap}

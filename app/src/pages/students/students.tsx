@@ -25,6 +25,7 @@ import "./students.css";
 import { LoadFailed } from "../../widgets/load_failed/load_failed";
 import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
 import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
 import { Refresher } from "../../widgets/refresher/refresher";
 import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
@@ -68,6 +69,7 @@ export function StudentsPage() {
         <IonToolbar>
           <ScreenTitle>{t("Students")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             {isMissionary ? null : (
               <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
@@ -117,7 +119,7 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap" dir="auto">
+              <IonLabel className="students-page__team-name" dir="auto">
                 {group.name}
               </IonLabel>
             </IonItem>

@@ -2,6 +2,7 @@ import { IonRippleEffect } from "@ionic/react";
 import { useId, useState } from "react";
 import { BADGE_PLACE, BANNER, CARD, DESCRIPTION, PICTURE, TEXT_AREA, TITLE, WHEN } from "./card_styles";
 import { TeamBadge } from "./team_badge";
+import "./beautiful_card.css";
 
 export interface BeautifulCardProps {
   image: string;
@@ -33,7 +34,7 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
           <TeamBadge team={team} />
         </span>
       </span>
-      <span style={TEXT_AREA}>
+      <span className="beautiful-card-text" style={TEXT_AREA}>
         <span id={`${id}-when`} aria-hidden="true" style={WHEN}>
           <span>{date}</span>
           <span>{time}</span>
@@ -41,7 +42,13 @@ export function BeautifulCard({ image, date, time, title, description, team, onT
         <span className="beautiful-card-title" dir="auto" style={TITLE}>
           {title}
         </span>
-        <span id={`${id}-description`} aria-hidden="true" dir="auto" style={DESCRIPTION}>
+        <span
+          id={`${id}-description`}
+          className="beautiful-card-description"
+          aria-hidden="true"
+          dir="auto"
+          style={DESCRIPTION}
+        >
           {description}
         </span>
       </span>

@@ -27,6 +27,7 @@ import "./no_organization.css";
 import { LoadFailed } from "../load_failed/load_failed";
 import { OfflineNotice } from "../offline_notice/offline_notice";
 import { CentredProgress } from "../progress/centred_progress";
+import { RefreshButton } from "../refresher/refresh_button";
 import { Refresher } from "../refresher/refresher";
 import { ScreenTitle } from "../screen_title/screen_title";
 
@@ -137,6 +138,7 @@ export function NoOrganizationPage() {
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             <IonButton
               key={`create-organization-${locale}`}
               aria-label={t("Create Organization")}
@@ -182,6 +184,7 @@ export function NoOrganizationPage() {
                 {list.map((record, i) => (
                   <IonItem
                     key={idOf(record) || i}
+                    className={tab === "memberships" ? "no-organization__membership" : undefined}
                     button={tab === "memberships"}
                     detail={false}
                     onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}

@@ -56,7 +56,7 @@ export function TabBar({ tabs, selected, onSelect, selectedColor, color }: TabBa
           }}
           type="button"
           role="tab"
-          className="tab-bar__tab ion-activatable"
+          className={`tab-bar__tab ion-activatable${i === selected ? " tab-bar__tab--selected" : ""}`}
           data-tab={i}
           aria-label={tab.name}
           aria-selected={i === selected}

@@ -273,6 +273,66 @@ describe("AttendancePage", () => {
   });
 });
 
+describe("AttendancePage's field to find a student", () => {
+  const NAMES = [
+    "Ana Lima",
+    "Bo Kim",
+    "Caio Souza",
+    "Dana Roth",
+    "Eli Park",
+    "Fabio Neri",
+    "Gina Moro",
+    "Hugo Lage",
+    "Ines Sá",
+    "José Lima",
+    "Kai Ono",
+    "Lia Reis",
+    "Mia Lopes",
+  ];
+  const team = (count: number) => ({
+    id: "ev1",
+    team: {
+      name: "Lions",
+      students: NAMES.slice(0, count).map((full, i) => {
+        const [name, last] = full.split(" ");
+        return { id: `s${i}`, name, last };
+      }),
+    },
+    discipleship_items: [
+      { id: "i0", student_id: "s0", is_done: true, content: "", type: "assistance", event_id: "ev1" },
+    ],
+  });
+  const field = () => screen.queryByRole("searchbox", { name: "Find a student" }) as HTMLInputElement | null;
+  const names = () => [...document.querySelectorAll(".attendance-row h2")].map((e) => e.textContent);
+  const search = (text: string) =>
+    act(() => {
+      fireEvent.change(field()!, { target: { value: text } });
+    });
+
+  it("is not there for a team of twelve", async () => {
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: team(12) } });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(names()).toHaveLength(12));
+    expect(field()).toBeNull();
+  });
+
+  it("for thirteen, narrows the rows to the names that match, the summary unchanged", async () => {
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: team(13) } });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(names()).toHaveLength(13));
+    await search("lima");
+    expect(names()).toEqual(["Ana Lima", "José Lima"]);
+    await search("jose LI");
+    expect(names()).toEqual(["José Lima"]);
+    expect(summary()).toBe("Summary: (1/13)");
+    await search("zz");
+    expect(names()).toEqual([]);
+    expect(screen.getByText("No students found")).toBeTruthy();
+    await search("  ");
+    expect(names()).toHaveLength(13);
+  });
+});
+
 describe("AttendancePage west of UTC", () => {
   inTimeZone("America/New_York");
   it("titles the screen with the backend's date text, not the local date", async () => {

@@ -5,6 +5,7 @@ import {
   confirmedItemId,
   getTitle,
   hasAttended,
+  studentsMatching,
   withConfirmedItem,
 } from "#app/pages/events/attendance_rules";
 
@@ -171,5 +172,23 @@ describe("answers that are not a confirmation", () => {
     expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id: "i1", __typename: "x" } })).toBe(
       "i1",
     );
+  });
+});
+
+describe("studentsMatching", () => {
+  const team = [
+    { id: "a", name: "José", last: "Lima" },
+    { id: "b", name: "Joana", last: "Silva" },
+    { id: "c", name: "Ana", last: null },
+  ];
+  it.each([
+    { query: "", ids: ["a", "b", "c"] },
+    { query: "jo", ids: ["a", "b"] },
+    { query: "JOSE", ids: ["a"] },
+    { query: "lima josé", ids: ["a"] },
+    { query: "ana", ids: ["b", "c"] },
+    { query: "x", ids: [] },
+  ])("$query finds $ids, in their order", ({ query, ids }) => {
+    expect(studentsMatching(team, query).map((s) => s.id)).toEqual(ids);
   });
 });
