@@ -38,10 +38,12 @@ function postgresInstalled() {
   return existsSync(dir) && readdirSync(dir).some((v) => existsSync(join(dir, v, "bin/initdb")));
 }
 
+run("engines", "node", ["scripts/check_engines.mjs"]);
 run("lint", "npx", ["biome", "check", "."]);
 run("typecheck app", "npx", ["tsc", "--noEmit", "-p", "app"]);
 run("typecheck devstack", "npx", ["tsc", "--noEmit", "-p", "devstack"]);
 run("typecheck e2e", "npx", ["tsc", "--noEmit", "-p", "e2e"]);
+vitest("repository tests", "scripts");
 vitest("app tests", "app");
 vitest("devstack tests", "devstack");
 // The stack can also run on a PostgreSQL server; where Debian's postgresql is installed (CI installs
