@@ -54,7 +54,7 @@ describe("root gate", () => {
     const { container } = render(<MainPage />);
     expect(container.querySelector("ion-spinner")).not.toBeNull();
     expect(screen.queryByText("welcome screen")).toBeNull();
-    await vi.waitFor(() => expect(provider.requests).toHaveLength(1));
+    await expect.poll(() => provider.requests).toHaveLength(1);
     answer({ status: 400, body: { __type: "NotAuthorizedException", message: "revoked" } });
     await screen.findByText("welcome screen");
     expect(container.querySelector("ion-spinner")).toBeNull();

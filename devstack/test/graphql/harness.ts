@@ -10,6 +10,7 @@ import type { QueryLimits } from "../../src/graphql/limits";
 import { APP_CLIENT_ID } from "../../src/settings";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
+import { TEST_LIMITS } from "../test_limits";
 import { FIXTURE_SQL, ID } from "./fixture";
 
 export interface Claims {
@@ -96,7 +97,7 @@ export async function startHarness(
   const handler = createGraphqlHandler({
     db,
     audience: APP_CLIENT_ID,
-    limits,
+    limits: { ...TEST_LIMITS, ...limits },
     verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
   });
   const server: Server = createServer((req, res) => {

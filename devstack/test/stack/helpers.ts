@@ -2,6 +2,7 @@
 import { type Stack, type StackOptions, startStack } from "../../src/stack";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
+import { TEST_LIMITS } from "../test_limits";
 
 export const FREE_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
 
@@ -12,7 +13,12 @@ export const NAMESPACE = "https://hasura.io/jwt/claims";
 
 export async function startTestStack(options: StackOptions = {}): Promise<Stack> {
   const databaseUrl = options.dataDir ? undefined : await testDatabaseUrl();
-  return startStack({ databaseUrl, ...options, ports: { ...FREE_PORTS, ...options.ports } });
+  return startStack({
+    databaseUrl,
+    ...options,
+    ports: { ...FREE_PORTS, ...options.ports },
+    limits: { ...TEST_LIMITS, ...options.limits },
+  });
 }
 
 export function payloadOf(jwt: string): Record<string, unknown> {
