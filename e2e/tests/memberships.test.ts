@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, storedSession, useTestSystem } from "../src/harness";
+import { openApp, screenshot, settle, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -46,8 +46,21 @@ describe("memberships and invitations screen", () => {
     await row("Grace Fellowship").getByRole("button", { name: "Reject" }).click();
     const overlay = t.page.locator("ion-loading");
     await overlay.getByText("Loading...").waitFor();
+    // Once the overlay is in, a tap lands on it and dismisses nothing: a dismissal would begin in the
+    // tap's handler.
+    await settle(t.page);
+    await t.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __dismissals: string[] }).__dismissals = seen;
+      document.addEventListener("ionLoadingWillDismiss", (e) => seen.push(e.type), true);
+    });
+    expect(
+      await t.page.evaluate(() => document.elementFromPoint(195, 100)?.closest("ion-loading") != null),
+    ).toBe(true);
     await t.page.mouse.click(195, 100);
-    await t.page.waitForTimeout(300);
+    expect(
+      await t.page.evaluate(() => (window as unknown as { __dismissals: string[] }).__dismissals),
+    ).toEqual([]);
     expect(await overlay.getByText("Loading...").isVisible()).toBe(true);
     await screenshot(t.page, "memberships-loading");
     release();
