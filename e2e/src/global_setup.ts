@@ -6,7 +6,9 @@ import type { TestProject } from "vitest/node";
 import { PLACEHOLDER_ORIGINS, TEST_BUILD_ENV } from "./test_build";
 
 // Builds the app once per run, into a folder of its own, so runs from other checkouts never share it.
-export default function setup(project: TestProject): () => void {
+export default function setup(project: TestProject): (() => void) | undefined {
+  // Counting the tests (`vitest list`) needs no build.
+  if (process.env.TESSIVAR_COUNT_ONLY) return;
   const appDir = new URL("../../app/", import.meta.url).pathname;
   const dir = mkdtempSync(join(tmpdir(), "tessivar-e2e-app-"));
   console.log("[browser tests] building the app");

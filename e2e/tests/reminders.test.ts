@@ -60,8 +60,14 @@ describe("task reminders in the browser", () => {
     expect(report - start).toBeGreaterThan(24 * HOUR);
 
     await t.page.clock.install({ time: start });
+    const tasksAnswered = t.page.waitForResponse(
+      (r) => r.url() === t.system.urls.graphql && (r.request().postData() ?? "").includes("query GetTasks"),
+    );
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.locator("#root .tab-bar").waitFor();
+    await tasksAnswered;
+    // Asked only once the app has loaded the plugin: a call under way while it loads would load a
+    // second copy, with pending reminders of its own.
+    await quiet(t.page);
     const later = tasks.filter(([, at]) => at - 24 * HOUR > start).map(([task]) => task);
     await expect.poll(async () => (await pending()).sort()).toEqual(later.sort());
 
