@@ -4,7 +4,7 @@ import { lazyScreen } from "../navigation/lazy_screen";
 
 export const AuthPage = lazyScreen(() => import("./auth/auth").then((m) => m.AuthPage));
 export const NoOrganizationPage = lazyScreen(() =>
-  import("../widgets/no_organization/no_organization").then((m) => m.NoOrganizationPage),
+  import("./no_organization/no_organization").then((m) => m.NoOrganizationPage),
 );
 export const StudentsPage = lazyScreen(() => import("./students/students").then((m) => m.StudentsPage));
 export const CalendarPage = lazyScreen(() => import("./events/calendar").then((m) => m.CalendarPage));

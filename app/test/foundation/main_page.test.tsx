@@ -16,7 +16,7 @@ import {
 
 vi.mock("#app/pages/auth/auth", () => ({ AuthPage: () => <p>welcome screen</p> }));
 vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <p>tabbed screen</p> }));
-vi.mock("#app/widgets/no_organization/no_organization", () => ({
+vi.mock("#app/pages/no_organization/no_organization", () => ({
   NoOrganizationPage: () => <p>memberships screen</p>,
 }));
 

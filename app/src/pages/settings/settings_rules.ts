@@ -1,5 +1,5 @@
 import type { AnswerRecord } from "../../services/graphql/records";
-import { organizationName } from "../../widgets/no_organization/membership_text";
+import { organizationName } from "../no_organization/membership_text";
 
 /** The active organization's name, or "..." while unknown or when no membership is active. */
 export function _getActiveOrganization(memberships: readonly AnswerRecord[] | null): string {

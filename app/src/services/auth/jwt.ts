@@ -1,4 +1,4 @@
-import { decodedOnce } from "./decoded_once";
+import { decodedOnce } from "../../decoding/decoded_once";
 
 /** Hasura's default JWT claims namespace; its value is the claims as JSON text. */
 export const HASURA_CLAIMS_KEY = "https://hasura.io/jwt/claims";

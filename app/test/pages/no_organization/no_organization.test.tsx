@@ -24,7 +24,7 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AppPage } from "#app/pages/app/app_page";
-import { NoOrganizationPage } from "#app/widgets/no_organization/no_organization";
+import { NoOrganizationPage } from "#app/pages/no_organization/no_organization";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/pages/events/open_event";
 import { EventPage } from "#app/pages/screens";
-import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
 import { navigation } from "#test/support/navigation";
 import { servicesWrapper } from "#test/support/services";
 
