@@ -1,7 +1,8 @@
 import { Kind, parse, type SelectionSetNode, visit } from "graphql";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setNow } from "#app/platform/clock";
-import { client } from "#app/services/graphql/client";
+import { AuthService } from "#app/services/auth/auth_service";
+import { createClient } from "#app/services/graphql/client";
 import { getWithBearer } from "#app/services/graphql/rest";
 import { withTypename } from "#app/services/graphql/typename";
 import {
@@ -20,6 +21,7 @@ const NOW = new Date("2026-05-05T10:00:00Z");
 const T = seconds(NOW);
 const TOKEN = idToken({ iat: T - 10, exp: T + 3600, claims: { "x-hasura-default-role": "orgadmin" } });
 const QUERY = "query GetThing($id: uuid!) { thing(id: $id) { id } }";
+const client = createClient(new AuthService());
 
 let engine: Awaited<ReturnType<typeof fakeServer>>;
 let provider: Awaited<ReturnType<typeof fakeServer>>;
@@ -230,6 +232,26 @@ describe("redirects", () => {
 });
 
 describe("authorization and policy", () => {
+  it("asks the token source that made it for a token before every request", async () => {
+    const given: string[] = [];
+    const own = createClient({
+      getIdToken: async () => {
+        given.push(`t${given.length + 1}`);
+        return given[given.length - 1];
+      },
+    });
+    await own.query({ query: QUERY, fetchPolicy: "network-only" });
+    await own.mutate({ mutation: "mutation Go { go { ok } }" });
+    expect(engine.requests.map((r) => r.headers.authorization)).toEqual(["Bearer t1", "Bearer t2"]);
+  });
+
+  it("sends nothing when its token source has no token", async () => {
+    const own = createClient({ getIdToken: () => Promise.reject(new Error("No current user")) });
+    const result = await own.query({ query: QUERY, fetchPolicy: "network-only" });
+    expect(result.error).toBeDefined();
+    expect(engine.requests).toHaveLength(0);
+  });
+
   it("sends nothing while nobody is signed in", async () => {
     await freshStores();
     const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });

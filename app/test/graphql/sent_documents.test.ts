@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { client } from "#app/services/graphql/client";
+import { createClient } from "#app/services/graphql/client";
 import type * as typename from "#app/services/graphql/typename";
 import {
   exportedDocuments,
@@ -13,11 +13,7 @@ vi.mock("#app/services/graphql/typename", () => ({
     throw new Error("graphql-js was loaded");
   },
 }));
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    getIdToken = async () => "token";
-  },
-}));
+const client = createClient({ getIdToken: async () => "token" });
 
 const { withTypename } = await vi.importActual<typeof typename>("#app/services/graphql/typename");
 
