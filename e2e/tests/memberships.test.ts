@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -10,7 +11,7 @@ async function claims(): Promise<Record<string, string>> {
   const session = await storedSession(t.page);
   const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
-  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+  return JSON.parse(payload[CLAIMS_NAMESPACE]);
 }
 
 async function organizationId(name: string): Promise<string> {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, storedPreferences, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -17,7 +18,7 @@ async function openSettings(email: string, preferences?: Record<string, string>)
 
 function claimsOf(idToken: string): Record<string, string> {
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
-  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+  return JSON.parse(payload[CLAIMS_NAMESPACE]);
 }
 
 async function organizationId(name: string): Promise<string> {

@@ -17,6 +17,7 @@ import {
   validate,
 } from "graphql";
 import type { Database, Queryable } from "../db/database";
+import { CLAIMS_NAMESPACE } from "../settings";
 import { type CompileContext, Compiler, type Session } from "./compile";
 import { DocumentCache } from "./document_cache";
 import { EngineError, errorBody } from "./errors";
@@ -41,7 +42,6 @@ export interface EngineOptions {
   audience: string;
 }
 
-export const CLAIMS_NAMESPACE = "https://hasura.io/jwt/claims";
 const DEFAULT_MAX_BODY = 1024 * 1024;
 
 /** The schema of a role; without one, the union of all roles, for checking documents. */
