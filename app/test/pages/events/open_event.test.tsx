@@ -126,11 +126,31 @@ describe("useOpenEvent", () => {
   });
 });
 
+/** A screen shown at the first look and gone at every later one. */
+function leftAfterOneLook(): () => boolean {
+  let looks = 0;
+  return () => looks++ === 0;
+}
+
 describe("cantOpenEvent", () => {
   it("shows nothing over a screen that is gone", async () => {
     for (const el of document.querySelectorAll("ion-alert")) el.remove();
     await cantOpenEvent(() => false);
     expect(alertShown()).toBeNull();
+  });
+
+  it.each([
+    { name: "shows the dialog over a screen that stays", shown: () => true, presented: 1 },
+    // The dialog's code is fetched first; a user may leave the screen meanwhile.
+    {
+      name: "shows nothing once the screen is left while its code loads",
+      shown: leftAfterOneLook(),
+      presented: 0,
+    },
+  ])("$name", async ({ shown, presented }) => {
+    for (const el of document.querySelectorAll("ion-alert")) el.remove();
+    await cantOpenEvent(shown);
+    expect(document.querySelectorAll("ion-alert:not(.overlay-hidden)")).toHaveLength(presented);
   });
 
   it("closes on a tap outside it", async () => {
