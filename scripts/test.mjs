@@ -161,9 +161,9 @@ clearInterval(waiting);
 const failedRounds = results.filter((r) => r.code !== 0 || r.failed > 0);
 for (const r of failedRounds) {
   console.log(`\n=== ${r.name} failed (log: ${r.log})`);
-  console.log(
-    r.report ? failureReport(r.report) : readFileSync(r.log, "utf8").split("\n").slice(-60).join("\n"),
-  );
+  // Without a failed test to name (a set-up that failed, an error outside the tests), the log's end says why.
+  const named = r.report ? failureReport(r.report) : "";
+  console.log(named || readFileSync(r.log, "utf8").split("\n").slice(-60).join("\n"));
 }
 const passed = results.reduce((n, r) => n + r.passed, 0);
 const failed = results.reduce((n, r) => n + r.failed, 0);

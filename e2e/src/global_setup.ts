@@ -12,7 +12,10 @@ export default function setup(project: TestProject): (() => void) | undefined {
   const appDir = new URL("../../app/", import.meta.url).pathname;
   const dir = mkdtempSync(join(tmpdir(), "tessivar-e2e-app-"));
   console.log("[browser tests] building the app");
-  const result = spawnSync("npx", ["vite", "build", "--outDir", dir, "--emptyOutDir", "--logLevel", "warn"], {
+  // The build goes to a folder of its own, so another build in this checkout (a second run, the
+  // benchmarks) does not get in its way: Vite's lock against that is not needed.
+  const build = ["vite", "build", "--outDir", dir, "--emptyOutDir", "--bypass-lock", "--logLevel", "warn"];
+  const result = spawnSync("npx", build, {
     cwd: appDir,
     // Vitest sets NODE_ENV=test, which would give a development build of React.
     env: { ...process.env, ...TEST_BUILD_ENV, NODE_ENV: "production" },
