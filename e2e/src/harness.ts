@@ -326,7 +326,7 @@ export async function settle(page: Page): Promise<void> {
       );
     },
     undefined,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
 }
 

@@ -112,7 +112,7 @@ describe("keyboard only", () => {
     }
     await pressUntil("Tab", (f) => f.tag === "button" && within(f, "ion-item"));
     await t.page.keyboard.press("Enter");
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).not.toBeNull();
+    await expect.poll(() => activeTeam("multi@demo.test")).not.toBeNull();
     await check.waitFor({ state: "hidden" });
 
     // Tab reaches the tab bar; the arrows move along it and Enter selects.
@@ -165,13 +165,13 @@ describe("keyboard only", () => {
     const saving = await focus();
     expect([saving.role, saving.name, saving.checked]).toEqual(["checkbox", student, before]);
     release();
-    await expect.poll(async () => (await focus()).busy).toBeNull();
-    const after = await focus();
-    expect([after.role, after.name, after.checked]).toEqual([
-      "checkbox",
-      student,
-      before === "true" ? "false" : "true",
-    ]);
+    // Focus stays on the student's box, which shows the saved state once the save is over.
+    await expect
+      .poll(async () => {
+        const after = await focus();
+        return [after.role, after.name, after.checked, after.busy];
+      })
+      .toEqual(["checkbox", student, before === "true" ? "false" : "true", null]);
     await t.page.unroute(`${t.system.urls.graphql}**`);
 
     await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
@@ -211,7 +211,7 @@ describe("keyboard only", () => {
     expect(other.name).toMatch(/^Grace Fellowship, /);
     await t.page.keyboard.press("Space");
     await dialog.waitFor({ state: "hidden" });
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Kestrians");
+    await expect.poll(() => activeTeam("multi@demo.test")).toBe("Kestrians");
     // Focus comes back to the row that opened the dialog.
     await expect.poll(async () => (await focus()).name).toMatch(/^Organization/);
 

@@ -70,7 +70,7 @@ describe("memberships and invitations screen", () => {
     expect(await claims()).toMatchObject({ "x-hasura-default-role": "user" });
 
     await row("Hope Community").getByRole("button", { name: "Accept" }).click();
-    await t.page.locator(".tab-bar").waitFor({ timeout: 15_000 });
+    await t.page.locator(".tab-bar").waitFor();
     await t.page.locator("ion-loading").waitFor({ state: "detached" });
     const now = await claims();
     expect(now["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));

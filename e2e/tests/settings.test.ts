@@ -54,7 +54,7 @@ describe("settings screen", () => {
     await dialog()
       .getByRole("checkbox", { name: /^Hope Community, / })
       .click();
-    await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community");
+    await expect.poll(() => subtitle("Organization")).toBe("Hope Community");
     const session = await storedSession(t.page);
     const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
     expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
@@ -84,7 +84,7 @@ describe("settings screen", () => {
 
     await kestrians.getByRole("button", { name: "Exit membership" }).click();
     await alertButton("Exit").click();
-    await expect.poll(() => row("Organization").count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => row("Organization").count()).toBe(0);
     const left = await t.system.stack.db.query<{ n: number }>(
       `select count(*)::int as n from public.members m join public.users u on u.id = m.user_id
         where u.email = 'multi@demo.test'`,

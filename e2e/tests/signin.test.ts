@@ -75,9 +75,7 @@ describe("organization check", () => {
     await screenshot(t.page, "organization-check");
     // Tapping outside closes it without a choice.
     await t.page.mouse.click(10, 10);
-    await expect
-      .poll(() => dialog.evaluate((d) => d.classList.contains("overlay-hidden")), { timeout: 5000 })
-      .toBe(true);
+    await expect.poll(() => dialog.evaluate((d) => d.classList.contains("overlay-hidden"))).toBe(true);
     await t.page.locator(".tab-bar").waitFor();
   });
 

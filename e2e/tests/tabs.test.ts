@@ -109,7 +109,7 @@ describe("a tab left while its screen waits", () => {
   ])("when the tab stays, $name once the claims have come", async ({ card, opened }) => {
     await homeWithSlowIdentityProvider();
     await t.page.getByRole("button", { name: card }).click();
-    await opened().first().waitFor({ timeout: 15_000 });
+    await opened().first().waitFor();
     expect(refreshes).toBeGreaterThan(0);
   });
 

@@ -104,8 +104,6 @@ describe("touch targets", () => {
     await dialog.locator("ion-item").first().waitFor();
     await settle(t.page);
     await dialog.locator("ion-item", { hasText: "Hope Community" }).locator("h2").click();
-    await expect
-      .poll(() => organization.locator("p").textContent(), { timeout: 15_000 })
-      .toBe("Hope Community");
+    await expect.poll(() => organization.locator("p").textContent()).toBe("Hope Community");
   });
 });
