@@ -1,15 +1,8 @@
-import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   plugins: [react()],
-  resolve: {
-    alias: {
-      "#app": fileURLToPath(new URL("./src", import.meta.url)),
-      "#test": fileURLToPath(new URL("./test", import.meta.url)),
-    },
-  },
   test: {
     environment: "jsdom",
     globals: true,
