@@ -115,7 +115,7 @@ describe("keyboard only", () => {
     await t.page.locator(".no-organization__membership").first().waitFor();
     await pressUntil("Tab", (f) => f.tag === "button" && within(f, "ion-item"));
     await t.page.keyboard.press("Enter");
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Sunrise");
+    await expect.poll(() => activeTeam("multi@demo.test")).toBe("Sunrise");
     await t.page.locator(".tab-bar").waitFor();
     await settle(t.page);
 
@@ -169,13 +169,13 @@ describe("keyboard only", () => {
     const saving = await focus();
     expect([saving.role, saving.name, saving.checked]).toEqual(["checkbox", student, before]);
     release();
-    await expect.poll(async () => (await focus()).busy).toBeNull();
-    const after = await focus();
-    expect([after.role, after.name, after.checked]).toEqual([
-      "checkbox",
-      student,
-      before === "true" ? "false" : "true",
-    ]);
+    // Focus stays on the student's box, which shows the saved state once the save is over.
+    await expect
+      .poll(async () => {
+        const after = await focus();
+        return [after.role, after.name, after.checked, after.busy];
+      })
+      .toEqual(["checkbox", student, before === "true" ? "false" : "true", null]);
     await t.page.unroute(`${t.system.urls.graphql}**`);
 
     await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
@@ -215,7 +215,7 @@ describe("keyboard only", () => {
     expect(other.name).toMatch(/^Grace Fellowship, /);
     await t.page.keyboard.press("Space");
     await dialog.waitFor({ state: "hidden" });
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Kestrians");
+    await expect.poll(() => activeTeam("multi@demo.test")).toBe("Kestrians");
     // Focus comes back to the row that opened the dialog.
     await expect.poll(async () => (await focus()).name).toMatch(/^Organization/);
 

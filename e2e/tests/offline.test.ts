@@ -106,7 +106,7 @@ describe("offline", () => {
       () => JSON.parse(document.getElementById("tessivar-all-code")?.textContent ?? "[]") as string[],
     );
     expect(code.length).toBeGreaterThan(10);
-    await expect.poll(() => code.every((file) => asked.has(file.slice(1))), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => code.every((file) => asked.has(file.slice(1)))).toBe(true);
     await t.page.context().setOffline(true);
     gone();
     await failedScreen("Home");

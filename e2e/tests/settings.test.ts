@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, storedPreferences, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -22,7 +23,7 @@ async function idToken(): Promise<string> {
 
 function claimsOf(idToken: string): Record<string, string> {
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
-  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+  return JSON.parse(payload[CLAIMS_NAMESPACE]);
 }
 
 async function organizationId(name: string): Promise<string> {
@@ -58,9 +59,7 @@ describe("settings screen", () => {
     await dialog()
       .getByRole("checkbox", { name: /^Hope Community, / })
       .click();
-    await expect
-      .poll(() => subtitle("Organization"), { timeout: 15_000 })
-      .toBe("Hope Community · Key leader (Hope Youth)");
+    await expect.poll(() => subtitle("Organization")).toBe("Hope Community · Key leader (Hope Youth)");
     const session = await storedSession(t.page);
     const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
     expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
@@ -91,7 +90,7 @@ describe("settings screen", () => {
 
     await kestrians.getByRole("button", { name: "Exit membership" }).click();
     await alertButton("Exit").click();
-    await expect.poll(() => row("Organization").count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => row("Organization").count()).toBe(0);
     const left = await t.system.stack.db.query<{ n: number }>(
       `select count(*)::int as n from public.members m join public.users u on u.id = m.user_id
         where u.email = 'multi@demo.test'`,
@@ -122,7 +121,7 @@ describe("settings screen", () => {
     const memberships = t.page.locator("ion-content ion-item", {
       has: t.page.locator(".no-organization__line"),
     });
-    await t.page.getByText("No invitations found").waitFor({ timeout: 15_000 });
+    await t.page.getByText("No invitations found").waitFor();
     await expect.poll(async () => (await claimsOf(await idToken()))["x-hasura-default-role"]).toBe("user");
     expect(await t.page.locator(".tab-bar").count()).toBe(0);
     expect(await t.page.locator("ion-back-button:visible").count()).toBe(0);
@@ -130,7 +129,7 @@ describe("settings screen", () => {
     await t.page.locator("ion-segment-button").nth(1).click();
     await expect.poll(() => memberships.locator("p").allTextContents()).toEqual(["Key leader (Kestrians)"]);
     await memberships.first().click();
-    await t.page.locator(".tab-bar").waitFor({ timeout: 15_000 });
+    await t.page.locator(".tab-bar").waitFor();
   });
 
   it("changes the language at once and keeps it after a restart", async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, signInFrame, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -124,7 +125,7 @@ describe("a user without an active membership signs in", () => {
       const payload = JSON.parse(
         Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8") || "{}",
       );
-      const claims = JSON.parse(payload["https://hasura.io/jwt/claims"] ?? "{}");
+      const claims = JSON.parse(payload[CLAIMS_NAMESPACE] ?? "{}");
       return claims["x-hasura-default-role"];
     };
     await expect.poll(role).toBe("missionary");

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { pullDown } from "../src/gestures";
-import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
+import { openApp, quiet, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -37,8 +37,9 @@ describe("students screen", () => {
     expect(await names()).toEqual(await expectedStudents());
     expect(await t.page.locator(".students-page__row img").count()).toBe(0);
 
+    expect(await t.page.getByRole("button", { name: (await names())[0] }).count()).toBe(0);
     await list().first().click();
-    await t.page.waitForTimeout(300);
+    await quiet(t.page);
     expect(await t.page.locator("ion-title", { hasText: (await names())[0] }).count()).toBe(0);
     await screenshot(t.page, "students-missionary");
   });

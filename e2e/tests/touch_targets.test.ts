@@ -107,7 +107,7 @@ describe("touch targets", () => {
     await settle(t.page);
     await dialog.locator("ion-item", { hasText: "Hope Community" }).locator("h2").click();
     await expect
-      .poll(() => organization.locator("p").textContent(), { timeout: 15_000 })
+      .poll(() => organization.locator("p").textContent())
       .toBe("Hope Community · Key leader (Hope Youth)");
   });
 });

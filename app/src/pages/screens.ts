@@ -8,7 +8,7 @@ const titled = (phrase: string) => ({ title: (_: object, t: (p: string) => strin
 
 export const AuthPage = lazyScreen(() => import("./auth/auth").then((m) => m.AuthPage));
 export const NoOrganizationPage = lazyScreen(
-  () => import("../widgets/no_organization/no_organization").then((m) => m.NoOrganizationPage),
+  () => import("./no_organization/no_organization").then((m) => m.NoOrganizationPage),
   titled("Home"),
 );
 export const StudentsPage = lazyScreen(

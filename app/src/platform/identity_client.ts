@@ -1,8 +1,8 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
 import * as v from "valibot";
-import { decodedOnce } from "../services/auth/decoded_once";
-import { clockDriftText, jsonObjectText } from "../services/storage/stored_values";
+import { decodedOnce } from "../decoding/decoded_once";
+import { clockDriftText, jsonObjectText } from "../decoding/stored_values";
 import { SESSION_KEY_PREFIX } from "../stored_names";
 import { clock } from "./clock";
 

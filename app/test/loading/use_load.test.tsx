@@ -75,6 +75,28 @@ describe("useLoad", () => {
     expect(result.current.refreshing).toBe(false);
   });
 
+  it("shows progress until the last of two overlapping refreshes has ended", async () => {
+    const { load, pending } = answers<string>();
+    const { result } = renderHook(() => useLoad(load, ""));
+    await act(async () => pending[0].resolve("first"));
+    let first!: Promise<unknown>;
+    let second!: Promise<unknown>;
+    act(() => {
+      first = result.current.refresh();
+      second = result.current.refresh();
+    });
+    await act(async () => {
+      pending[1].resolve("older");
+      await first;
+    });
+    expect(result.current.refreshing).toBe(true);
+    await act(async () => {
+      pending[2].resolve("newer");
+      await second;
+    });
+    expect(result.current).toMatchObject({ data: "newer", refreshing: false });
+  });
+
   it("applies nothing once the screen is gone", async () => {
     const { load, pending } = answers<string>();
     const { result, unmount } = renderHook(() => useLoad(load, "empty"));

@@ -17,11 +17,11 @@ vi.mock("#app/services/graphql/client", async () => {
     return { data: {} };
   };
   return {
-    client: {
+    createClient: () => ({
       query: (o: { query: string; variables?: Record<string, unknown> }) => capture(o.query, o.variables),
       mutate: (o: { mutation: string; variables?: Record<string, unknown> }) =>
         capture(o.mutation, o.variables),
-    },
+    }),
   };
 });
 

@@ -7,6 +7,7 @@ import type { GraphQLSchema } from "graphql";
 import type { Database, Queryable } from "../db/database";
 import type { Caller } from "../db/fair_queue";
 import type { Handler } from "../http";
+import { CLAIMS_NAMESPACE } from "../settings";
 import { TokenRefused, type VerifyToken, verifyIdToken } from "../token_check";
 import type { Session } from "./compile";
 import { DocumentCache } from "./document_cache";
@@ -30,7 +31,6 @@ export interface EngineOptions {
   threads?: number;
 }
 
-export const CLAIMS_NAMESPACE = "https://hasura.io/jwt/claims";
 const DEFAULT_MAX_BODY = 1024 * 1024;
 const DEFAULT_THREADS = 2;
 /** Requests small enough to look up: the app's own are a few KB each. */

@@ -5,11 +5,12 @@ import type { AddressInfo } from "node:net";
 import { parse, print, visit } from "graphql";
 import { generateKeyPair, jwtVerify, SignJWT } from "jose";
 import { type Database, openDatabase } from "../../src/db/database";
-import { CLAIMS_NAMESPACE, createGraphqlEngine, type GraphqlEngine } from "../../src/graphql/engine";
+import { createGraphqlEngine, type GraphqlEngine } from "../../src/graphql/engine";
 import type { QueryLimits } from "../../src/graphql/limits";
-import { APP_CLIENT_ID } from "../../src/settings";
+import { APP_CLIENT_ID, CLAIMS_NAMESPACE } from "../../src/settings";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
+import { TEST_LIMITS } from "../test_limits";
 import { FIXTURE_SQL, ID } from "./fixture";
 
 export interface Claims {
@@ -98,7 +99,7 @@ export async function startHarness(
   const engine = createGraphqlEngine({
     db,
     audience: APP_CLIENT_ID,
-    limits,
+    limits: { ...TEST_LIMITS, ...limits },
     verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
   });
   const server: Server = createServer((req, res) => {

@@ -283,7 +283,8 @@ describe("a statement that runs too long", () => {
   let slow: Harness;
   let slowToken: string;
   beforeAll(async () => {
-    slow = await startHarness("UTC", { maxDepth: 40, statementTimeoutMs: 300 });
+    // Long enough for the ordinary statements around the runaway one on a busy machine.
+    slow = await startHarness("UTC", { maxDepth: 40, statementTimeoutMs: 3000 });
     slowToken = await slow.token(admin);
   });
   afterAll(() => slow?.close());

@@ -32,14 +32,14 @@ import { useIsShown, useNavigation } from "../../navigation";
 import type { Membership } from "../../services/organization/records";
 import { useServices } from "../../services/screen_services";
 import { preferences } from "../../services/storage";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { AuthPage } from "../auth/auth";
 import {
   idOf,
   membershipSubtitle,
   membershipsOf,
   organizationName,
-} from "../../widgets/no_organization/membership_text";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AuthPage } from "../auth/auth";
+} from "../no_organization/membership_text";
 import { NoOrganizationPage } from "../screens";
 import { Dialog, useDialog } from "./dialog";
 import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";

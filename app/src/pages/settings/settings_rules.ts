@@ -1,5 +1,5 @@
 import type { AnswerRecord } from "../../services/graphql/records";
-import { membershipSubtitle, organizationName } from "../../widgets/no_organization/membership_text";
+import { membershipSubtitle, organizationName } from "../no_organization/membership_text";
 
 /**
  * The active organization's name with the role and team of that membership ("Grace Fellowship · Key

@@ -1,2 +1,2 @@
 export { AuthService } from "./auth_service";
-export { _decodeBase64, HASURA_CLAIMS_KEY, parseJwt } from "./jwt";
+export { _decodeBase64, parseJwt } from "./jwt";

@@ -11,5 +11,4 @@ export {
 } from "./colors";
 export { getEventBanner, getEventDescription, getEventTitle } from "./event_rules";
 export { getImage } from "./image";
-export { cantOpenEvent, mayOpenEvent, useOpenEvent } from "./open_event";
 export { userPool } from "./user_pool";

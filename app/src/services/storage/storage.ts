@@ -1,6 +1,6 @@
 import * as v from "valibot";
+import { sessionItemText } from "../../decoding/stored_values";
 import { sessionStore } from "./session_store";
-import { sessionItemText } from "./stored_values";
 
 function decode(stored: string | null): string | null {
   const item = v.safeParse(sessionItemText, stored);

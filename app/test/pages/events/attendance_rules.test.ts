@@ -162,16 +162,16 @@ describe("answers that are not a confirmation", () => {
     ["the item without id", { insert_tessivar_discipleship_items_one: { is_done: true } }],
     ["the id null", { insert_tessivar_discipleship_items_one: { id: null } }],
     ["the id empty", { insert_tessivar_discipleship_items_one: { id: "" } }],
+    ["the id an endless number", { insert_tessivar_discipleship_items_one: { id: JSON.parse("1e999") } }],
+    ["the id not a number", { insert_tessivar_discipleship_items_one: { id: Number.NaN } }],
     ["the id a map", { insert_tessivar_discipleship_items_one: { id: { id: "i1" } } }],
     ["another root field", { update_tessivar_discipleship_items: { id: "i1" } }],
   ])("%s", (_case, data) => {
     expect(confirmedItemId(data)).toBeUndefined();
   });
 
-  it("the stored item's id confirms", () => {
-    expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id: "i1", __typename: "x" } })).toBe(
-      "i1",
-    );
+  it.each(["i1", 7])("the stored item's id %j confirms", (id) => {
+    expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id, __typename: "x" } })).toBe(id);
   });
 });
 

@@ -8,7 +8,7 @@ const mocks = vi.hoisted(() => ({
   openEvent: vi.fn(),
 }));
 
-vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/pages/events/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { CalendarPage } from "#app/pages/events/calendar";

@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   openEvent: vi.fn(),
 }));
 
-vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/pages/events/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("@ionic/react", async (original) =>
   (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,

@@ -24,8 +24,8 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AppPage } from "#app/pages/app/app_page";
+import { NoOrganizationPage } from "#app/pages/no_organization/no_organization";
 import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
-import { NoOrganizationPage } from "#app/widgets/no_organization/no_organization";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 

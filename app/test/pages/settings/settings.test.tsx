@@ -31,6 +31,7 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AuthPage } from "#app/pages/auth/auth";
+import { membershipSubtitle } from "#app/pages/no_organization/membership_text";
 import { NoOrganizationPage } from "#app/pages/screens";
 import { SettingsPage } from "#app/pages/settings/settings";
 import {
@@ -39,7 +40,6 @@ import {
   toggledNotifications,
 } from "#app/pages/settings/settings_rules";
 import { preferences } from "#app/services/storage";
-import { membershipSubtitle } from "#app/widgets/no_organization/membership_text";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
 

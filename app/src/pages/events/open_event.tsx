@@ -2,10 +2,10 @@ import { alertController } from "@ionic/core/components";
 import { useCallback } from "react";
 import { t } from "../../i18n";
 import { useIsShown, useNavigation } from "../../navigation";
-import { EventPage } from "../../pages/screens";
-import type { ListedEvent } from "../events/records";
-import { isRecord } from "../graphql/records";
-import { useServices } from "../screen_services";
+import type { ListedEvent } from "../../services/events/records";
+import { isRecord } from "../../services/graphql/records";
+import { useServices } from "../../services/screen_services";
+import { EventPage } from "../screens";
 
 type EventMap = Partial<ListedEvent>;
 

@@ -18,18 +18,18 @@ import { useRef, useState } from "react";
 import { useTranslation } from "../../i18n";
 import { useLoad } from "../../loading/use_load";
 import { useIsShown, useNavigation } from "../../navigation";
-import { AppPage } from "../../pages/app/app_page";
 import type { Invitation, Membership } from "../../services/organization/records";
 import { useServices } from "../../services/screen_services";
-import { WebViewPage } from "../webview/web_view_page";
+import { WebViewPage } from "../../widgets/webview/web_view_page";
+import { AppPage } from "../app/app_page";
 import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
 import "./no_organization.css";
-import { LoadFailed } from "../load_failed/load_failed";
-import { OfflineNotice } from "../offline_notice/offline_notice";
-import { CentredProgress } from "../progress/centred_progress";
-import { RefreshButton } from "../refresher/refresh_button";
-import { Refresher } from "../refresher/refresher";
-import { ScreenTitle } from "../screen_title/screen_title";
+import { LoadFailed } from "../../widgets/load_failed/load_failed";
+import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
+import { CentredProgress } from "../../widgets/progress/centred_progress";
+import { RefreshButton } from "../../widgets/refresher/refresh_button";
+import { Refresher } from "../../widgets/refresher/refresher";
+import { ScreenTitle } from "../../widgets/screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
 
