@@ -1,7 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
-import { ALL_CODE_ID } from "./src/first_screen/all_code_id.js";
+import { ALL_CODE_ID } from "#app/first_screen/all_code_id";
 
 // The sign-in pages are served through the app's own origin, so their success address is ours too.
 const signInPages = process.env.TESSIVAR_SIGN_IN_PAGES ?? "http://127.0.0.1:4312";

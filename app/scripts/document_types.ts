@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { codegen } from "@graphql-codegen/core";
 import * as operations from "@graphql-codegen/typescript-operations";
 import { type DocumentNode, Kind, parse, visit } from "graphql";
-import { appDocuments as documentsOfTheServices } from "./app_documents";
+import { appDocuments as documentsOfTheServices } from "#scripts/app_documents";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TYPES_FILE = join(appDir, "src/services/graphql/document_types.ts");

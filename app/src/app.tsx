@@ -1,10 +1,10 @@
 import { IonApp, useIonToast } from "@ionic/react";
 import { type ReactNode, useCallback, useEffect } from "react";
-import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from "./i18n";
-import { REFRESH_FAILED, RefreshFailedContext } from "./loading/refresh_failed";
-import { MainPage } from "./main_page";
-import { NavigationRoot } from "./navigation";
-import { preferences } from "./services/storage/preferences";
+import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from "#app/i18n";
+import { REFRESH_FAILED, RefreshFailedContext } from "#app/loading/refresh_failed";
+import { MainPage } from "#app/main_page";
+import { NavigationRoot } from "#app/navigation";
+import { preferences } from "#app/services/storage/preferences";
 
 /** The root app: follows the stored "locale" and shows the root gate in the screen stack. */
 export function MyApp(): ReactNode {

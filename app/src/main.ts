@@ -1,9 +1,9 @@
-import "./early_start";
-import { fetchAllCode } from "./first_screen/fetch_all_code";
-import { drawFirstScreen } from "./first_screen/first_screen";
-import { waitToTryAgain } from "./first_screen/start_failure";
-import { registerServiceWorker } from "./platform/service_worker";
-import { prepareApp } from "./start_up";
+import "#app/early_start";
+import { fetchAllCode } from "#app/first_screen/fetch_all_code";
+import { drawFirstScreen } from "#app/first_screen/first_screen";
+import { waitToTryAgain } from "#app/first_screen/start_failure";
+import { registerServiceWorker } from "#app/platform/service_worker";
+import { prepareApp } from "#app/start_up";
 
 const FIRST_SCREEN_WAIT_MS = 1000;
 
@@ -21,7 +21,7 @@ async function start(): Promise<void> {
   // the picture standing for good: the user can try again, and the app does once the connection returns.
   for (;;) {
     try {
-      const { showApp } = await import("./show_app");
+      const { showApp } = await import("#app/show_app");
       // Every screen's code follows the app's own at once, rather than when first needed, so that a
       // connection lost later leaves no screen without it; not earlier, to keep out of the first
       // screen's way.

@@ -1,13 +1,13 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { type ReactNode, useEffect } from "react";
-import { takeRestore } from "./first_screen/first_loads";
-import { removeFirstScreen } from "./first_screen/overlay";
-import { useTranslation } from "./i18n";
-import { useLoad } from "./loading/use_load";
-import { useIsShown } from "./navigation";
-import { AppPage } from "./pages/app/app_page";
-import { AuthPage, NoOrganizationPage } from "./pages/screens";
-import { useServices } from "./services/screen_services";
+import { takeRestore } from "#app/first_screen/first_loads";
+import { removeFirstScreen } from "#app/first_screen/overlay";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import { AuthPage, NoOrganizationPage } from "#app/pages/screens";
+import { useServices } from "#app/services/screen_services";
 
 type Gate = "restoring" | "welcome" | "memberships" | "tabs";
 

@@ -1,8 +1,8 @@
 import { setupIonicReact } from "@ionic/react";
 import { createRoot } from "react-dom/client";
-import { MyApp } from "./app";
-import "./theme/theme";
-import { followMotionSetting } from "./theme/motion";
+import { MyApp } from "#app/app";
+import "#app/theme/theme";
+import { followMotionSetting } from "#app/theme/motion";
 
 export function showApp(): void {
   // Android's back control is handled by the screen stack alone (overlay first, then pop);

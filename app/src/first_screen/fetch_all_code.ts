@@ -1,4 +1,4 @@
-import { ALL_CODE_ID } from "./all_code_id";
+import { ALL_CODE_ID } from "#app/first_screen/all_code_id";
 
 /**
  * Fetches every script and style sheet of the app, so that a connection lost after start-up leaves no

@@ -1,4 +1,4 @@
-import type { HomeData } from "../pages/home/home_load";
+import type { HomeData } from "#app/pages/home/home_load";
 
 // The root gate's restore and the home tab's first load, when the first screen has already started
 // them before the screens' code arrived. Each is handed over once: to the first gate and the first

@@ -2,18 +2,19 @@
 // gate's progress indicator, then, for a restored session of the tabs, the home tab with its data. The
 // restore and the home tab's first load it starts are the ones the gate and the home tab then take
 // over, so nothing is asked twice; the app removes the picture once it shows the same.
-import { changeLocale, currentLocaleName, matchLocale } from "../i18n";
-import { type HomeData, loadHome } from "../pages/home/home_load";
-import { AuthService } from "../services/auth/auth_service";
-import { EventsService } from "../services/events/events_service";
-import { preferences } from "../services/storage/preferences";
-import { handOverHomeLoad, handOverRestore } from "./first_loads";
-import "../pages/home/home.css";
-import "../widgets/tab_bar/tab_bar.css";
-import "../widgets/beautiful_card/beautiful_card.css";
-import { progressPicture, tabsPicture } from "./home_picture";
-import { firstScreenElement } from "./overlay";
-import "./first_screen.css";
+
+import { handOverHomeLoad, handOverRestore } from "#app/first_screen/first_loads";
+import { changeLocale, currentLocaleName, matchLocale } from "#app/i18n";
+import { type HomeData, loadHome } from "#app/pages/home/home_load";
+import { AuthService } from "#app/services/auth/auth_service";
+import { EventsService } from "#app/services/events/events_service";
+import { preferences } from "#app/services/storage/preferences";
+import "#app/pages/home/home.css";
+import "#app/widgets/tab_bar/tab_bar.css";
+import "#app/widgets/beautiful_card/beautiful_card.css";
+import { progressPicture, tabsPicture } from "#app/first_screen/home_picture";
+import { firstScreenElement } from "#app/first_screen/overlay";
+import "#app/first_screen/first_screen.css";
 
 // A picture of waiting goes up only once the wait is long enough to notice: drawing it costs a phone
 // about as long as the restore and the home request take on a good connection.

@@ -1,14 +1,16 @@
 // What the tabbed screen shows on the home tab, drawn with plain elements and the same looks, so that
 // the user sees the home screen while the app's own code is still loading.
-import { t } from "../i18n";
-import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "../pages/app/tabs";
-import { homeAsset } from "../pages/home/home_assets";
-import type { HomeData } from "../pages/home/home_load";
-import { cardDateTexts } from "../pages/home/home_rules";
-import { fitTextSize } from "../pages/home/shrink_to_fit";
-import type { ListedEvent } from "../services/events/records";
-import { teamBadgeColors } from "../services/shared/colors";
-import { getEventBanner, getEventDescription, getEventTitle } from "../services/shared/event_rules";
+
+import { element } from "#app/first_screen/elements";
+import { t } from "#app/i18n";
+import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "#app/pages/app/tabs";
+import { homeAsset } from "#app/pages/home/home_assets";
+import type { HomeData } from "#app/pages/home/home_load";
+import { cardDateTexts } from "#app/pages/home/home_rules";
+import { fitTextSize } from "#app/pages/home/shrink_to_fit";
+import type { ListedEvent } from "#app/services/events/records";
+import { teamBadgeColors } from "#app/services/shared/colors";
+import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
 import {
   BADGE_PLACE,
   BANNER,
@@ -19,9 +21,8 @@ import {
   TEXT_AREA,
   TITLE,
   WHEN,
-} from "../widgets/beautiful_card/card_styles";
-import { loadFailedElement } from "../widgets/load_failed/load_failed_element";
-import { element } from "./elements";
+} from "#app/widgets/beautiful_card/card_styles";
+import { loadFailedElement } from "#app/widgets/load_failed/load_failed_element";
 
 export function progressPicture(): HTMLElement {
   return element(

@@ -1,5 +1,5 @@
-import { connection } from "../platform/network";
-import { loadFailedElement } from "../widgets/load_failed/load_failed_element";
+import { connection } from "#app/platform/network";
+import { loadFailedElement } from "#app/widgets/load_failed/load_failed_element";
 
 const ID = "start-failed";
 

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { useSyncExternalStore } from "react";
-import { dateLocaleOf, loadDateLocale } from "./date_locales";
-import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "./locales";
-import { isTable, loadTable, type Table } from "./tables";
+import { dateLocaleOf, loadDateLocale } from "#app/i18n/date_locales";
+import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "#app/i18n/locales";
+import { isTable, loadTable, type Table } from "#app/i18n/tables";
 
 export {
   countryCode,
@@ -13,8 +13,8 @@ export {
   type SupportedLocale,
   supportedLocales,
   tableLanguage,
-} from "./locales";
-export { prefetchTable, setTranslationBase } from "./tables";
+} from "#app/i18n/locales";
+export { prefetchTable, setTranslationBase } from "#app/i18n/tables";
 
 let current = FALLBACK_LOCALE;
 let table: Table = {};

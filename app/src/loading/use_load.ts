@@ -1,5 +1,5 @@
 import { useCallback, useContext, useEffect, useRef, useState } from "react";
-import { RefreshFailedContext } from "./refresh_failed";
+import { RefreshFailedContext } from "#app/loading/refresh_failed";
 
 /** One load of a screen: the answer, or undefined when nothing usable arrived. */
 export type Loader<T> = () => Promise<T | undefined>;

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from "react";
-import { connection } from "../platform/network";
+import { connection } from "#app/platform/network";
 
 /** Whether the device has a connection; the screen redraws when that changes. */
 export function useOnline(): boolean {

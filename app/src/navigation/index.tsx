@@ -11,15 +11,15 @@ import {
   useRef,
   useState,
 } from "react";
-import { useTranslation } from "../i18n";
-import { leaveApp, onHardwareBack } from "../platform/hardware_back";
-import { makeBehindOverlaysInert } from "./inert_behind";
-import { pendingScreenCode } from "./lazy_screen";
-import { keepFocusInAlertsAndSheets } from "./overlay_focus";
-import { closeTopOverlay } from "./overlays";
-import { ShownTabContext } from "./shown_tab";
+import { useTranslation } from "#app/i18n";
+import { makeBehindOverlaysInert } from "#app/navigation/inert_behind";
+import { pendingScreenCode } from "#app/navigation/lazy_screen";
+import { keepFocusInAlertsAndSheets } from "#app/navigation/overlay_focus";
+import { closeTopOverlay } from "#app/navigation/overlays";
+import { ShownTabContext } from "#app/navigation/shown_tab";
+import { leaveApp, onHardwareBack } from "#app/platform/hardware_back";
 
-export { ShownTab } from "./shown_tab";
+export { ShownTab } from "#app/navigation/shown_tab";
 
 export interface Navigation {
   /** On top of the current screen; the opener stays mounted. */

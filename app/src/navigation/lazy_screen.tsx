@@ -7,12 +7,12 @@ import {
   useEffect,
   useState,
 } from "react";
-import { useTranslation } from "../i18n";
-import { BackHeader } from "../widgets/back_header/back_header";
-import { LoadFailed } from "../widgets/load_failed/load_failed";
-import { OfflineNotice } from "../widgets/offline_notice/offline_notice";
-import { CentredProgress } from "../widgets/progress/centred_progress";
-import { ScreenTitle } from "../widgets/screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 /** A screen whose code is fetched the first time it is needed. */
 export interface LazyScreen<P extends object> {

@@ -2,7 +2,7 @@
 // trap does it with two hidden elements that take focus, which a screen reader may land on: they lose
 // their Tab stop), and an alert's message that scrolls, as it may with large system text, takes focus
 // so the keyboard scrolls it.
-import { trapFocusIn } from "../widgets/focus_trap";
+import { trapFocusIn } from "#app/widgets/focus_trap";
 
 const TRAPPED = ["Alert", "ActionSheet", "Loading"];
 

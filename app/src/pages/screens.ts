@@ -1,33 +1,33 @@
 // Screens past the first one, each fetched when first needed, so that start-up carries only the
 // root gate, the tabbed screen and the home tab. Each names the title bar it stands under while its
 // code is on its way or could not be fetched.
-import { lazyScreen } from "../navigation/lazy_screen";
-import { getEventTitle } from "../services/shared/event_rules";
+import { lazyScreen } from "#app/navigation/lazy_screen";
+import { getEventTitle } from "#app/services/shared/event_rules";
 
 const titled = (phrase: string) => ({ title: (_: object, t: (p: string) => string) => t(phrase) });
 
-export const AuthPage = lazyScreen(() => import("./auth/auth").then((m) => m.AuthPage));
+export const AuthPage = lazyScreen(() => import("#app/pages/auth/auth").then((m) => m.AuthPage));
 export const NoOrganizationPage = lazyScreen(
-  () => import("./no_organization/no_organization").then((m) => m.NoOrganizationPage),
+  () => import("#app/pages/no_organization/no_organization").then((m) => m.NoOrganizationPage),
   titled("Home"),
 );
 export const StudentsPage = lazyScreen(
-  () => import("./students/students").then((m) => m.StudentsPage),
+  () => import("#app/pages/students/students").then((m) => m.StudentsPage),
   titled("Students"),
 );
 export const CalendarPage = lazyScreen(
-  () => import("./events/calendar").then((m) => m.CalendarPage),
+  () => import("#app/pages/events/calendar").then((m) => m.CalendarPage),
   titled("Calendar"),
 );
 export const LeadersPage = lazyScreen(
-  () => import("./leaders/leaders").then((m) => m.LeadersPage),
+  () => import("#app/pages/leaders/leaders").then((m) => m.LeadersPage),
   titled("Leaders"),
 );
 export const SettingsPage = lazyScreen(
-  () => import("./settings/settings").then((m) => m.SettingsPage),
+  () => import("#app/pages/settings/settings").then((m) => m.SettingsPage),
   titled("Settings"),
 );
-export const EventPage = lazyScreen(() => import("./events/event").then((m) => m.EventPage), {
+export const EventPage = lazyScreen(() => import("#app/pages/events/event").then((m) => m.EventPage), {
   title: ({ event }) => getEventTitle(event),
   back: true,
 });

@@ -1,5 +1,5 @@
 import { Network } from "@capacitor/network";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
 
 type Listener = (online: boolean) => void;
 

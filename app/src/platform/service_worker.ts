@@ -1,4 +1,4 @@
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
 
 /**
  * Installs the browser build's service worker, which keeps the app's own files so that the app starts

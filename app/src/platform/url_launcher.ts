@@ -1,5 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
 
 // The schemes the app hands to the system: downloads and lesson links, calls and e-mail.
 const BROWSER_SCHEMES = ["http:", "https:"];

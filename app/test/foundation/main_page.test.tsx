@@ -12,7 +12,7 @@ import {
   sessionItems,
   storeSession,
   useSettings,
-} from "./fakes";
+} from "#test/foundation/fakes";
 
 vi.mock("#app/pages/auth/auth", () => ({ AuthPage: () => <p>welcome screen</p> }));
 vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <p>tabbed screen</p> }));

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createClient } from "#app/services/graphql/client";
 import type * as typename from "#app/services/graphql/typename";
-import { appDocuments } from "../../scripts/app_documents";
+import { appDocuments } from "#scripts/app_documents";
 
 // Loading graphql-js for one of the services' own documents would put it back on the start-up path.
 vi.mock("#app/services/graphql/typename", () => ({

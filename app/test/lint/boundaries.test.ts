@@ -61,11 +61,9 @@ describe("the layers", () => {
 
   it.each([
     { path: "app/src/services/shared/x.ts", from: "#app/pages/screens", refused: [SCREENS] },
-    { path: "app/src/services/shared/x.ts", from: "../../pages/events/event", refused: [SCREENS] },
     { path: "app/src/widgets/card/x.tsx", from: "#app/pages/app/app_page", refused: [SCREENS] },
     { path: "app/src/platform/x.ts", from: "#app/pages", refused: [SCREENS] },
     { path: "app/src/platform/x.ts", from: "#app/services/auth/auth_service", refused: [SERVICES] },
-    { path: "app/src/platform/x.ts", from: "../services/storage/preferences", refused: [SERVICES] },
     { path: "app/src/pages/home/x.ts", from: "#app/services/events", refused: [] },
     { path: "app/src/pages/home/x.ts", from: "#app/pages/events/open_event", refused: [] },
     { path: "app/src/services/events/x.ts", from: "#app/platform/clock", refused: [] },
@@ -81,5 +79,29 @@ describe("the layers", () => {
 
   it("keeps the plugin rule beside the layer rules", () => {
     expect(brokenRules("app/src/widgets/x.ts", pluginImport)).toEqual(["noRestrictedImports"]);
+  });
+});
+
+describe("the import style", () => {
+  const RELATIVE =
+    "Import the app's modules as #app/… (test helpers #test/…, scripts #scripts/…, another workspace by its package name), not by a relative path.";
+  const importing = (from: string) => `import { x } from "${from}";\nexport const y = x;\n`;
+
+  it.each([
+    { path: "app/src/pages/home/x.ts", from: "./home_rules", refused: [RELATIVE] },
+    { path: "app/src/platform/x.ts", from: "../stored_names", refused: [RELATIVE] },
+    { path: "app/src/services/events/x.ts", from: "../graphql/client", refused: [RELATIVE] },
+    { path: "app/test/pages/x.test.ts", from: "../support/navigation", refused: [RELATIVE] },
+    { path: "app/scripts/x.ts", from: "./app_documents", refused: [RELATIVE] },
+    { path: "app/src/pages/home/x.ts", from: "#app/pages/home/home_rules", refused: [] },
+    { path: "app/test/pages/x.test.ts", from: "#test/support/navigation", refused: [] },
+    { path: "app/test/services/x.test.ts", from: "@tessivar/devstack/src/graphql/engine", refused: [] },
+  ])("$path importing $from", ({ path, from, refused }) => {
+    expect(findings(path, importing(from)).map((f) => f.message)).toEqual(refused);
+  });
+
+  it("refuses a relative side-effect import as well", () => {
+    const source = 'import "./home.css";\n';
+    expect(findings("app/src/pages/home/x.ts", source).map((f) => f.message)).toEqual([RELATIVE]);
   });
 });

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { describe, expect, it, vi } from "vitest";
 
-vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => vi.fn() }));
+vi.mock("#app/pages/events/open_event", () => ({ useOpenEvent: () => vi.fn() }));
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) =>
   (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(

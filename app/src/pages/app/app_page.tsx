@@ -1,20 +1,20 @@
 import { IonPage } from "@ionic/react";
 import { type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { removeFirstScreen } from "../../first_screen/overlay";
-import { useTranslation } from "../../i18n";
-import { ShownTab, useIsShown } from "../../navigation";
-import type { Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { TabBar } from "../../widgets/tab_bar/tab_bar";
-import { HomePage } from "../home/home";
-import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
-import { _onCheckNotifications } from "./check_notifications";
-import { OrganizationDialog } from "./organization_dialog";
-import { selectedTab } from "./selected_tab";
-import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "./tabs";
-import "./app_page.css";
+import { removeFirstScreen } from "#app/first_screen/overlay";
+import { useTranslation } from "#app/i18n";
+import { ShownTab, useIsShown } from "#app/navigation";
+import { _onCheckNotifications } from "#app/pages/app/check_notifications";
+import { OrganizationDialog } from "#app/pages/app/organization_dialog";
+import { selectedTab } from "#app/pages/app/selected_tab";
+import { SELECTED_TAB_COLOR, TAB_COLOR, TABS } from "#app/pages/app/tabs";
+import { HomePage } from "#app/pages/home/home";
+import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "#app/pages/screens";
+import type { Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { TabBar } from "#app/widgets/tab_bar/tab_bar";
+import "#app/pages/app/app_page.css";
 
-export { selectedTab } from "./selected_tab";
+export { selectedTab } from "#app/pages/app/selected_tab";
 
 // Long enough for the first tab to have drawn its data on a slow phone.
 const PRELOAD_DELAY_MS = 1500;

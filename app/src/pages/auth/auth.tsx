@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonPage } from "@ionic/react";
-import { useTranslation } from "../../i18n";
-import { useNavigation } from "../../navigation";
-import { LoginPage } from "./login";
-import { SignUpPage } from "./signup";
-import "./auth.css";
+import { useTranslation } from "#app/i18n";
+import { useNavigation } from "#app/navigation";
+import { LoginPage } from "#app/pages/auth/login";
+import { SignUpPage } from "#app/pages/auth/signup";
+import "#app/pages/auth/auth.css";
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 

@@ -1,14 +1,14 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useRef } from "react";
-import { settings } from "../../config";
-import { useTranslation } from "../../i18n";
-import { useIsShown, useNavigation } from "../../navigation";
-import { WebView } from "../../platform/web_view";
-import { useServices } from "../../services/screen_services";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { AppPage } from "../app/app_page";
-import { NoOrganizationPage } from "../screens";
-import { isSuccessAddress } from "./addresses";
+import { settings } from "#app/config";
+import { useTranslation } from "#app/i18n";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import { isSuccessAddress } from "#app/pages/auth/addresses";
+import { NoOrganizationPage } from "#app/pages/screens";
+import { WebView } from "#app/platform/web_view";
+import { useServices } from "#app/services/screen_services";
+import { BackHeader } from "#app/widgets/back_header/back_header";
 
 /** A sign-in service page in a web view; its success address becomes the session. */
 export function WebSignInPage({ title, address }: { title: string; address: string }) {

@@ -10,13 +10,10 @@ import {
 } from "@ionic/react";
 import { person } from "ionicons/icons";
 import { useId, useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import type { RefreshOptions } from "../../loading/use_load";
-import { useIsShown } from "../../navigation";
-import type { FullEvent } from "../../services/events/records";
-import { isRecord as isMap } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { AttendanceBox } from "./attendance_box";
+import { useTranslation } from "#app/i18n";
+import type { RefreshOptions } from "#app/loading/use_load";
+import { useIsShown } from "#app/navigation";
+import { AttendanceBox } from "#app/pages/events/attendance_box";
 import {
   attendanceItemObject,
   confirmedItemId,
@@ -27,14 +24,17 @@ import {
   studentName,
   studentsMatching,
   withConfirmedItem,
-} from "./attendance_rules";
-import { useLoadedEvent } from "./loaded_event";
-import "./attendance.css";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { RefreshButton } from "../../widgets/refresher/refresh_button";
-import { Refresher } from "../../widgets/refresher/refresher";
+} from "#app/pages/events/attendance_rules";
+import { useLoadedEvent } from "#app/pages/events/loaded_event";
+import type { FullEvent } from "#app/services/events/records";
+import { isRecord as isMap } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import "#app/pages/events/attendance.css";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
 
 type EventMap = FullEvent;
 

@@ -1,5 +1,5 @@
-import { type AnswerRecord, isRecord as isMap } from "../../services/graphql/records";
-import { attendanceItemId } from "./attendance_item_id";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
+import { type AnswerRecord, isRecord as isMap } from "#app/services/graphql/records";
 
 function list(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isMap) : [];

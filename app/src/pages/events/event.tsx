@@ -10,19 +10,11 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
-import { settings } from "../../config";
-import { formatDate, useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { openUrl } from "../../platform/url_launcher";
-import { eventLocalDate } from "../../services/events/event_date";
-import type { LessonFile, ListedEvent } from "../../services/events/records";
-import { isRecord, recordsOf } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
-import { HtmlViewPage } from "../../widgets/htmlview/html_view_page";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AttendancePage } from "./attendance";
+import { settings } from "#app/config";
+import { formatDate, useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AttendancePage } from "#app/pages/events/attendance";
 import {
   _getFileName,
   _getTaskPerson,
@@ -34,16 +26,24 @@ import {
   htmlForPosition,
   isEmptyRecord,
   showsChecklist,
-} from "./event_rules";
-import { LessonBar } from "./lesson_bar";
-import { useLoadedEvent } from "./loaded_event";
-import "./event.css";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { useFocusableScroll } from "../../widgets/focusable_scroll";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { RefreshButton } from "../../widgets/refresher/refresh_button";
-import { Refresher } from "../../widgets/refresher/refresher";
+} from "#app/pages/events/event_rules";
+import { LessonBar } from "#app/pages/events/lesson_bar";
+import { useLoadedEvent } from "#app/pages/events/loaded_event";
+import { openUrl } from "#app/platform/url_launcher";
+import { eventLocalDate } from "#app/services/events/event_date";
+import type { LessonFile, ListedEvent } from "#app/services/events/records";
+import { isRecord, recordsOf } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/events/event.css";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { useFocusableScroll } from "#app/widgets/focusable_scroll";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
 
 type Files = "failed" | "none" | LessonFile[];
 

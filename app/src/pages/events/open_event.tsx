@@ -1,11 +1,11 @@
 import { alertController } from "@ionic/core/components";
 import { useCallback } from "react";
-import { t } from "../../i18n";
-import { useIsShown, useNavigation } from "../../navigation";
-import type { ListedEvent } from "../../services/events/records";
-import { isRecord } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { EventPage } from "../screens";
+import { t } from "#app/i18n";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { EventPage } from "#app/pages/screens";
+import type { ListedEvent } from "#app/services/events/records";
+import { isRecord } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
 
 type EventMap = Partial<ListedEvent>;
 

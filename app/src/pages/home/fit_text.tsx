@@ -1,5 +1,5 @@
 import { type CSSProperties, useLayoutEffect, useRef } from "react";
-import { fitTextSize, shrinkToFit } from "./shrink_to_fit";
+import { fitTextSize, shrinkToFit } from "#app/pages/home/shrink_to_fit";
 
 /**
  * One line of text whose type shrinks from `size` until it fits its width. Sizes count in rem, so the

@@ -1,7 +1,7 @@
-import type { AuthService } from "../../services/auth/auth_service";
-import type { EventsService } from "../../services/events/events_service";
-import type { ListedEvent } from "../../services/events/records";
-import { comingEventsOf } from "./home_rules";
+import { comingEventsOf } from "#app/pages/home/home_rules";
+import type { AuthService } from "#app/services/auth/auth_service";
+import type { EventsService } from "#app/services/events/events_service";
+import type { ListedEvent } from "#app/services/events/records";
 
 export interface HomeData {
   /** Null when the events could not be loaded. */

@@ -1,10 +1,10 @@
 import { IonIcon, IonItem, IonLabel, IonList } from "@ionic/react";
 import { call, mail } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
-import { fill, useTranslation } from "../../i18n";
-import { useIsShown } from "../../navigation";
-import { openUrl } from "../../platform/url_launcher";
-import { Dialog, useDialog } from "../settings/dialog";
+import { fill, useTranslation } from "#app/i18n";
+import { useIsShown } from "#app/navigation";
+import { Dialog, useDialog } from "#app/pages/settings/dialog";
+import { openUrl } from "#app/platform/url_launcher";
 
 /** A person's phone number and e-mail address as stored; null when missing. */
 export interface Contact {

@@ -12,21 +12,21 @@ import {
   IonToolbar,
 } from "@ionic/react";
 import { chevronForward, create, person } from "ionicons/icons";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { useServices } from "../../services/screen_services";
-import { getImage } from "../../services/shared";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { useContactSheet } from "./contact_sheet";
-import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
-import "./leaders.css";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { RefreshButton } from "../../widgets/refresher/refresh_button";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { useContactSheet } from "#app/pages/leaders/contact_sheet";
+import { _groupLeaders, type LeaderView, leaderView } from "#app/pages/leaders/leaders_rules";
+import { useServices } from "#app/services/screen_services";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/leaders/leaders.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function LeadersPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.

@@ -15,21 +15,27 @@ import {
 } from "@ionic/react";
 import { add, checkmarkCircle, chevronForward, closeCircle } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import type { Invitation, Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AppPage } from "../app/app_page";
-import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
-import "./no_organization.css";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { RefreshButton } from "../../widgets/refresher/refresh_button";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import {
+  idOf,
+  invitationsOf,
+  membershipSubtitle,
+  membershipsOf,
+  organizationName,
+} from "#app/pages/no_organization/membership_text";
+import type { Invitation, Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/no_organization/no_organization.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
 

@@ -26,27 +26,31 @@ import {
   shieldOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { changeLocale, supportedLocales, useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import type { Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { preferences } from "../../services/storage";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AuthPage } from "../auth/auth";
+import { changeLocale, supportedLocales, useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AuthPage } from "#app/pages/auth/auth";
 import {
   idOf,
   membershipSubtitle,
   membershipsOf,
   organizationName,
-} from "../no_organization/membership_text";
-import { NoOrganizationPage } from "../screens";
-import { Dialog, useDialog } from "./dialog";
-import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
-import "./settings.css";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { OfflineNotice } from "../../widgets/offline_notice/offline_notice";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+} from "#app/pages/no_organization/membership_text";
+import { NoOrganizationPage } from "#app/pages/screens";
+import { Dialog, useDialog } from "#app/pages/settings/dialog";
+import {
+  _getActiveOrganization,
+  showsOrganizationRow,
+  toggledNotifications,
+} from "#app/pages/settings/settings_rules";
+import type { Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { preferences } from "#app/services/storage";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/settings/settings.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function SettingsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.

@@ -1,5 +1,5 @@
-import type { AnswerRecord } from "../../services/graphql/records";
-import { membershipSubtitle, organizationName } from "../no_organization/membership_text";
+import { membershipSubtitle, organizationName } from "#app/pages/no_organization/membership_text";
+import type { AnswerRecord } from "#app/services/graphql/records";
 
 /**
  * The active organization's name with the role and team of that membership ("Grace Fellowship · Key

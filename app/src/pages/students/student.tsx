@@ -1,19 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
 import { book, pencil } from "ionicons/icons";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { useServices } from "../../services/screen_services";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { useFocusableScroll } from "../../widgets/focusable_scroll";
-import { LoadFailed } from "../../widgets/load_failed/load_failed";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { RefreshButton } from "../../widgets/refresher/refresh_button";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { useContactSheet } from "../leaders/contact_sheet";
-import { profileOf, profileRows } from "./student_rules";
-import { fullName, type Rec, textOf } from "./students_rules";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { useContactSheet } from "#app/pages/leaders/contact_sheet";
+import { profileOf, profileRows } from "#app/pages/students/student_rules";
+import { fullName, type Rec, textOf } from "#app/pages/students/students_rules";
+import { useServices } from "#app/services/screen_services";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { useFocusableScroll } from "#app/widgets/focusable_scroll";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 
 export function StudentPage({ student }: { student: Rec }) {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.

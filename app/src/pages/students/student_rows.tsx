@@ -1,11 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { chevronForward, person } from "ionicons/icons";
 import { type CSSProperties, memo, useCallback, useRef, useState } from "react";
-import { getImage } from "../../services/shared";
-import { iconMask } from "../../widgets/list_row/icon_mask";
-import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
-import "../../widgets/list_row/plain_row.css";
-import "./student_rows.css";
+import { avatarKey, fullName, type Rec, teamNameOf } from "#app/pages/students/students_rules";
+import { getImage } from "#app/services/shared";
+import { iconMask } from "#app/widgets/list_row/icon_mask";
+import "#app/widgets/list_row/plain_row.css";
+import "#app/pages/students/student_rows.css";
 
 // 72 at the default text size: 40 of room and two lines that grow with the system's text size.
 function rowHeight(): number {

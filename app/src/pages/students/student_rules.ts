@@ -1,5 +1,5 @@
-import type { Contact } from "../leaders/contact_sheet";
-import { fullName, type Rec, textOf } from "./students_rules";
+import type { Contact } from "#app/pages/leaders/contact_sheet";
+import { fullName, type Rec, textOf } from "#app/pages/students/students_rules";
 
 export interface ProfileRow {
   label: string;

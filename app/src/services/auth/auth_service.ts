@@ -1,11 +1,11 @@
-import { settings } from "../../config";
-import { CognitoUser, CognitoUserSession } from "../../platform/identity_client";
-import { CLAIMS_NAMESPACE, SESSION_KEY_PREFIX } from "../../stored_names";
-import { isRecord as isObject } from "../graphql/records";
-import { userPool } from "../shared/user_pool";
-import { sessionStore } from "../storage/session_store";
-import { Storage } from "../storage/storage";
-import { parseJwt } from "./jwt";
+import { settings } from "#app/config";
+import { CognitoUser, CognitoUserSession } from "#app/platform/identity_client";
+import { parseJwt } from "#app/services/auth/jwt";
+import { isRecord as isObject } from "#app/services/graphql/records";
+import { userPool } from "#app/services/shared/user_pool";
+import { sessionStore } from "#app/services/storage/session_store";
+import { Storage } from "#app/services/storage/storage";
+import { CLAIMS_NAMESPACE, SESSION_KEY_PREFIX } from "#app/stored_names";
 
 function claimsOf(idToken: string): Record<string, unknown> {
   const text = parseJwt(idToken)[CLAIMS_NAMESPACE];

@@ -1,4 +1,4 @@
-import { decodedOnce } from "../../decoding/decoded_once";
+import { decodedOnce } from "#app/decoding/decoded_once";
 
 export function _decodeBase64(segment: string): string {
   let b64 = segment.replace(/-/g, "+").replace(/_/g, "/");

@@ -1,8 +1,14 @@
-import { clock } from "../../platform/clock";
-import { AuthService } from "../auth/auth_service";
-import { createClient, type GraphQLClient } from "../graphql/client";
-import { GET_EVENT, GET_LESSON_FILES, GET_NEXT_EVENTS, GET_SPAN_EVENTS, GET_TASKS } from "./documents";
-import { localTimestamp } from "./local_timestamp";
+import { clock } from "#app/platform/clock";
+import { AuthService } from "#app/services/auth/auth_service";
+import {
+  GET_EVENT,
+  GET_LESSON_FILES,
+  GET_NEXT_EVENTS,
+  GET_SPAN_EVENTS,
+  GET_TASKS,
+} from "#app/services/events/documents";
+import { localTimestamp } from "#app/services/events/local_timestamp";
+import { createClient, type GraphQLClient } from "#app/services/graphql/client";
 
 const COMING_EVENTS_LIMIT = 4;
 

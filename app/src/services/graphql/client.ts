@@ -1,8 +1,8 @@
-import { settings } from "../../config";
-import { documentKey } from "./document_key";
-import { isRecord as isObject } from "./records";
-import { SENT_DOCUMENTS } from "./sent_documents";
-import type { TypedDocument } from "./typed_document";
+import { settings } from "#app/config";
+import { documentKey } from "#app/services/graphql/document_key";
+import { isRecord as isObject } from "#app/services/graphql/records";
+import { SENT_DOCUMENTS } from "#app/services/graphql/sent_documents";
+import type { TypedDocument } from "#app/services/graphql/typed_document";
 
 /** Where a client takes the id token it sends with each request: the authentication service. */
 export interface TokenSource {
@@ -53,7 +53,10 @@ function toResult(status: number, body: string): QueryResult<Record<string, unkn
  * at build time; only another document loads graphql-js to work it out.
  */
 async function wireText(document: string): Promise<string> {
-  return SENT_DOCUMENTS.get(documentKey(document)) ?? (await import("./typename")).withTypename(document);
+  return (
+    SENT_DOCUMENTS.get(documentKey(document)) ??
+    (await import("#app/services/graphql/typename")).withTypename(document)
+  );
 }
 
 async function send<Data>(

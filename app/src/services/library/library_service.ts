@@ -1,6 +1,6 @@
-import { AuthService } from "../auth/auth_service";
-import { createClient, type GraphQLClient } from "../graphql/client";
-import { INSERT_ACTION } from "./documents";
+import { AuthService } from "#app/services/auth/auth_service";
+import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import { INSERT_ACTION } from "#app/services/library/documents";
 
 export class LibraryService {
   readonly auth: AuthService;

@@ -1,13 +1,13 @@
-import { settings } from "../../config";
-import { AuthService } from "../auth/auth_service";
-import { createClient, type GraphQLClient } from "../graphql/client";
-import { getWithBearer } from "../graphql/rest";
+import { settings } from "#app/config";
+import { AuthService } from "#app/services/auth/auth_service";
+import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import { getWithBearer } from "#app/services/graphql/rest";
 import {
   GET_LEADERS,
   GET_MY_MEMBERSHIPS_AND_INVITATIONS,
   GET_ORG_BY_MEMBER,
   REJECT_INVITATION,
-} from "./documents";
+} from "#app/services/organization/documents";
 
 export class OrganizationService {
   readonly auth: AuthService;

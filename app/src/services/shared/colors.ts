@@ -1,4 +1,4 @@
-import { isRecord as isMap } from "../graphql/records";
+import { isRecord as isMap } from "#app/services/graphql/records";
 // Team colours. Colours are 32-bit ARGB numbers (alpha in the top byte), as the backend's
 // "hex_color" texts are read; `cssColor` turns one into a CSS value for the screens.
 

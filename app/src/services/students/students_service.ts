@@ -1,6 +1,10 @@
-import { AuthService } from "../auth/auth_service";
-import { createClient, type GraphQLClient } from "../graphql/client";
-import { GET_ONE_STUDENT, getStudentsDocument, UPSERT_DISCIPLESHIP_ITEM } from "./documents";
+import { AuthService } from "#app/services/auth/auth_service";
+import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import {
+  GET_ONE_STUDENT,
+  getStudentsDocument,
+  UPSERT_DISCIPLESHIP_ITEM,
+} from "#app/services/students/documents";
 
 export class StudentsService {
   readonly auth: AuthService;

@@ -1,8 +1,17 @@
 import { IonRippleEffect } from "@ionic/react";
 import { useId, useState } from "react";
-import { BADGE_PLACE, BANNER, CARD, DESCRIPTION, PICTURE, TEXT_AREA, TITLE, WHEN } from "./card_styles";
-import { TeamBadge } from "./team_badge";
-import "./beautiful_card.css";
+import {
+  BADGE_PLACE,
+  BANNER,
+  CARD,
+  DESCRIPTION,
+  PICTURE,
+  TEXT_AREA,
+  TITLE,
+  WHEN,
+} from "#app/widgets/beautiful_card/card_styles";
+import { TeamBadge } from "#app/widgets/beautiful_card/team_badge";
+import "#app/widgets/beautiful_card/beautiful_card.css";
 
 export interface BeautifulCardProps {
   image: string;

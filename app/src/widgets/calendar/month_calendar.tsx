@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonRippleEffect } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
 import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
-import { fill, formatDate, plural, useTranslation } from "../../i18n";
+import { fill, formatDate, plural, useTranslation } from "#app/i18n";
 import {
   type CalendarFormat,
   clampDay,
@@ -16,10 +16,10 @@ import {
   pageAfter,
   pageDays,
   pageForKey,
-} from "./calendar_rules";
-import "./month_calendar.css";
+} from "#app/widgets/calendar/calendar_rules";
+import "#app/widgets/calendar/month_calendar.css";
 
-export type { CalendarFormat } from "./calendar_rules";
+export type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
 export interface MonthCalendarProps<E> {
   firstDay: Date;

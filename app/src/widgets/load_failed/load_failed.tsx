@@ -1,8 +1,8 @@
 import { useEffect, useRef } from "react";
-import { useTranslation } from "../../i18n";
-import { connection } from "../../platform/network";
-import { LOAD_FAILED, TRY_AGAIN } from "./texts";
-import "./load_failed.css";
+import { useTranslation } from "#app/i18n";
+import { connection } from "#app/platform/network";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
+import "#app/widgets/load_failed/load_failed.css";
 
 export interface LoadFailedProps {
   /** Runs the load that failed once more; also when the connection comes back. */

@@ -1,6 +1,6 @@
-import { t } from "../../i18n";
-import { LOAD_FAILED, TRY_AGAIN } from "./texts";
-import "./load_failed.css";
+import { t } from "#app/i18n";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
+import "#app/widgets/load_failed/load_failed.css";
 
 /**
  * The failure message drawn with plain elements, for what is shown before the React app: with

@@ -1,6 +1,6 @@
-import { useTranslation } from "../../i18n";
-import { useOnline } from "../../loading/use_online";
-import "./offline_notice.css";
+import { useTranslation } from "#app/i18n";
+import { useOnline } from "#app/loading/use_online";
+import "#app/widgets/offline_notice/offline_notice.css";
 
 /** The thin notice under a title bar while the device is offline; it stays in place, empty, otherwise. */
 export function OfflineNotice() {

@@ -1,6 +1,6 @@
 import { IonSpinner } from "@ionic/react";
-import { useTranslation } from "../../i18n";
-import "./centred_progress.css";
+import { useTranslation } from "#app/i18n";
+import "#app/widgets/progress/centred_progress.css";
 
 /** The one circular progress indicator in the middle of a screen while its load is under way. */
 export function CentredProgress() {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from "@ionic/react";
 import { refresh } from "ionicons/icons";
-import { useTranslation } from "../../i18n";
-import "./refresh_button.css";
+import { useTranslation } from "#app/i18n";
+import "#app/widgets/refresher/refresh_button.css";
 
 /**
  * The title bar's Refresh: the same load as pulling the list down, for the keyboard and for switch

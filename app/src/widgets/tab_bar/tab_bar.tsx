@@ -1,6 +1,6 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { type KeyboardEvent, useRef, useState } from "react";
-import "./tab_bar.css";
+import "#app/widgets/tab_bar/tab_bar.css";
 
 export interface TabBarTab {
   /** The tab's accessible name, already translated; the bar shows icons only. */

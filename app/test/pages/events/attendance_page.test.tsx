@@ -10,15 +10,15 @@ const mocks = vi.hoisted(() => ({
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await (
-    await import("./ionic_stand_ins")
+    await import("#test/pages/events/ionic_stand_ins")
   ).ionicWithStandIns(original as () => Promise<typeof import("@ionic/react")>)),
   useIonToast: () => [mocks.toast, vi.fn()],
 }));
 
 import { AttendancePage } from "#app/pages/events/attendance";
 import { attendanceItemId } from "#app/pages/events/attendance_item_id";
+import { inTimeZone } from "#test/pages/events/time_zone";
 import { renderWithServices } from "#test/support/services";
-import { inTimeZone } from "./time_zone";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

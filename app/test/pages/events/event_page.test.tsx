@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ionButton } from "./ionic_helpers";
-import { inTimeZone } from "./time_zone";
+import { ionButton } from "#test/pages/events/ionic_helpers";
+import { inTimeZone } from "#test/pages/events/time_zone";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string,
@@ -14,7 +14,7 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
 vi.mock("@ionic/react", async (original) =>
-  (await import("./ionic_stand_ins")).ionicWithStandIns(
+  (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );

@@ -21,7 +21,7 @@ vi.mock("#app/i18n", async (original) => ({
 }));
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
-  const { ionicStubs } = await import("./ionic_stubs");
+  const { ionicStubs } = await import("#test/pages/settings/ionic_stubs");
   return {
     ...(await original<typeof import("@ionic/react")>()),
     IonCheckbox: ionicStubs.IonCheckbox,
@@ -41,12 +41,10 @@ import {
 } from "#app/pages/settings/settings_rules";
 import { preferences } from "#app/services/storage";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
-import { navigation } from "#test/support/navigation";
-import { renderWithServices, roleOf } from "#test/support/services";
 import {
   answerAlert,
   answerSheet,
@@ -56,7 +54,9 @@ import {
   openAlert,
   openSheet,
   resetStubs,
-} from "./ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const membership = (
   id: string,
