@@ -8,7 +8,8 @@ import {
   GET_TASKS,
 } from "#app/services/events/documents";
 import { localTimestamp } from "#app/services/events/local_timestamp";
-import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import type { GraphQLClient } from "#app/services/graphql/client";
+import { sharedClient } from "#app/services/shared_client";
 
 const COMING_EVENTS_LIMIT = 4;
 
@@ -16,8 +17,7 @@ export class EventsService {
   readonly auth: AuthService;
   private readonly client: GraphQLClient;
 
-  /** The client's requests carry this service's tokens. */
-  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = createClient(auth)) {
+  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = sharedClient()) {
     this.auth = auth;
     this.client = client;
   }

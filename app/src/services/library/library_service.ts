@@ -1,13 +1,13 @@
 import { AuthService } from "#app/services/auth/auth_service";
-import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import type { GraphQLClient } from "#app/services/graphql/client";
 import { INSERT_ACTION } from "#app/services/library/documents";
+import { sharedClient } from "#app/services/shared_client";
 
 export class LibraryService {
   readonly auth: AuthService;
   private readonly client: GraphQLClient;
 
-  /** The client's requests carry this service's tokens. */
-  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = createClient(auth)) {
+  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = sharedClient()) {
     this.auth = auth;
     this.client = client;
   }

@@ -1,6 +1,6 @@
 import { settings } from "#app/config";
 import { AuthService } from "#app/services/auth/auth_service";
-import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import type { GraphQLClient } from "#app/services/graphql/client";
 import { getWithBearer } from "#app/services/graphql/rest";
 import {
   GET_LEADERS,
@@ -8,13 +8,13 @@ import {
   GET_ORG_BY_MEMBER,
   REJECT_INVITATION,
 } from "#app/services/organization/documents";
+import { sharedClient } from "#app/services/shared_client";
 
 export class OrganizationService {
   readonly auth: AuthService;
   private readonly client: GraphQLClient;
 
-  /** The client's requests carry this service's tokens. */
-  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = createClient(auth)) {
+  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = sharedClient()) {
     this.auth = auth;
     this.client = client;
   }

@@ -1,5 +1,6 @@
 import { AuthService } from "#app/services/auth/auth_service";
-import { createClient, type GraphQLClient } from "#app/services/graphql/client";
+import type { GraphQLClient } from "#app/services/graphql/client";
+import { sharedClient } from "#app/services/shared_client";
 import {
   GET_ONE_STUDENT,
   getStudentsDocument,
@@ -10,8 +11,7 @@ export class StudentsService {
   readonly auth: AuthService;
   private readonly client: GraphQLClient;
 
-  /** The client's requests carry this service's tokens. */
-  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = createClient(auth)) {
+  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = sharedClient()) {
     this.auth = auth;
     this.client = client;
   }
