@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import {
   openApp,
+  quiet,
   recordOperations,
   settle,
   signInFrame,
@@ -373,8 +374,21 @@ describe("keyboard only, screen by screen", () => {
     await sheet.locator("ion-item").first().waitFor();
     await settle(t.page);
     await pressUntil("Tab", (f) => f.name === "Call +1 555 0100");
+    // Escape is pressed once the call has been handed over, and still reaches the sheet.
+    await t.page.evaluate(() => {
+      const open = window.open.bind(window);
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url, ...rest) => {
+        opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
     await t.page.keyboard.press("Enter");
-    await t.page.waitForTimeout(300);
+    await expect
+      .poll(() => t.page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(["tel:+1 555 0100"]);
+    await quiet(t.page);
     await t.page.keyboard.press("Escape");
     await expect.poll(() => sheet.evaluate((m) => m.classList.contains("show-modal"))).toBe(false);
     await expect.poll(async () => (await focus()).name).toContain("+1 555 0100");
