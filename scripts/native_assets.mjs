@@ -1,4 +1,5 @@
-// Makes the phone projects' launcher icons, splash screens and the reminders' status-bar icon from
+// Makes the phone projects' launcher icons, splash screens, the reminders' status-bar icon and the
+// installable web app's icons (app/public/assets/images/pwa-*.png) from
 // the app's own icon (app/public/assets/images/icon-512.png): a white mark on the app's red.
 // Run it after changing the icon; the results are checked in.
 import { mkdirSync, readdirSync, statSync } from "node:fs";
@@ -9,6 +10,7 @@ const root = new URL("..", import.meta.url).pathname;
 const icon = join(root, "app/public/assets/images/icon-512.png");
 const androidRes = join(root, "app/android/app/src/main/res");
 const iosAssets = join(root, "app/ios/App/App/Assets.xcassets");
+const webImages = join(root, "app/public/assets/images");
 
 // The icon's ground colour: the app's dark red.
 export const BRAND_RED = { r: 198, g: 40, b: 40 };
@@ -104,6 +106,10 @@ async function main() {
     join(iosAssets, "AppIcon.appiconset/AppIcon-512@2x.png"),
   );
   await splashes(mark, filesNamed(join(iosAssets, "Splash.imageset"), /\.png$/));
+
+  // The web app's icons: the icon as it is, and a maskable one whose mark keeps to the safe circle.
+  await sharp(icon).resize(192, 192).png().toFile(join(webImages, "pwa-192.png"));
+  await opaque(await canvas(mark, 512, 512, 400, red), join(webImages, "pwa-maskable-512.png"));
 }
 
 await main();

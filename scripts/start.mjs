@@ -1,10 +1,27 @@
 // Starts the local backends and the app's dev server together; Ctrl-C stops both.
 import { spawn } from "node:child_process";
+import { appEnv, devstackEnv, localPorts } from "./local_ports.mjs";
 
 const root = new URL("..", import.meta.url).pathname;
+let ports;
+try {
+  ports = localPorts(process.env);
+} catch (e) {
+  console.error(e.message);
+  process.exit(1);
+}
+// Settings given by hand win over the ones worked out from the ports.
 const children = [
-  spawn("npm", ["run", "start", "-w", "devstack"], { cwd: root, stdio: "inherit" }),
-  spawn("npm", ["run", "dev", "-w", "app"], { cwd: root, stdio: "inherit" }),
+  spawn("npm", ["run", "start", "-w", "devstack"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...devstackEnv(ports), ...process.env },
+  }),
+  spawn("npm", ["run", "dev", "-w", "app", "--", "--port", String(ports.app)], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...appEnv(ports), ...process.env },
+  }),
 ];
 
 let stopping = false;

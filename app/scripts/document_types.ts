@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { codegen } from "@graphql-codegen/core";
 import * as operations from "@graphql-codegen/typescript-operations";
 import { type DocumentNode, Kind, parse, visit } from "graphql";
-import { exportedDocuments, MISSIONARY_STUDENTS_DOCUMENT, STUDENTS_DOCUMENT } from "./app_documents";
+import { appDocuments as documentsOfTheServices } from "#scripts/app_documents";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const TYPES_FILE = join(appDir, "src/services/graphql/document_types.ts");
@@ -26,11 +26,7 @@ function operationName(document: DocumentNode): string {
 
 /** Each document the services send; a document whose fields depend on the role appears once per form. */
 function appDocuments(): DocumentNode[] {
-  const documents = [
-    ...exportedDocuments().map((text) => parse(text)),
-    parse(STUDENTS_DOCUMENT),
-    renamed(parse(MISSIONARY_STUDENTS_DOCUMENT), "GetStudentsAsMissionary"),
-  ];
+  const documents = documentsOfTheServices().map(({ name, text }) => renamed(parse(text), name));
   // Module namespaces list their members in different orders under different loaders.
   return documents.sort((a, b) => operationName(a).localeCompare(operationName(b)));
 }

@@ -3,9 +3,9 @@
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { getOperationAST, parse } from "graphql";
-import { documentKey } from "../src/services/graphql/document_key";
-import { withTypename } from "../src/services/graphql/typename";
-import { exportedDocuments, MISSIONARY_STUDENTS_DOCUMENT, STUDENTS_DOCUMENT } from "./app_documents";
+import { documentKey } from "#app/services/graphql/document_key";
+import { withTypename } from "#app/services/graphql/typename";
+import { appDocuments } from "#scripts/app_documents";
 
 const appDir = join(dirname(fileURLToPath(import.meta.url)), "..");
 export const SENT_FILE = join(appDir, "src/services/graphql/sent_documents.ts");
@@ -20,7 +20,7 @@ interface Entry {
 
 function entries(): Entry[] {
   const byKey = new Map<string, Entry>();
-  for (const text of [...exportedDocuments(), STUDENTS_DOCUMENT, MISSIONARY_STUDENTS_DOCUMENT]) {
+  for (const { text } of appDocuments()) {
     const key = documentKey(text);
     const known = byKey.get(key);
     if (known !== undefined && known.text !== text) throw new Error(`Two documents share the key ${key}`);

@@ -1,6 +1,6 @@
 import { writeFileSync } from "node:fs";
-import { documentTypes, TYPES_FILE } from "./document_types";
-import { SENT_FILE, sentDocuments } from "./sent_documents";
+import { documentTypes, TYPES_FILE } from "#scripts/document_types";
+import { SENT_FILE, sentDocuments } from "#scripts/sent_documents";
 
 writeFileSync(TYPES_FILE, await documentTypes());
 console.log(`wrote ${TYPES_FILE}`);

@@ -1,9 +1,10 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from "react";
-import { changeLocale, currentLocaleName, matchLocale, useTranslation } from "./i18n";
-import { MainPage } from "./main_page";
-import { FirstScreen, NavigationProvider, type ScreenStack } from "./navigation";
-import { preferences } from "./services/storage/preferences";
-import { loadToolkit } from "./toolkit_loader";
+import { type ComponentType, type ReactNode, useCallback, useEffect, useState } from "react";
+import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from "#app/i18n";
+import { REFRESH_FAILED, RefreshFailedContext } from "#app/loading/refresh_failed";
+import { MainPage } from "#app/main_page";
+import { FirstScreen, NavigationProvider, type ScreenStack } from "#app/navigation";
+import { preferences } from "#app/services/storage/preferences";
+import { loadToolkit } from "#app/toolkit_loader";
 
 /**
  * The root app: follows the stored "locale" and shows the root gate as the first screen of the stack.
@@ -30,10 +31,20 @@ export function MyApp({ stack }: { stack: ScreenStack }): ReactNode {
     };
   }, []);
 
+  // Every screen's failed refresh, by pull or by its refresh action, says so in one short toast.
+  const refreshFailed = useCallback(() => {
+    loadToolkit().then(
+      (toolkit) => toolkit.showBriefly(t(REFRESH_FAILED)).catch(() => {}),
+      () => {},
+    );
+  }, []);
+
   return (
     <NavigationProvider stack={stack}>
-      {Shell && <Shell />}
-      <FirstScreen root={<MainPage />} />
+      <RefreshFailedContext.Provider value={refreshFailed}>
+        {Shell && <Shell />}
+        <FirstScreen root={<MainPage />} />
+      </RefreshFailedContext.Provider>
     </NavigationProvider>
   );
 }

@@ -1,6 +1,6 @@
 // Deployment settings, fixed when the app is built. The defaults are the local stack's addresses;
 // a release build sets the VITE_ variables (see README).
-import { LOCAL_APP_CLIENT_ID } from "./stored_names";
+import { LOCAL_APP_CLIENT_ID } from "#app/stored_names";
 
 const env = import.meta.env;
 

@@ -1,4 +1,4 @@
-import type { AuthService } from "./services/auth/auth_service";
+import type { AuthService } from "#app/services/auth/auth_service";
 
 /** What the root gate shows: its progress while restoring, then the screen the user meets. */
 export type Gate = "restoring" | "welcome" | "memberships" | "tabs";

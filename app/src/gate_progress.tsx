@@ -1,4 +1,4 @@
-import { CentredProgress } from "./widgets/progress/centred_progress";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
 
 /** The gate's empty screen with its one progress indicator, while the restore is under way. */
 export function GateProgressView() {

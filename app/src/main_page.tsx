@@ -1,13 +1,13 @@
 import { type ReactNode, useState } from "react";
-import { takeGate } from "./first_frame/hand_over";
-import { type Gate, gateAfterRestore } from "./gate";
-import { GateProgressView } from "./gate_progress";
-import { useLoad } from "./loading/use_load";
-import { useIsShown } from "./navigation";
-import { AppPage } from "./pages/app/app_page";
-import { AuthPage } from "./pages/auth/auth";
-import { NoOrganizationPage } from "./pages/screens";
-import { useServices } from "./services/screen_services";
+import { takeGate } from "#app/first_frame/hand_over";
+import { type Gate, gateAfterRestore } from "#app/gate";
+import { GateProgressView } from "#app/gate_progress";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import { AuthPage } from "#app/pages/auth/auth";
+import { NoOrganizationPage } from "#app/pages/screens";
+import { useServices } from "#app/services/screen_services";
 
 /** The first screen: restores a stored session and decides which screen the user meets. */
 export function MainPage(): ReactNode {

@@ -2,7 +2,7 @@ import {
   type LocalNotificationsFacility,
   localNotifications,
   type NotificationResponse,
-} from "./platform/local_notifications";
+} from "#app/platform/local_notifications";
 
 /** Called by the device when the user taps a reminder. */
 export function onDidReceiveNotificationResponse(response: NotificationResponse): void {

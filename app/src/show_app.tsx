@@ -1,6 +1,6 @@
 import { createRoot, hydrateRoot, type Root } from "react-dom/client";
-import { MyApp } from "./app";
-import { ScreenStack } from "./navigation";
+import { MyApp } from "#app/app";
+import { ScreenStack } from "#app/navigation";
 
 /** Notes React's own reports of a first frame it could not take over as drawn. */
 export const takeOverErrors: unknown[] = [];

@@ -1,7 +1,7 @@
-import { changeLocale, isSupportedLocale, matchLocale, prefetchTable } from "./i18n";
-import { deviceLocaleName } from "./platform/device_locale";
-import { preferences } from "./services/storage/preferences";
-import { sessionStore } from "./services/storage/session_store";
+import { changeLocale, isSupportedLocale, matchLocale, prefetchTable } from "#app/i18n";
+import { deviceLocaleName } from "#app/platform/device_locale";
+import { preferences } from "#app/services/storage/preferences";
+import { sessionStore } from "#app/services/storage/session_store";
 
 /** Start-up before the first screen: stores opened, preference defaults written, first table loaded. */
 export async function prepareApp(): Promise<void> {

@@ -1,4 +1,5 @@
-// Names the app stores under and the local client id, shared with the browser tests and the local stack.
+// Names the app stores under, the local client id and the claims namespace of the id token, shared with
+// the browser tests and the local stack.
 // Free of imports, so that Node loads it as it stands.
 
 /** The preferences file: a file in the app's data directory natively, a localStorage item in the browser. */
@@ -9,3 +10,5 @@ export const BROWSER_SESSION_PREFIX = "tessivar-session:";
 export const SESSION_KEY_PREFIX = "CognitoIdentityServiceProvider.";
 /** The app client id of the local stack's user pool, the default of the build. */
 export const LOCAL_APP_CLIENT_ID = "tessivarlocalclient0000000";
+/** Hasura's default JWT claims namespace: the id token's member whose value is the claims as JSON text. */
+export const CLAIMS_NAMESPACE = "https://hasura.io/jwt/claims";

@@ -13,8 +13,9 @@ declare module "react" {
       "ion-toolbar": Tag;
       "ion-title": Tag;
       "ion-content": Tag<{ "scroll-y"?: "false" }>;
-      "ion-button": Tag<{ fill?: "clear"; color?: "light"; expand?: "block" }>;
-      "ion-spinner": Tag<{ name?: "circular" }>;
+      "ion-button": Tag<{ fill?: "clear"; color?: "light"; expand?: "block"; slot?: string }>;
+      "ion-buttons": Tag<{ slot?: "start" | "end" }>;
+      "ion-spinner": Tag<{ name?: "circular" | "crescent" }>;
     }
   }
 }

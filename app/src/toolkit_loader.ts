@@ -3,11 +3,11 @@ import { useEffect, useState } from "react";
 // The one way to the toolkit's code, fetched once. Its settings come first, in a module of their own:
 // a module's imports run before the module itself, so the toolkit's own code, which defines its
 // element classes as it runs, must not be among them.
-let loading: Promise<typeof import("./toolkit")> | null = null;
+let loading: Promise<typeof import("#app/toolkit")> | null = null;
 
-export function loadToolkit(): Promise<typeof import("./toolkit")> {
-  loading ??= import("./toolkit_setup")
-    .then(() => import("./toolkit"))
+export function loadToolkit(): Promise<typeof import("#app/toolkit")> {
+  loading ??= import("#app/toolkit_setup")
+    .then(() => import("#app/toolkit"))
     .catch((error: unknown) => {
       // The next use tries again.
       loading = null;

@@ -100,8 +100,26 @@ const extraPhrases = [
   "Reject",
   "Discipleship",
   "Could not save attendance",
+  "Could not load the data",
+  "Try again",
+  "Could not refresh the data",
+  "You are offline",
   "Back",
+  "Month",
+  "2 weeks",
+  "Week",
+  "Show {format}",
+  "Call {number}",
+  "E-mail {address}",
+  "Find a student",
+  "No students found",
 ];
+
+// Phrases chosen by a count, one member per plural category of the table's language.
+const pluralFamilies = ["day_events"];
+
+// The language whose plural rules a table follows (en_IN is written in Hindi).
+const languageOf = (name: string) => (name === "en_IN" ? "hi" : name.slice(0, 2));
 
 // Backend values shown through "<family>.<value>" lookups.
 const families: Record<string, string[]> = {
@@ -136,6 +154,9 @@ function flatten(table: Table, prefix = ""): Map<string, unknown> {
   return out;
 }
 
+const withoutPlurals = (flat: Map<string, unknown>) =>
+  [...flat.keys()].filter((key) => !pluralFamilies.some((family) => key.startsWith(`${family}.`))).sort();
+
 const reference = flatten(loadTable("en_US"));
 
 describe("translation tables", () => {
@@ -160,9 +181,25 @@ describe("translation tables", () => {
     const flat = flatten(table);
 
     it("has exactly the key set of en_US, nested members included", () => {
-      expect([...flat.keys()].sort()).toEqual([...reference.keys()].sort());
+      expect(withoutPlurals(flat)).toEqual(withoutPlurals(reference));
       for (const family of Object.keys(families)) {
         expect(isObject(table[family]), family).toBe(true);
+      }
+    });
+
+    it.each(pluralFamilies)("has one %s member for each plural category of its language", (family) => {
+      const categories = new Intl.PluralRules(languageOf(name)).resolvedOptions().pluralCategories;
+      expect(isObject(table[family])).toBe(true);
+      expect(Object.keys(table[family] as Table).sort()).toEqual([...categories].sort());
+      // The categories that stand for more than one number must show it.
+      for (const category of ["few", "many", "other"].filter((c) => categories.includes(c as never)))
+        expect((table[family] as Table)[category], category).toContain("{count}");
+    });
+
+    it("keeps every placeholder of a phrase in its translation", () => {
+      for (const [key, value] of flat) {
+        const placeholders = key.match(/\{\w+\}/g) ?? [];
+        for (const placeholder of placeholders) expect(value, key).toContain(placeholder);
       }
     });
 

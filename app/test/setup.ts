@@ -6,7 +6,7 @@ import { setNow } from "#app/platform/clock";
 setupIonicReact({ animated: false });
 
 // On a busy machine a slow render must not turn into a failure.
-configure({ asyncUtilTimeout: 5000 });
+configure({ asyncUtilTimeout: 15_000 });
 
 // jsdom lacks a few browser hooks that Ionic components touch.
 if (!window.matchMedia) {

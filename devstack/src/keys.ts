@@ -1,12 +1,12 @@
 // The stack's one RS256 key pair, made at start and shared by everything that signs or checks tokens.
 import { randomUUID } from "node:crypto";
-import { errors, exportJWK, generateKeyPair, type JWK, type JWTPayload, jwtVerify, SignJWT } from "jose";
+import { exportJWK, generateKeyPair, type JWK, type JWTPayload, jwtVerify, SignJWT } from "jose";
 
 export interface TokenKeys {
   readonly kid: string;
   readonly issuer: string;
   sign(payload: Record<string, unknown>, lifetimeSeconds: number): Promise<string>;
-  /** Resolves the payload of a valid token; rejects with a short reason otherwise. */
+  /** Resolves the payload of a valid token; rejects with the token library's error, its code kept. */
   verify(token: string): Promise<JWTPayload>;
   publicJwk(): Promise<JWK>;
 }
@@ -35,31 +35,17 @@ export async function createTokenKeys(o: { issuer: string; now: () => Date }): P
       // A token already checked skips the signature check, but its expiry is read anew every time.
       const known = verified.get(raw);
       if (known && typeof known.exp === "number" && known.exp > o.now().getTime() / 1000) return known;
-      try {
-        const { payload } = await jwtVerify(raw, publicKey, {
-          algorithms: ["RS256"],
-          issuer: o.issuer,
-          currentDate: o.now(),
-        });
-        verified.set(raw, payload);
-        if (verified.size > VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
-        return payload;
-      } catch (e) {
-        // Keep the library's code so that callers can tell an expired token from a forged one.
-        throw Object.assign(new Error(tokenFailureReason(e)), { code: (e as { code?: string }).code });
-      }
+      const { payload } = await jwtVerify(raw, publicKey, {
+        algorithms: ["RS256"],
+        issuer: o.issuer,
+        currentDate: o.now(),
+      });
+      verified.set(raw, payload);
+      if (verified.size > VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value as string);
+      return payload;
     },
     async publicJwk() {
       return { ...(await exportJWK(publicKey)), kid, alg: "RS256", use: "sig" };
     },
   };
-}
-
-// Short reasons in the style the GraphQL engine reports them ("Could not verify JWT: <reason>").
-function tokenFailureReason(e: unknown): string {
-  if (e instanceof errors.JWTExpired) return "JWTExpired";
-  if (e instanceof errors.JWSSignatureVerificationFailed) return "JWSError JWSInvalidSignature";
-  if (e instanceof errors.JWTClaimValidationFailed) return `JWTClaimsSetError ${e.claim}`;
-  if (e instanceof errors.JOSEAlgNotAllowed) return "JWSError JWSInvalidAlgorithm";
-  return "JWSError CompactDecodeError";
 }

@@ -2,6 +2,9 @@
 // overridden through a DEVSTACK_* environment variable when the stack is started from the command line.
 
 import { LOCAL_APP_CLIENT_ID } from "../../app/src/stored_names";
+
+export { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
+
 import { DEFAULT_LIMITS } from "./graphql/limits";
 
 export interface Ports {
@@ -28,7 +31,6 @@ export const IMAGE_BUCKET = "tessivar-demo";
 export const DEFAULT_TOKEN_LIFETIME_SECONDS = 3600;
 export const DEFAULT_DEMO_PASSWORD = "tessivar-demo";
 export const DEFAULT_APP_ORIGIN = "http://127.0.0.1:5173";
-export const CLAIMS_NAMESPACE = "https://hasura.io/jwt/claims";
 
 export const DEMO_ACCOUNTS = [
   "admin@demo.test",

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database } from "./db/database";
 import { openDatabase } from "./db/database";
 import { seedDemoData } from "./db/seed";
-import { createGraphqlHandler } from "./graphql/engine";
+import { createGraphqlEngine } from "./graphql/engine";
 import type { QueryLimits } from "./graphql/limits";
 import { allowAnyOrigin, type Handler, listen, type RunningServer, sendJson, sendText } from "./http";
 import { createIdentityHandler } from "./identity/handler";
@@ -23,6 +23,7 @@ import {
   USER_POOL_ID,
 } from "./settings";
 import { createSignInHandler } from "./signin/handler";
+import type { VerifyToken } from "./token_check";
 import { createWebAppHandler } from "./webapp/handler";
 
 export type { Ports } from "./settings";
@@ -75,12 +76,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const dbPromise = openDatabase(options.dataDir, { databaseUrl: options.databaseUrl });
   // Awaited below; this only keeps a failure from counting as unhandled while the servers start.
   dbPromise.catch(() => {});
+  // Set once the key pair is made, before any handler that verifies a token is in place.
+  let verifyToken: VerifyToken = () => Promise.reject(new Error("starting"));
+  // The engine's threads load while the database opens and the demo data goes in.
+  const engine = createGraphqlEngine({
+    db: dbPromise,
+    verifyToken: (bearer) => verifyToken(bearer),
+    audience: APP_CLIENT_ID,
+    limits: options.limits,
+  });
+  const engineReady = engine.ready();
+  engineReady.catch(() => {});
   try {
     for (const name of Object.keys(handlers) as (keyof Ports)[]) {
       servers.push(await listen((req, res) => handlers[name](req, res), HOST, ports[name]));
     }
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
+    await engine.close();
     await dbPromise.then((db) => db.close()).catch(() => {});
     throw e;
   }
@@ -102,6 +115,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     keysPromise.catch(() => {});
     db = await dbPromise;
     const keys = await keysPromise;
+    verifyToken = async (bearer) => (await keys.verify(bearer)) as Record<string, unknown>;
     if (!(await isSeeded(db)))
       await seedDemoData(db, {
         now: now(),
@@ -111,14 +125,9 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
         extraEvents: options.extraEvents,
       });
     sessions = new SessionIssuer({ db, keys, lifetimeSeconds: () => tokenLifetimeSeconds, now });
-    const verifyToken = async (bearer: string) => (await keys.verify(bearer)) as Record<string, unknown>;
-    const graphql = createGraphqlHandler({
-      db,
-      verifyToken,
-      audience: APP_CLIENT_ID,
-      limits: options.limits,
-    });
-    const rest = createRestHandler({ db, verifyToken });
+    await engineReady;
+    const graphql = engine.handler;
+    const rest = createRestHandler({ db, verifyToken, audience: APP_CLIENT_ID });
     handlers.graphql = async (req, res) => {
       const path = (req.url ?? "/").split("?")[0];
       if (path === "/healthz") return sendText(res, 200, "OK");
@@ -135,9 +144,16 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       now,
     });
     handlers.images = createImageHandler();
-    handlers.webApp = createWebAppHandler({ db, verifyToken, webAppUrl: urls.webApp, now });
+    handlers.webApp = createWebAppHandler({
+      db,
+      verifyToken,
+      audience: APP_CLIENT_ID,
+      webAppUrl: urls.webApp,
+      now,
+    });
   } catch (e) {
     await Promise.all(servers.map((s) => s.close()));
+    await engine.close().catch(() => {});
     await db?.close().catch(() => {});
     throw e;
   }
@@ -155,6 +171,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
     stop() {
       stopped ??= (async () => {
         await Promise.all(servers.map((s) => s.close()));
+        await engine.close();
         await stackDb.close();
       })();
       return stopped;

@@ -38,9 +38,6 @@ export async function seriousFindings(page: Page): Promise<AxeFinding[]> {
         for (const node of violation.nodes) {
           const impact = node.impact ?? violation.impact ?? "";
           if (impact !== "serious" && impact !== "critical") continue;
-          // A team badge is drawn in the team's own colour with the app's fixed black-or-white text
-          // rule; some team colours fall short of 4.5:1 and are kept as the organization chose them.
-          if (violation.id === "color-contrast" && node.element?.closest(".team-badge")) continue;
           out.push({
             rule: violation.id,
             impact,

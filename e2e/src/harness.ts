@@ -1,16 +1,11 @@
 // Helpers for the browser journeys: a fresh local stack per file, the built app on a static server
 // with the sign-in pages proxied through it, Chromium, and session seeding.
 import { existsSync } from "node:fs";
-import { mkdir, readFile, stat } from "node:fs/promises";
-import {
-  createServer,
-  request as httpRequest,
-  type IncomingMessage,
-  type Server,
-  type ServerResponse,
-} from "node:http";
+import { mkdir, readFile, rename, stat } from "node:fs/promises";
+import { createServer, request as httpRequest, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
-import type { Browser, BrowserContext, Frame, Page } from "playwright-core";
+import type { Browser, BrowserContext, Frame, Page, Request } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import {
   LOCAL_APP_CLIENT_ID as APP_CLIENT_ID,
@@ -18,11 +13,19 @@ import {
   BROWSER_SESSION_PREFIX as SESSION_ITEM_PREFIX,
   SESSION_KEY_PREFIX,
 } from "../../app/src/stored_names";
+import type { QueryLimits } from "../../devstack/src/graphql/limits";
 import { type Stack, type StackOptions, startStack } from "../../devstack/src/stack";
 import { launchBrowser } from "./chromium";
-import { BUILD_DIR, TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
+import { buildDir, type Origins, withOrigins } from "./test_build";
 
-export { TEST_APP_ORIGIN, TEST_PORTS } from "./ports";
+/** The ports of the system started last: every system takes free ports of its own. */
+export let TEST_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0, app: 0 };
+/** The app's origin in the system started last, e.g. http://127.0.0.1:40123 */
+export let TEST_APP_ORIGIN = "";
+
+// The stack's statement timeout is hit by ordinary statements on a busy machine; a journey that is
+// about that limit passes its own.
+const TEST_LIMITS: Partial<QueryLimits> = { statementTimeoutMs: 20_000 };
 
 const SIGN_IN_PATHS = ["/login", "/signup", "/success"];
 const BLANK_PATH = "/__harness_blank";
@@ -30,7 +33,7 @@ const BLANK_PATH = "/__harness_blank";
 export const VIEWPORT = { width: 390, height: 844 } as const;
 
 export interface TestSystem {
-  /** The app's address, e.g. http://127.0.0.1:4415/ */
+  /** The app's address, e.g. http://127.0.0.1:40123/ */
   appUrl: string;
   stack: Stack;
   urls: Stack["urls"];
@@ -68,32 +71,62 @@ function proxy(req: IncomingMessage, res: ServerResponse, target: string): void 
   req.pipe(upstream);
 }
 
-async function serveFile(res: ServerResponse, pathname: string): Promise<void> {
-  const decoded = decodeURIComponent(pathname);
-  const file = normalize(join(BUILD_DIR, decoded));
-  const inside = file.startsWith(BUILD_DIR.endsWith(sep) ? BUILD_DIR : BUILD_DIR + sep);
-  let chosen = join(BUILD_DIR, "index.html");
-  if (inside && existsSync(file) && (await stat(file)).isFile()) chosen = file;
-  else if (decoded.startsWith("/assets/")) {
-    res.writeHead(404, { "Content-Type": "text/plain" });
-    res.end("Not found");
-    return;
-  }
-  res.writeHead(200, {
-    "Content-Type": contentTypes[extname(chosen)] ?? "application/octet-stream",
-    "Cache-Control": "no-store",
-  });
-  res.end(await readFile(chosen));
+const TEXT_TYPES = new Set([".html", ".js", ".mjs", ".css", ".json", ".svg", ".txt", ".webmanifest"]);
+
+interface AppServer {
+  origin: string;
+  /** Once the stack is up: where its services are, so the served files and the proxy point there. */
+  connect(signIn: string, origins: Origins): void;
+  close(): Promise<void>;
 }
 
-async function startAppServer(signIn: string): Promise<Server> {
-  if (!existsSync(join(BUILD_DIR, "index.html"))) {
-    throw new Error(`No app build in ${BUILD_DIR}; the browser tests' global set-up builds it`);
+/** The built app on a free port; it answers 503 until `connect` has given it the stack's addresses. */
+async function startAppServer(): Promise<AppServer> {
+  const root = buildDir();
+  if (!existsSync(join(root, "index.html"))) {
+    throw new Error(`No app build in ${root}; the browser tests' global set-up builds it`);
   }
+  let target: { signIn: string; origins: Origins } | null = null;
+  const texts = new Map<string, Promise<Buffer>>();
+  const content = (file: string): Promise<Buffer> => {
+    const origins = target!.origins;
+    if (!TEXT_TYPES.has(extname(file))) return readFile(file);
+    let text = texts.get(file);
+    if (!text) {
+      text = readFile(file, "utf8").then((t) => Buffer.from(withOrigins(t, origins)));
+      texts.set(file, text);
+    }
+    return text;
+  };
+
+  async function serveFile(res: ServerResponse, pathname: string): Promise<void> {
+    const decoded = decodeURIComponent(pathname);
+    const file = normalize(join(root, decoded));
+    const inside = file.startsWith(root.endsWith(sep) ? root : root + sep);
+    let chosen = join(root, "index.html");
+    if (inside && existsSync(file) && (await stat(file)).isFile()) chosen = file;
+    else if (decoded.startsWith("/assets/")) {
+      res.writeHead(404, { "Content-Type": "text/plain" });
+      res.end("Not found");
+      return;
+    }
+    const body = await content(chosen);
+    res.writeHead(200, {
+      "Content-Type": contentTypes[extname(chosen)] ?? "application/octet-stream",
+      "Cache-Control": "no-store",
+    });
+    res.end(body);
+  }
+
   const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? "/", TEST_APP_ORIGIN).pathname;
+    if (!target) {
+      res.writeHead(503, { "Content-Type": "text/plain" });
+      res.end("Starting");
+      return;
+    }
+    const pathname = new URL(req.url ?? "/", "http://localhost").pathname;
     if (SIGN_IN_PATHS.some((p) => pathname === p || pathname.startsWith(`${p}/`))) {
-      proxy(req, res, signIn);
+      proxy(req, res, target.signIn);
       return;
     }
     if (pathname === BLANK_PATH) {
@@ -108,33 +141,63 @@ async function startAppServer(signIn: string): Promise<Server> {
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(TEST_PORTS.app, "127.0.0.1", () => resolve());
+    server.listen(0, "127.0.0.1", () => resolve());
   });
-  return server;
+  return {
+    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    connect(signIn, origins) {
+      target = { signIn, origins };
+    },
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
 }
 
-/** A fresh stack (freshly seeded database) and the app server, on the fixed test ports. */
+/** A fresh stack (freshly seeded database) and the app server, all on free ports of their own. */
 export async function startTestSystem(
   options: Omit<StackOptions, "ports" | "appOrigin"> = {},
 ): Promise<TestSystem> {
-  const { app: _app, ...ports } = TEST_PORTS;
-  const stack = await startStack({ ...options, ports, appOrigin: TEST_APP_ORIGIN });
-  let server: Server;
+  const server = await startAppServer();
+  let stack: Stack;
   try {
-    server = await startAppServer(stack.urls.signIn);
+    stack = await startStack({
+      ...options,
+      limits: { ...TEST_LIMITS, ...options.limits },
+      ports: { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 },
+      appOrigin: server.origin,
+    });
   } catch (error) {
-    await stack.stop();
+    await server.close();
     throw error;
   }
+  const origin = (address: string) => new URL(address).origin;
+  server.connect(stack.urls.signIn, {
+    graphql: origin(stack.urls.graphql),
+    identity: origin(stack.urls.identity),
+    images: origin(stack.urls.images),
+    webApp: origin(stack.urls.webApp),
+    app: server.origin,
+  });
+  const port = (address: string) => Number(new URL(address).port);
+  TEST_PORTS = {
+    graphql: port(stack.urls.graphql),
+    identity: port(stack.urls.identity),
+    signIn: port(stack.urls.signIn),
+    images: port(stack.urls.images),
+    webApp: port(stack.urls.webApp),
+    app: port(server.origin),
+  };
+  TEST_APP_ORIGIN = server.origin;
   let stopping: Promise<void> | null = null;
   const system: TestSystem = {
-    appUrl: `${TEST_APP_ORIGIN}/`,
+    appUrl: `${server.origin}/`,
     stack,
     urls: stack.urls,
     stop() {
       stopping ??= (async () => {
-        server.closeAllConnections();
-        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await server.close();
         await stack.stop();
         if (current === system) current = null;
       })();
@@ -145,6 +208,8 @@ export async function startTestSystem(
   return system;
 }
 
+const inFlight = new WeakMap<Page, Set<Request>>();
+
 /** A phone-sized page in its own context, so that storage never leaks between tests. */
 export async function newPage(browser: Browser): Promise<Page> {
   const context: BrowserContext = await browser.newContext({
@@ -152,7 +217,13 @@ export async function newPage(browser: Browser): Promise<Page> {
     hasTouch: true,
     locale: "en-US",
   });
-  return context.newPage();
+  const page = await context.newPage();
+  const requests = new Set<Request>();
+  page.on("request", (r) => requests.add(r));
+  page.on("requestfinished", (r) => requests.delete(r));
+  page.on("requestfailed", (r) => requests.delete(r));
+  inFlight.set(page, requests);
+  return page;
 }
 
 function issuedAt(token: string): number {
@@ -199,7 +270,7 @@ export async function openApp(page: Page, options: OpenAppOptions = {}): Promise
   if (options.preferences) items[PREFERENCES_KEY] = JSON.stringify(options.preferences);
 
   if (Object.keys(items).length > 0) {
-    await page.goto(`${TEST_APP_ORIGIN}${BLANK_PATH}`);
+    await page.goto(new URL(BLANK_PATH, system.appUrl).href);
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, items);
@@ -255,7 +326,7 @@ export async function settle(page: Page): Promise<void> {
       );
     },
     undefined,
-    { timeout: 10_000 },
+    { timeout: 30_000 },
   );
 }
 
@@ -272,7 +343,30 @@ export async function appArrived(page: Page): Promise<void> {
   );
 }
 
-/** Saves docs/screenshots/<name>.png once the screen is at rest. */
+/**
+ * Waits until everything the page has started is over: no request of it in flight (answers and the
+ * code of lazily loaded screens included), then no transition running. For checks that something
+ * did not happen; a request the test itself holds back keeps it waiting. Needs a page from newPage().
+ */
+export async function quiet(page: Page): Promise<void> {
+  const requests = inFlight.get(page);
+  if (!requests) throw new Error("quiet() needs a page made by newPage()");
+  do {
+    await new Promise<void>((resolve) => {
+      const check = () => {
+        if (requests.size > 0) return;
+        page.off("requestfinished", check);
+        page.off("requestfailed", check);
+        resolve();
+      };
+      page.on("requestfinished", check);
+      page.on("requestfailed", check);
+      check();
+    });
+    await settle(page);
+  } while (requests.size > 0);
+}
+
 /** The sign-in page inside the app's web view, once its form is there. */
 export async function signInFrame(page: Page): Promise<Frame> {
   // The frame reloads if the stack moves it while the page slides in.
@@ -284,11 +378,16 @@ export async function signInFrame(page: Page): Promise<Frame> {
   return frame;
 }
 
+/** Saves docs/screenshots/<name>.png once the screen is at rest. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settle(page).catch(() => {});
   await mkdir(SCREENSHOT_DIR, { recursive: true });
   const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, "_")}.png`);
-  await page.screenshot({ path });
+  // Journeys run side by side and two may picture the same screen; a rename never leaves half a file.
+  // The picture is at the page size in CSS pixels, whatever the pixel density the test draws at.
+  const written = `${path}.${process.pid}.tmp`;
+  await page.screenshot({ path: written, type: "png", scale: "css" });
+  await rename(written, path);
   return path;
 }
 

@@ -1,42 +1,46 @@
-// axe over every screen and dialog, for each role whose screens differ, in English and in Arabic.
-import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+// axe, IBM's checker and HTML_CodeSniffer over every screen and dialog of the tour, and those of the key
+// leader, the missionary and the way in, in English and in Arabic. What the two engines report that the
+// accessibility tree shows sound is printed as a false positive, with the reason, and fails nothing.
+import { afterAll, describe, expect, it } from "vitest";
 import { type AxeFinding, seriousFindings } from "../src/axe";
+import { type EngineFinding, engineReport, type FalsePositive } from "../src/engines";
 import { openApp, settle, signInFrame, useTestSystem } from "../src/harness";
+import { phrases, tourScreens } from "../src/screen_tour";
 
 const t = useTestSystem();
 
 const LOCALES = ["en_US", "ar_JO"] as const;
 
-function table(locale: string): (phrase: string) => string {
-  const path = new URL(`../../app/public/assets/i18n/${locale}.json`, import.meta.url);
-  const entries = JSON.parse(readFileSync(path, "utf8")) as Record<string, unknown>;
-  return (phrase) => {
-    const [head, ...rest] = phrase.split(".");
-    const nested = entries[head];
-    if (rest.length > 0 && typeof nested === "object" && nested !== null) {
-      const value = (nested as Record<string, unknown>)[rest.join(".")];
-      if (typeof value === "string") return value;
-    }
-    const value = entries[phrase];
-    return typeof value === "string" ? value : phrase;
-  };
-}
+const falsePositives = new Map<string, FalsePositive & { screens: Set<string> }>();
 
-/** Screens and dialogs with their serious or critical findings; only those with findings are kept. */
+afterAll(() => {
+  const lines = [...falsePositives.values()].map(
+    (f) => `${f.engine} ${f.rule} on ${f.target} (${[...f.screens].join(", ")}): ${f.why}`,
+  );
+  if (lines.length > 0)
+    console.log(`False positives, checked in the accessibility tree:\n${lines.join("\n")}`);
+});
+
+/** Screens and dialogs with the violations the three engines find there; only those with some are kept. */
 class Audit {
-  readonly found: Record<string, AxeFinding[]> = {};
+  readonly found: Record<string, Array<AxeFinding | EngineFinding>> = {};
   constructor(private readonly prefix: string) {}
   async check(name: string): Promise<void> {
     await settle(t.page);
-    const findings = await seriousFindings(t.page);
-    if (findings.length > 0) this.found[`${this.prefix} ${name}`] = findings;
+    const screen = `${this.prefix} ${name}`;
+    const engines = await engineReport(t.page);
+    const findings = [...(await seriousFindings(t.page)), ...engines.violations];
+    if (findings.length > 0) this.found[screen] = findings;
+    for (const f of engines.falsePositives) {
+      const key = `${f.engine} ${f.rule} ${f.target} ${f.why}`;
+      const seen = falsePositives.get(key) ?? { ...f, screens: new Set<string>() };
+      seen.screens.add(screen);
+      falsePositives.set(key, seen);
+    }
   }
 }
-
 const visible = (selector: string) => t.page.locator(`${selector}:visible`);
 const tab = (index: number) => t.page.getByRole("tab").nth(index);
-const headerAction = (label: string) => visible(`ion-header ion-button:has(button[aria-label="${label}"])`);
 const back = () => visible("ion-back-button");
 const item = (text: string) => visible("ion-content ion-item").filter({ hasText: text }).first();
 
@@ -61,86 +65,17 @@ async function closeOverlay(selector: string): Promise<void> {
     .toBe(true);
 }
 
-describe.each(LOCALES)("axe in %s", (locale) => {
-  const tr = table(locale);
+describe.each(LOCALES)("three engines in %s", (locale) => {
+  const tr = phrases(locale);
   const preferences = { locale, notificationsEnabled: "yes" };
 
-  it("finds nothing serious on the administrator's screens and dialogs", async () => {
-    const audit = new Audit("administrator");
-    await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
-    await t.page.locator(".home-strip > button").first().waitFor();
-    await audit.check("home");
-
-    await openTab(1, ".students-page__row");
-    await audit.check("students");
-    await headerAction(tr("Filter by Team")).click();
-    await t.page.locator("ion-modal.tessivar-dialog ion-item").first().waitFor();
-    await audit.check("team filter dialog");
-    await closeOverlay("ion-modal.tessivar-dialog");
-    await t.page.locator(".students-page__row").first().click();
-    await item(tr("Birthdate")).waitFor();
-    await audit.check("student");
-    await goBack();
-
-    await openTab(2, ".month-calendar-day");
-    await audit.check("calendar");
-    await t.page.locator(".month-calendar-format").click();
-    await audit.check("calendar, two weeks");
-
-    await openTab(3, ".leaders-page__line");
-    await audit.check("leaders");
-    await visible("ion-content ion-item").first().click();
-    await t.page.locator("ion-modal.tessivar-dialog ion-item").first().waitFor();
-    await audit.check("contact dialog");
-    await closeOverlay("ion-modal.tessivar-dialog");
-
-    await openTab(4, "ion-content ion-item");
-    await expect.poll(() => item(tr("Organization")).count()).toBe(1);
-    await audit.check("settings");
-    await item(tr("Organization")).click();
-    await t.page.locator("ion-modal.tessivar-dialog ion-item").first().waitFor();
-    await audit.check("switch organization dialog");
-    await t.page
-      .locator(`ion-modal.tessivar-dialog ion-button:has(button[aria-label^="${tr("Exit membership")}"])`)
-      .first()
-      .click();
-    await t.page.locator("ion-alert").waitFor();
-    await audit.check("exit membership question");
-    await t.page.locator("ion-alert button", { hasText: tr("Cancel") }).click();
-    await t.page.locator("ion-alert").waitFor({ state: "detached" });
-    await closeOverlay("ion-modal.tessivar-dialog");
-    await item(tr("Language")).click();
-    await t.page.locator("ion-action-sheet button").first().waitFor();
-    await audit.check("language sheet");
-    await t.page.locator("ion-action-sheet button", { hasText: tr("Cancel") }).click();
-    await t.page.locator("ion-action-sheet").waitFor({ state: "detached" });
-    await item(tr("Log Out")).click();
-    await t.page.locator("ion-alert").waitFor();
-    await audit.check("logout question");
-    await t.page.locator("ion-alert button", { hasText: tr("Cancel") }).click();
-    await t.page.locator("ion-alert").waitFor({ state: "detached" });
-
-    await openTab(0, ".home-strip > button");
-    await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).first().click();
-    await item(tr("Date and time")).waitFor();
-    await item("(pdf)").waitFor();
-    await audit.check("event");
-    await visible(".event-bottom-bar [data-tab='lesson']").click();
-    await visible(".html-view").waitFor();
-    await audit.check("lesson");
-    await goBack();
-    await headerAction(tr("Attendance")).click();
-    await visible(".attendance-summary").waitFor();
-    await audit.check("attendance");
-    await goBack();
-    await headerAction(tr("Edit")).click();
-    await visible("iframe[data-testid=web-view]").waitFor();
-    await audit.check("web app");
-
+  it("finds no violation on the screens and dialogs of the tour", async () => {
+    const audit = new Audit("tour");
+    await tourScreens(t.page, (name) => audit.check(name), { preferences });
     expect(audit.found).toEqual({});
-  });
+  }, 240_000);
 
-  it("finds nothing serious on the key leader's and the missionary's screens", async () => {
+  it("finds no violation on the key leader's and the missionary's screens", async () => {
     const leader = new Audit("key leader");
     await openApp(t.page, { signedInAs: "leader@demo.test", preferences });
     await t.page.locator(".home-strip > button").first().waitFor();
@@ -174,7 +109,7 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     expect({ ...leader.found, ...missionary.found }).toEqual({});
   });
 
-  it("finds nothing serious on the way in: welcome, sign-in, memberships and the organization check", async () => {
+  it("finds no violation on the way in: welcome, sign-in and sign-up pages, memberships", async () => {
     const audit = new Audit("user");
     await openApp(t.page, { preferences });
     await t.page.locator(".auth-page").waitFor();
@@ -207,7 +142,7 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     await t.page.getByText(tr("No memberships found")).waitFor();
     await audit.check("memberships");
 
-    // A user without an active membership who signs in meets the organization check.
+    // A user without an active membership who signs in lands on the memberships screen.
     await t.freshPage();
     const db = t.system.stack.db;
     await db.query(
@@ -221,8 +156,8 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     await frame.locator("#email").fill("multi@demo.test");
     await frame.locator("#password").fill("tessivar-demo");
     await frame.locator("button[type=submit]").click();
-    await t.page.locator("ion-modal.organization-dialog ion-item").first().waitFor();
-    await audit.check("organization check");
+    await t.page.getByText(tr("No invitations found")).waitFor();
+    await audit.check("memberships after signing in");
     await db.query(
       `UPDATE public.members SET is_active = true
         WHERE id = (SELECT m.id FROM public.members m JOIN public.users u ON u.id = m.user_id
@@ -230,5 +165,126 @@ describe.each(LOCALES)("axe in %s", (locale) => {
     );
 
     expect(audit.found).toEqual({});
+  });
+});
+
+interface Heard {
+  role: string;
+  name: string;
+  level?: number;
+  checked?: string;
+}
+
+/** What a screen reader is given, in its reading order: the accessibility tree's nodes that are not left out. */
+async function heard(): Promise<Heard[]> {
+  const cdp = await t.page.context().newCDPSession(t.page);
+  try {
+    const { nodes } = await cdp.send("Accessibility.getFullAXTree");
+    const byId = new Map(nodes.map((n) => [n.nodeId, n]));
+    const out: Heard[] = [];
+    const walk = (id: string) => {
+      const node = byId.get(id);
+      if (!node) return;
+      if (!node.ignored) {
+        const property = (name: string) => node.properties?.find((p) => p.name === name)?.value.value;
+        out.push({
+          role: String(node.role?.value ?? ""),
+          name: String(node.name?.value ?? ""),
+          level: property("level") as number | undefined,
+          checked: property("checked") as string | undefined,
+        });
+      }
+      for (const child of node.childIds ?? []) walk(child);
+    };
+    walk(nodes[0].nodeId);
+    return out;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+const named = (role: string) => async () => (await heard()).filter((n) => n.role === role).map((n) => n.name);
+
+describe.each(LOCALES)("what a screen reader hears, in %s", (locale) => {
+  const tr = phrases(locale);
+  const preferences = { locale, notificationsEnabled: "yes" };
+
+  it("hears how many events a day holds and what the format button does", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
+    await openTab(2, ".month-calendar-day[data-markers]:not([data-markers='0'])");
+    await settle(t.page);
+    const days = await t.page
+      .locator(".month-calendar-day[data-markers]:not([data-markers='0'])")
+      .evaluateAll((all) =>
+        all.map((d) => ({
+          date: d.getAttribute("data-date"),
+          count: d.querySelectorAll(".month-calendar-marker").length,
+        })),
+      );
+    const buttons = await named("button")();
+    for (const day of days.filter((d) => d.count < 4)) {
+      const phrase = new Intl.PluralRules(locale === "ar_JO" ? "ar" : "en").select(day.count);
+      const expected = tr(`day_events.${phrase}`).replace("{count}", String(day.count));
+      const number = String(Number(day.date?.slice(8)));
+      expect(
+        buttons.some((b) => b.startsWith(`${number} `) && b.endsWith(`, ${expected}`)),
+        `${day.date} ${expected}`,
+      ).toBe(true);
+    }
+    expect(buttons).toContain(tr("Show {format}").replace("{format}", tr("2 weeks")));
+    await t.page.locator(".month-calendar-format").click();
+    await expect.poll(named("button")).toContain(tr("Show {format}").replace("{format}", tr("Week")));
+  });
+
+  it("hears the contact sheet's actions and nothing of the screen behind it", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
+    await openTab(3, ".leaders-page__line");
+    const before = await heard();
+    expect(before.some((n) => n.role === "heading" && n.name === tr("Leaders"))).toBe(true);
+    await visible("ion-content ion-item").filter({ hasText: "+1 555 0100" }).first().click();
+    await t.page.locator("ion-modal.tessivar-dialog ion-item").first().waitFor();
+    await settle(t.page);
+    const open = await heard();
+    expect(open.filter((n) => n.role === "button").map((n) => n.name)).toEqual(
+      expect.arrayContaining([
+        tr("Call {number}").replace("{number}", "+1 555 0100"),
+        tr("E-mail {address}").replace("{address}", "admin@demo.test"),
+      ]),
+    );
+    // The list, the title bar and the tab bar behind the sheet are out of the tree while it is open.
+    expect(open.filter((n) => n.role === "tab")).toEqual([]);
+    expect(open.some((n) => n.role === "heading" && n.name === tr("Leaders"))).toBe(false);
+    expect(open.some((n) => n.name.includes("Ben Carter"))).toBe(false);
+    await closeOverlay("ion-modal.tessivar-dialog");
+    await expect.poll(async () => (await heard()).some((n) => n.role === "tab")).toBe(true);
+  });
+
+  it("hears the language in use checked in the language sheet", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
+    await openTab(4, "ion-content ion-item");
+    await item(tr("Language")).click();
+    await t.page.locator("ion-action-sheet button").first().waitFor();
+    await settle(t.page);
+    const choices = (await heard()).filter((n) => n.role === "radio");
+    expect(choices).toHaveLength(8);
+    const current = locale === "ar_JO" ? "(Arabic) العربية" : "English";
+    expect(choices.filter((c) => c.checked === "true").map((c) => c.name)).toEqual([current]);
+    expect(
+      await t.page.locator("ion-action-sheet button.settings-page__current-language ion-icon").count(),
+    ).toBe(1);
+  });
+
+  it("hears the event screen's title first, its sections one level under it", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
+    await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).first().click();
+    await item("(pdf)").waitFor();
+    await settle(t.page);
+    const headings = (await heard()).filter((n) => n.role === "heading");
+    expect(headings[0]).toMatchObject({ name: "Created for Purpose", level: 1 });
+    const sections = headings.filter((h) => h.name === tr("Order") || h.name === tr("Lesson Files"));
+    expect(sections.map((h) => [h.name, h.level])).toEqual([
+      [tr("Order"), 2],
+      [tr("Lesson Files"), 2],
+    ]);
   });
 });

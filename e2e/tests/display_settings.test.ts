@@ -1,12 +1,15 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { colorContrastViolations } from "../src/color_contrast";
+import { drawnContrast, type Measured } from "../src/color_contrast";
 import { appArrived, openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
 import { tourScreens } from "../src/screen_tour";
 
 const t = useTestSystem();
 
 const opened: Page[] = [];
+
+// A walk through every screen and dialog, with a check at each, takes a while on a busy machine.
+const TOUR_TIMEOUT = 240_000;
 
 /** A phone-sized page with the system settings given, closed after the test. */
 async function pageWith(options: BrowserContextOptions): Promise<Page> {
@@ -41,8 +44,8 @@ const PICTURED = [
 
 /**
  * What does not fit on the shown screen: any text box reaching past either edge of the window, any row
- * whose text runs out of the row, and any line cut off without an ellipsis. The home strip scrolls
- * sideways by design and is left out.
+ * whose text runs out of the row, any line cut off (with an ellipsis or without) or text clamped, and
+ * alert buttons under 44 high. The home strip scrolls sideways by design and is left out of the width.
  */
 function layoutFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -61,6 +64,27 @@ function layoutFaults(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width > 0 && (box.left < -1 || box.right > width + 1))
         faults.push(`wider than the window: ${name(el)}`);
+    }
+    // Nothing that carries information is cut: no line ends in an ellipsis, no text is clamped.
+    const cut = document.querySelectorAll(
+      "ion-title h1, ion-label h2, ion-label p, ion-label, .beautiful-card-title, .beautiful-card-description, .students-page__name, .students-page__team, .calendar-event-title",
+    );
+    for (const el of Array.from(cut)) {
+      if (!shown(el)) continue;
+      const style = getComputedStyle(el);
+      const clamped = style.webkitLineClamp !== "none" && style.webkitLineClamp !== "";
+      if (style.textOverflow === "ellipsis" && el.scrollWidth > el.clientWidth + 1)
+        faults.push(`cut: ${name(el)}`);
+      if (clamped && el.scrollHeight > el.clientHeight + 1) faults.push(`clamped: ${name(el)}`);
+    }
+    // Alert buttons are 44 high; a message that scrolls takes focus, so the keyboard scrolls it too.
+    for (const button of Array.from(document.querySelectorAll("ion-alert .alert-button"))) {
+      const height = button.getBoundingClientRect().height;
+      if (height < 44) faults.push(`alert button ${height} high: ${name(button)}`);
+    }
+    for (const message of Array.from(document.querySelectorAll<HTMLElement>("ion-alert .alert-message"))) {
+      if (message.scrollHeight > message.clientHeight + 1 && message.tabIndex !== 0)
+        faults.push(`alert message scrolls but takes no focus: ${name(message)}`);
     }
     for (const item of Array.from(document.querySelectorAll("ion-item"))) {
       const label = item.querySelector("ion-label");
@@ -96,6 +120,7 @@ describe("system text size", () => {
       });
       expect(faults).toEqual([]);
     },
+    TOUR_TIMEOUT,
   );
 });
 
@@ -109,23 +134,62 @@ const screenBackground = (page: Page) =>
       return painted ? getComputedStyle(painted).backgroundColor : "";
     });
 
-describe("dark theme", () => {
-  it("follows the system setting and keeps every screen's text readable", async () => {
+/** The lowest drawn ratio of each kind on a screen, as a figure to read in the log. */
+function lowest(measured: Measured[]): string {
+  return (["text", "icon", "control"] as const)
+    .map((kind) => {
+      const ratios = measured.filter((m) => m.kind === kind).map((m) => m.ratio);
+      return ratios.length > 0 ? `${kind} ${Math.min(...ratios).toFixed(2)}` : null;
+    })
+    .filter(Boolean)
+    .join(", ");
+}
+
+describe("contrast from the drawn pixels", () => {
+  it("paints the light theme white and the dark one near black, following the system setting", async () => {
     const light = await pageWith({ colorScheme: "light" });
     await openApp(light, { signedInAs: "admin@demo.test" });
     await light.locator("#root .home-welcome").waitFor();
     await appArrived(light);
     expect(await screenBackground(light)).toBe("rgb(255, 255, 255)");
-
-    const page = await pageWith({ colorScheme: "dark" });
-    const faults: string[] = [];
-    await tourScreens(page, async (screen) => {
-      for (const fault of await colorContrastViolations(page)) faults.push(`${screen}: ${fault}`);
-      if (PICTURED.includes(screen)) await screenshot(page, `${screen}-dark`);
-    });
-    expect(await screenBackground(page)).toBe("rgb(18, 18, 18)");
-    expect(faults).toEqual([]);
+    const dark = await pageWith({ colorScheme: "dark" });
+    await openApp(dark, { signedInAs: "admin@demo.test" });
+    await dark.locator("#root .home-welcome").waitFor();
+    await appArrived(dark);
+    await expect.poll(() => screenBackground(dark)).toBe("rgb(18, 18, 18)");
   });
+
+  it.each([
+    { colorScheme: "light", locale: "en_US" },
+    { colorScheme: "dark", locale: "en_US" },
+    { colorScheme: "light", locale: "ar_JO" },
+    { colorScheme: "dark", locale: "ar_JO" },
+  ] as const)(
+    "in the $colorScheme theme in $locale every text reads at 4.5:1 (large 3:1), every icon and control edge at 3:1",
+    async ({ colorScheme, locale }) => {
+      // Twice the pixels, so that the strokes of small text are drawn in their full colour.
+      const page = await pageWith({ colorScheme, deviceScaleFactor: 2 });
+      const faults: string[] = [];
+      const figures: string[] = [];
+      await tourScreens(
+        page,
+        async (screen) => {
+          const measured = await drawnContrast(page);
+          figures.push(`${screen}: ${measured.length} measured, lowest ${lowest(measured)}`);
+          for (const m of measured.filter((m) => m.ratio < m.needed))
+            faults.push(
+              `${screen}: ${m.kind} ${m.what} ${m.ratio}:1 (${m.colour} on ${m.background}), needs ${m.needed}:1`,
+            );
+          if (colorScheme === "dark" && locale === "en_US" && PICTURED.includes(screen))
+            await screenshot(page, `${screen}-dark`);
+        },
+        { preferences: { locale, notificationsEnabled: "yes" } },
+      );
+      console.log(`Drawn contrast, ${colorScheme} theme, ${locale}:\n${figures.join("\n")}`);
+      expect(faults).toEqual([]);
+    },
+    TOUR_TIMEOUT,
+  );
 });
 
 describe("motion and zoom", () => {

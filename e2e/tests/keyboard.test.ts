@@ -1,7 +1,15 @@
 // The app by keyboard alone: from the welcome screen through sign-in, the organization check, the tabs,
 // an event, its lesson and attendance, to the settings and their dialogs. No pointer is used.
 import { describe, expect, it } from "vitest";
-import { openApp, settle, signInFrame, storedPreferences, useTestSystem } from "../src/harness";
+import {
+  openApp,
+  quiet,
+  recordOperations,
+  settle,
+  signInFrame,
+  storedPreferences,
+  useTestSystem,
+} from "../src/harness";
 
 const t = useTestSystem();
 
@@ -77,7 +85,7 @@ async function activeTeam(email: string): Promise<string | null> {
 }
 
 describe("keyboard only", () => {
-  it("signs in, chooses an organization, walks tabs, an event, attendance and the settings", async () => {
+  it("signs in, chooses a membership, walks tabs, an event, attendance and the settings", async () => {
     await t.system.stack.db.query(
       `UPDATE public.members SET is_active = false
         WHERE user_id = (SELECT id FROM public.users WHERE email = 'multi@demo.test')`,
@@ -101,19 +109,16 @@ describe("keyboard only", () => {
     await t.page.keyboard.type("tessivar-demo");
     await t.page.keyboard.press("Enter");
 
-    // The organization check: focus goes into the dialog and stays there; Enter chooses.
-    const check = t.page.locator("ion-modal.organization-dialog");
-    await check.locator("ion-item").first().waitFor();
-    await settle(t.page);
-    await expect.poll(async () => within(await focus(), "organization-dialog")).toBe(true);
-    for (let i = 0; i < 6; i++) {
-      await t.page.keyboard.press("Tab");
-      expect(within(await focus(), "organization-dialog")).toBe(true);
-    }
+    // Without an active membership, the memberships screen: its Memberships tab, then the newest one.
+    await expectTitleFocused("Home");
+    await pressUntil("Tab", (f) => f.role === "tab" && f.name === "Memberships");
+    await t.page.keyboard.press("Enter");
+    await t.page.locator(".no-organization__membership").first().waitFor();
     await pressUntil("Tab", (f) => f.tag === "button" && within(f, "ion-item"));
     await t.page.keyboard.press("Enter");
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).not.toBeNull();
-    await check.waitFor({ state: "hidden" });
+    await expect.poll(() => activeTeam("multi@demo.test")).toBe("Sunrise");
+    await t.page.locator(".tab-bar").waitFor();
+    await settle(t.page);
 
     // Tab reaches the tab bar; the arrows move along it and Enter selects.
     const tab = await pressUntil("Tab", (f) => f.role === "tab");
@@ -165,13 +170,13 @@ describe("keyboard only", () => {
     const saving = await focus();
     expect([saving.role, saving.name, saving.checked]).toEqual(["checkbox", student, before]);
     release();
-    await expect.poll(async () => (await focus()).busy).toBeNull();
-    const after = await focus();
-    expect([after.role, after.name, after.checked]).toEqual([
-      "checkbox",
-      student,
-      before === "true" ? "false" : "true",
-    ]);
+    // Focus stays on the student's box, which shows the saved state once the save is over.
+    await expect
+      .poll(async () => {
+        const after = await focus();
+        return [after.role, after.name, after.checked, after.busy];
+      })
+      .toEqual(["checkbox", student, before === "true" ? "false" : "true", null]);
     await t.page.unroute(`${t.system.urls.graphql}**`);
 
     await pressUntil("Shift+Tab", (f) => within(f, "ion-back-button"));
@@ -211,7 +216,7 @@ describe("keyboard only", () => {
     expect(other.name).toMatch(/^Grace Fellowship, /);
     await t.page.keyboard.press("Space");
     await dialog.waitFor({ state: "hidden" });
-    await expect.poll(() => activeTeam("multi@demo.test"), { timeout: 15_000 }).toBe("Kestrians");
+    await expect.poll(() => activeTeam("multi@demo.test")).toBe("Kestrians");
     // Focus comes back to the row that opened the dialog.
     await expect.poll(async () => (await focus()).name).toMatch(/^Organization/);
 
@@ -229,5 +234,163 @@ describe("keyboard only", () => {
     await t.page.keyboard.press("Escape");
     await t.page.locator("ion-action-sheet").waitFor({ state: "detached" });
     await expect.poll(async () => (await focus()).name).toMatch(/^Language/);
+  });
+});
+
+const dayFocused = () =>
+  t.page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.date ?? null);
+const iso = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+const shifted = (from: string, days: number) => {
+  const [y, m, d] = from.split("-").map(Number);
+  return iso(new Date(y, m - 1, d + days));
+};
+
+describe("keyboard only, screen by screen", () => {
+  it("refreshes every screen that refreshes on a pull from the Refresh in its title bar", async () => {
+    const sent = recordOperations(t.page, t.system);
+    const refreshes = async (screen: string, operation: string) => {
+      await settle(t.page);
+      // From the screen's title, where focus lands on arrival, Tab reaches the title bar's Refresh.
+      await t.page.locator("ion-title h1:visible").last().focus();
+      await pressUntil("Tab", (f) => f.name === "Refresh" && within(f, "ion-header"), 12);
+      const before = sent.filter((name) => name === operation).length;
+      await t.page.keyboard.press("Enter");
+      await expect
+        .poll(() => sent.filter((name) => name === operation).length, { message: screen })
+        .toBe(before + 1);
+      await expect.poll(async () => (await focus()).name, { message: screen }).toBe("Refresh");
+    };
+
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator(".home-strip > button").first().waitFor();
+    await refreshes("home", "GetNextEvents");
+    await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
+    await t.page.getByText("Date and time").waitFor();
+    await refreshes("event", "GetEvent");
+    await t.page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
+    await t.page.locator(".attendance-summary:visible").waitFor();
+    await refreshes("attendance", "GetEvent");
+    await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
+    await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
+    await t.page.getByRole("tab", { name: "Students" }).click();
+    await t.page.locator(".students-page__row").first().waitFor();
+    await refreshes("students", "GetStudents");
+    await t.page.locator(".students-page__row").first().click();
+    await t.page.locator(".student-page__value").first().waitFor();
+    await refreshes("student", "GetOneStudent");
+    await t.page.locator("ion-back-button:visible").click();
+    await settle(t.page);
+    await t.page.getByRole("tab", { name: "Calendar" }).click();
+    await t.page.locator(".month-calendar-day").first().waitFor();
+    await refreshes("calendar", "GetSpanEvents");
+    await t.page.getByRole("tab", { name: "Leaders" }).click();
+    await t.page.locator(".leaders-page__line").first().waitFor();
+    await refreshes("leaders", "GetLeaders");
+
+    await t.freshPage();
+    sent.length = 0;
+    const memberships = recordOperations(t.page, t.system);
+    await openApp(t.page, { signedInAs: "newcomer@demo.test" });
+    await t.page.locator(".no-organization__line").first().waitFor();
+    await settle(t.page);
+    await t.page.locator("ion-title h1:visible").last().focus();
+    await pressUntil("Tab", (f) => f.name === "Refresh", 12);
+    await t.page.keyboard.press("Enter");
+    await expect.poll(() => memberships.filter((n) => n === "GetMyMembershipsAndInvitations").length).toBe(2);
+  });
+
+  it.each([
+    { locale: "en_US", next: "ArrowRight", previous: "ArrowLeft" },
+    { locale: "ar_JO", next: "ArrowLeft", previous: "ArrowRight" },
+  ])(
+    "in $locale the calendar grid is one Tab stop, $next goes to the next day",
+    async ({ locale, next, previous }) => {
+      const sent = recordOperations(t.page, t.system);
+      await openApp(t.page, {
+        signedInAs: "admin@demo.test",
+        preferences: { locale, notificationsEnabled: "yes" },
+      });
+      await t.page.locator(".tab-bar [data-tab='2']").click();
+      await t.page.locator(".month-calendar-day").first().waitFor();
+      await settle(t.page);
+      const today = iso(new Date());
+
+      // One stop: Tab from the format button lands on today, the next Tab leaves the grid.
+      await t.page.locator(".month-calendar-format").focus();
+      await pressUntil("Tab", (f) => f.path[0].startsWith("button.month-calendar-day"), 3);
+      expect(await dayFocused()).toBe(today);
+      await t.page.keyboard.press("Tab");
+      expect(await dayFocused()).toBeNull();
+      await t.page.keyboard.press("Shift+Tab");
+      expect(await dayFocused()).toBe(today);
+
+      await t.page.keyboard.press(next);
+      await expect.poll(dayFocused).toBe(shifted(today, 1));
+      await t.page.keyboard.press(previous);
+      await t.page.keyboard.press("ArrowDown");
+      await expect.poll(dayFocused).toBe(shifted(today, 7));
+      await t.page.keyboard.press("ArrowUp");
+      await t.page.keyboard.press("Home");
+      await expect.poll(dayFocused).toBe(shifted(today, -new Date().getDay()));
+      await t.page.keyboard.press("End");
+      await expect.poll(dayFocused).toBe(shifted(today, 6 - new Date().getDay()));
+
+      // Page Down: the same day of the next month, which is shown and loaded as a page change does.
+      const title = () => t.page.locator(".month-calendar-title").textContent();
+      const month = await title();
+      const loads = sent.filter((n) => n === "GetSpanEvents").length;
+      const end = shifted(today, 6 - new Date().getDay());
+      await t.page.keyboard.press("PageDown");
+      await expect.poll(title).not.toBe(month);
+      await expect.poll(() => sent.filter((n) => n === "GetSpanEvents").length).toBe(loads + 1);
+      const [y, m, d] = end.split("-").map(Number);
+      const wanted = new Date(y, m, d);
+      // The month's last day when it has no such day.
+      const expected = wanted.getMonth() === m % 12 ? iso(wanted) : iso(new Date(y, m + 1, 0));
+      await expect.poll(dayFocused).toBe(expected);
+
+      // Enter selects the focused day.
+      await t.page.keyboard.press("Enter");
+      await expect
+        .poll(() =>
+          t.page.locator(`.month-calendar-day[data-date="${expected}"]`).getAttribute("aria-pressed"),
+        )
+        .toBe("true");
+    },
+  );
+
+  it("closes the contact sheet with Escape also after Enter on the phone number", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator(".tab-bar [data-tab='3']").click();
+    const row = t.page.locator("ion-item:has(.leaders-page__line)", { hasText: "+1 555 0100" });
+    await row.waitFor();
+    await settle(t.page);
+    await pressUntil("Tab", (f) => within(f, "ion-item") && f.name.includes("+1 555 0100"));
+    await t.page.keyboard.press("Enter");
+    const sheet = t.page.locator("ion-modal.tessivar-dialog");
+    await sheet.locator("ion-item").first().waitFor();
+    await settle(t.page);
+    await pressUntil("Tab", (f) => f.name === "Call +1 555 0100");
+    // Escape is pressed once the call has been handed over, and still reaches the sheet.
+    await t.page.evaluate(() => {
+      const open = window.open.bind(window);
+      const opened: string[] = [];
+      Object.assign(window, { opened });
+      window.open = (url, ...rest) => {
+        opened.push(String(url));
+        return open(url, ...rest);
+      };
+    });
+    await t.page.keyboard.press("Enter");
+    await expect
+      .poll(() => t.page.evaluate(() => (window as unknown as { opened: string[] }).opened))
+      .toEqual(["tel:+1 555 0100"]);
+    await quiet(t.page);
+    await t.page.keyboard.press("Escape");
+    await expect.poll(() => sheet.evaluate((m) => m.classList.contains("show-modal"))).toBe(false);
+    await expect.poll(async () => (await focus()).name).toContain("+1 555 0100");
   });
 });

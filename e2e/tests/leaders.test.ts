@@ -30,7 +30,8 @@ async function expectedNames(): Promise<string[]> {
 describe("leaders screen", () => {
   it("lists the two-membership user once and offers tel: and mailto: in the contact sheet", async () => {
     const opened: string[] = [];
-    t.page.on("request", (request) => {
+    // The links open in a browsing context of their own, so their requests are the context's.
+    t.page.context().on("request", (request) => {
       if (/^(tel|mailto):/.test(request.url())) opened.push(decodeURI(request.url()));
     });
     await openLeaders("admin@demo.test");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, storedSession, useTestSystem } from "../src/harness";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
+import { openApp, screenshot, settle, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -10,7 +11,7 @@ async function claims(): Promise<Record<string, string>> {
   const session = await storedSession(t.page);
   const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
-  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+  return JSON.parse(payload[CLAIMS_NAMESPACE]);
 }
 
 async function organizationId(name: string): Promise<string> {
@@ -46,8 +47,21 @@ describe("memberships and invitations screen", () => {
     await row("Grace Fellowship").getByRole("button", { name: "Reject" }).click();
     const overlay = t.page.locator("ion-loading");
     await overlay.getByText("Loading...").waitFor();
+    // Once the overlay is in, a tap lands on it and dismisses nothing: a dismissal would begin in the
+    // tap's handler.
+    await settle(t.page);
+    await t.page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __dismissals: string[] }).__dismissals = seen;
+      document.addEventListener("ionLoadingWillDismiss", (e) => seen.push(e.type), true);
+    });
+    expect(
+      await t.page.evaluate(() => document.elementFromPoint(195, 100)?.closest("ion-loading") != null),
+    ).toBe(true);
     await t.page.mouse.click(195, 100);
-    await t.page.waitForTimeout(300);
+    expect(
+      await t.page.evaluate(() => (window as unknown as { __dismissals: string[] }).__dismissals),
+    ).toEqual([]);
     expect(await overlay.getByText("Loading...").isVisible()).toBe(true);
     await screenshot(t.page, "memberships-loading");
     release();
@@ -56,7 +70,7 @@ describe("memberships and invitations screen", () => {
     expect(await claims()).toMatchObject({ "x-hasura-default-role": "user" });
 
     await row("Hope Community").getByRole("button", { name: "Accept" }).click();
-    await t.page.locator(".tab-bar").waitFor({ timeout: 15_000 });
+    await t.page.locator(".tab-bar").waitFor();
     await t.page.locator("ion-loading").waitFor({ state: "detached" });
     const now = await claims();
     expect(now["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, useTestSystem } from "../src/harness";
+import { openApp, quiet, recordOperations, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
+let operations: string[];
 
 const HOUR = 3600_000;
 
 beforeEach(async () => {
+  operations = recordOperations(t.page, t.system);
   // The browser's notifications, recorded instead of shown; the permission is granted.
   await t.page.addInitScript(() => {
     const shown: Array<{ title: string; body?: string; tag?: string; at: number }> = [];
@@ -28,30 +30,46 @@ const shown = () =>
     () => (window as unknown as { __shown: Array<{ title: string; body?: string; tag?: string }> }).__shown,
   );
 
+/** The reminders the app has handed to the notifications plugin and that have not fired yet. */
+const pending = () =>
+  t.page.evaluate(async () => {
+    const plugins = (window as unknown as { Capacitor: { Plugins: Record<string, any> } }).Capacitor.Plugins;
+    const { notifications } = await plugins.LocalNotifications.getPending();
+    return (notifications as Array<{ body: string }>).map((n) => n.body);
+  });
+
 /** The key leader's tasks as the stack holds them, with their events' start instants. */
-async function leaderTasks(): Promise<Map<string, number>> {
+async function leaderTasks(): Promise<Array<[string, number]>> {
   const result = await t.system.stack.db.query<{ task: string; date: Date }>(
     `select t.task, e.date from tessivar.event_tasks t
        join tessivar.events e on e.id = t.event_id
        join public.users u on u.id = t.user_id
       where u.email = 'leader@demo.test'`,
   );
-  return new Map(result.rows.map((r) => [r.task, new Date(r.date).getTime()]));
+  return result.rows.map((r) => [r.task, new Date(r.date).getTime()]);
 }
 
 describe("task reminders in the browser", () => {
   it("fires each reminder one day before its event, skipping an event less than a day away", async () => {
     const tasks = await leaderTasks();
-    const report = tasks.get("Share the monthly report")!;
-    const snacks = tasks.get("Bring the snacks")!;
+    const byText = new Map(tasks);
+    const report = byText.get("Share the monthly report")!;
+    const snacks = byText.get("Bring the snacks")!;
     const start = Date.now();
     expect(snacks - start).toBeLessThan(24 * HOUR);
     expect(report - start).toBeGreaterThan(24 * HOUR);
 
     await t.page.clock.install({ time: start });
+    const tasksAnswered = t.page.waitForResponse(
+      (r) => r.url() === t.system.urls.graphql && (r.request().postData() ?? "").includes("query GetTasks"),
+    );
     await openApp(t.page, { signedInAs: "leader@demo.test" });
-    await t.page.locator("#root .tab-bar").waitFor();
-    await t.page.waitForTimeout(1500);
+    await tasksAnswered;
+    // Asked only once the app has loaded the plugin: a call under way while it loads would load a
+    // second copy, with pending reminders of its own.
+    await quiet(t.page);
+    const later = tasks.filter(([, at]) => at - 24 * HOUR > start).map(([task]) => task);
+    await expect.poll(async () => (await pending()).sort()).toEqual(later.sort());
 
     const due = report - 24 * HOUR - start;
     await t.page.clock.fastForward(due - 60_000);
@@ -76,7 +94,11 @@ describe("task reminders in the browser", () => {
       preferences: { locale: "en_US", notificationsEnabled: "no" },
     });
     await t.page.locator("#root .tab-bar").waitFor();
-    await t.page.waitForTimeout(1500);
+    // The tabbed screen decides at once; by the time the home tab has loaded, reminders would be on their way.
+    await t.page.locator(".home-strip > button").first().waitFor();
+    await quiet(t.page);
+    expect(operations).not.toContain("GetTasks");
+    expect(await pending()).toEqual([]);
     await t.page.clock.fastForward(6 * 24 * HOUR);
     expect(await shown()).toEqual([]);
   });

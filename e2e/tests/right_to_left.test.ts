@@ -133,21 +133,24 @@ describe("Arabic, right to left", () => {
     await screenshot(t.page, "event-ar");
   });
 
-  it("mirrors the calendar's arrows and swipes and keeps the format label in its order", async () => {
+  it("mirrors the calendar's arrows and swipes and shows the format label in Arabic", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test", preferences: ARABIC });
     await tab(2).click();
     const header = t.page.locator(".month-calendar-header");
     await header.waitFor();
     await settle(t.page);
-    const [previous, format, next] = [0, 1, 2].map((i) => header.locator(":scope > ion-button").nth(i));
+    const [previous, format, next] = [0, 1, 2].map((i) =>
+      header.locator(":scope > ion-button, :scope > button").nth(i),
+    );
     const previousBox = (await previous.boundingBox())!;
     const nextBox = (await next.boundingBox())!;
     // The previous month lies to the right, and its arrow points that way.
     expect(previousBox.x).toBeGreaterThan(nextBox.x);
     expect(await mirrored(previous.locator("ion-icon"))).toBe(true);
     expect(await mirrored(next.locator("ion-icon"))).toBe(true);
-    expect(await format.textContent()).toBe("2 weeks");
-    expect(await readsLeftToRight(format.locator("span[dir=ltr]"), ["2", "weeks"])).toBe(true);
+    // Translated, and named for what it does.
+    expect(await format.textContent()).toBe("أسبوعان");
+    expect(await format.getAttribute("aria-label")).toBe("عرض: أسبوعان");
     await screenshot(t.page, "calendar-ar");
 
     const titleBefore = await t.page.locator(".month-calendar-title").textContent();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, storedPreferences, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
@@ -15,9 +16,14 @@ async function openSettings(email: string, preferences?: Record<string, string>)
   await row("Profile").waitFor();
 }
 
+async function idToken(): Promise<string> {
+  const session = await storedSession(t.page);
+  return session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
+}
+
 function claimsOf(idToken: string): Record<string, string> {
   const payload = JSON.parse(Buffer.from(idToken.split(".")[1], "base64url").toString("utf8"));
-  return JSON.parse(payload["https://hasura.io/jwt/claims"]);
+  return JSON.parse(payload[CLAIMS_NAMESPACE]);
 }
 
 async function organizationId(name: string): Promise<string> {
@@ -31,7 +37,7 @@ async function organizationId(name: string): Promise<string> {
 describe("settings screen", () => {
   it("switches the organization: the row names the new one and the other tabs load its data", async () => {
     await openSettings("admin@demo.test");
-    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Organization admin");
     expect(await subtitle("Profile")).toBe("Ana Souza (admin@demo.test)");
     await screenshot(t.page, "settings");
 
@@ -53,7 +59,7 @@ describe("settings screen", () => {
     await dialog()
       .getByRole("checkbox", { name: /^Hope Community, / })
       .click();
-    await expect.poll(() => subtitle("Organization"), { timeout: 15_000 }).toBe("Hope Community");
+    await expect.poll(() => subtitle("Organization")).toBe("Hope Community · Key leader (Hope Youth)");
     const session = await storedSession(t.page);
     const idToken = session[Object.keys(session).find((k) => k.endsWith(".idToken"))!];
     expect(claimsOf(idToken)["x-hasura-org-id"]).toBe(await organizationId("Hope Community"));
@@ -70,7 +76,8 @@ describe("settings screen", () => {
 
   it("leaves a membership after the explicit yes only, and the row goes when one remains", async () => {
     await openSettings("multi@demo.test");
-    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship");
+    // Two memberships of one organization, told apart by their role and team.
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Key leader (Sunrise)");
     await row("Organization").click();
     await dialog().getByText("Switch Organization").waitFor();
     const kestrians = dialog().locator("ion-item", { hasText: "Kestrians" });
@@ -83,12 +90,46 @@ describe("settings screen", () => {
 
     await kestrians.getByRole("button", { name: "Exit membership" }).click();
     await alertButton("Exit").click();
-    await expect.poll(() => row("Organization").count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => row("Organization").count()).toBe(0);
     const left = await t.system.stack.db.query<{ n: number }>(
       `select count(*)::int as n from public.members m join public.users u on u.id = m.user_id
         where u.email = 'multi@demo.test'`,
     );
     expect(left.rows[0].n).toBe(1);
+  });
+
+  it("after leaving the active membership, goes to the memberships screen with the one left listed", async () => {
+    // Two memberships in one organization, the Kestrians one inactive (a test above may have left it).
+    await t.system.stack.db.query(
+      `INSERT INTO public.members (user_id, organization_id, role, team_id, is_active, created_at)
+       SELECT u.id, t.organization_id, 'keyleader', t.id, false, now() - interval '300 days'
+         FROM public.users u, tessivar.teams t
+        WHERE u.email = 'multi@demo.test' AND t.name = 'Kestrians'
+          AND NOT EXISTS (SELECT 1 FROM public.members m WHERE m.user_id = u.id AND m.team_id = t.id)`,
+    );
+    await openSettings("multi@demo.test");
+    await expect.poll(() => subtitle("Organization")).toBe("Grace Fellowship · Key leader (Sunrise)");
+    await row("Organization").click();
+    await dialog().getByText("Switch Organization").waitFor();
+    await dialog()
+      .locator("ion-item", { hasText: "Sunrise" })
+      .getByRole("button", { name: "Exit membership" })
+      .click();
+    await alertButton("Exit").click();
+
+    // The session was refreshed: the claims say no organization, and the stack holds the one screen.
+    const memberships = t.page.locator("ion-content ion-item", {
+      has: t.page.locator(".no-organization__line"),
+    });
+    await t.page.getByText("No invitations found").waitFor();
+    await expect.poll(async () => (await claimsOf(await idToken()))["x-hasura-default-role"]).toBe("user");
+    expect(await t.page.locator(".tab-bar").count()).toBe(0);
+    expect(await t.page.locator("ion-back-button:visible").count()).toBe(0);
+    // The membership that remains, ready to be chosen.
+    await t.page.locator("ion-segment-button").nth(1).click();
+    await expect.poll(() => memberships.locator("p").allTextContents()).toEqual(["Key leader (Kestrians)"]);
+    await memberships.first().click();
+    await t.page.locator(".tab-bar").waitFor();
   });
 
   it("changes the language at once and keeps it after a restart", async () => {

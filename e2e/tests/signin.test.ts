@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { CLAIMS_NAMESPACE } from "../../app/src/stored_names";
 import { openApp, screenshot, settle, signInFrame, storedSession, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
 /** Through the welcome screen and the sign-in page, as a user does it. */
-async function signIn(email: string): Promise<void> {
+async function signIn(email: string, lands = ".tab-bar"): Promise<void> {
   await openApp(t.page);
   await t.page.getByText("Welcome to Tessivar").waitFor();
   await t.page.getByRole("button", { name: "Login" }).click();
@@ -12,7 +13,7 @@ async function signIn(email: string): Promise<void> {
   await frame.locator("#email").fill(email);
   await frame.locator("#password").fill("tessivar-demo");
   await frame.getByRole("button", { name: "Sign in" }).click();
-  await t.page.locator(".tab-bar").waitFor();
+  await t.page.locator(lands).first().waitFor();
 }
 
 /** Lets Ionic's page and overlay transitions finish, so that a screenshot shows the screen at rest. */
@@ -64,23 +65,22 @@ describe("signing in", () => {
   });
 });
 
-describe("organization check", () => {
-  it("offers a user without active membership the memberships to switch to", async () => {
-    await signIn("newcomer@demo.test");
-    const dialog = t.page.locator("ion-modal.organization-dialog");
-    await dialog.getByText("Switch Organization").waitFor();
-    await expect.poll(() => dialog.evaluate((d) => d.classList.contains("show-modal"))).toBe(true);
-    await settle(t.page);
-    await screenshot(t.page, "organization-check");
-    // Tapping outside closes it without a choice.
-    await t.page.mouse.click(10, 10);
+describe("a user without an active membership signs in", () => {
+  const memberships = () =>
+    t.page.locator("ion-content ion-item", { has: t.page.locator(".no-organization__line") });
+
+  it("lands on the memberships screen with the invitations listed, and no way back", async () => {
+    await signIn("newcomer@demo.test", ".no-organization__line");
     await expect
-      .poll(() => dialog.evaluate((d) => d.classList.contains("overlay-hidden")), { timeout: 5000 })
-      .toBe(true);
-    await t.page.locator(".tab-bar").waitFor();
+      .poll(() => memberships().locator("h2").allTextContents())
+      .toEqual(["Hope Community", "Grace Fellowship"]);
+    expect(await t.page.locator(".tab-bar").count()).toBe(0);
+    expect(await t.page.locator("ion-modal.organization-dialog.show-modal").count()).toBe(0);
+    expect(await navDepth()).toBe(1);
+    expect(await t.page.locator("ion-back-button:visible").count()).toBe(0);
   });
 
-  it("switches to the chosen membership and refreshes the session", async () => {
+  it("chooses one of their memberships there, which becomes the active one", async () => {
     const db = t.system.stack.db;
     const user = (
       await db.query<{ id: string }>("SELECT id FROM public.users WHERE email = 'newcomer@demo.test'")
@@ -101,15 +101,14 @@ describe("organization check", () => {
       if (r.url().includes("/memberships/switch")) switches.push(r.url());
     });
 
-    await signIn("newcomer@demo.test");
-    const dialog = t.page.locator("ion-modal.organization-dialog");
-    await expect.poll(() => dialog.locator("ion-item").count()).toBe(2);
-    const entries = await dialog
-      .locator("ion-item")
-      .evaluateAll((items) => items.map((i) => (i.textContent ?? "").trim()));
-    expect(entries).toEqual(["Hope CommunityMissionary", "Grace FellowshipMissionary"]);
+    await signIn("newcomer@demo.test", ".no-organization__line");
+    await t.page.locator("ion-segment-button", { hasText: "Memberships" }).click();
+    await expect
+      .poll(() => memberships().locator("h2").allTextContents())
+      .toEqual(["Hope Community", "Grace Fellowship"]);
     await settle(t.page);
-    await dialog.getByText("Grace Fellowship").click();
+    await memberships().filter({ hasText: "Grace Fellowship" }).click();
+    await t.page.locator(".tab-bar").waitFor();
 
     const active = async () =>
       (
@@ -126,7 +125,7 @@ describe("organization check", () => {
       const payload = JSON.parse(
         Buffer.from(token.split(".")[1] ?? "", "base64url").toString("utf8") || "{}",
       );
-      const claims = JSON.parse(payload["https://hasura.io/jwt/claims"] ?? "{}");
+      const claims = JSON.parse(payload[CLAIMS_NAMESPACE] ?? "{}");
       return claims["x-hasura-default-role"];
     };
     await expect.poll(role).toBe("missionary");

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
+import { pullDown } from "../src/gestures";
+import { openApp, quiet, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -28,20 +29,6 @@ async function expectedStudents(teamName?: string): Promise<string[]> {
   return result.rows.map((r) => r.full);
 }
 
-/** Pulls the list down with a finger, as a user refreshes it. */
-async function pullDown() {
-  const cdp = await t.page.context().newCDPSession(t.page);
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
-    cdp.send("Input.dispatchTouchEvent", { type, touchPoints: type === "touchEnd" ? [] : [{ x: 195, y }] });
-  await touch("touchStart", 150);
-  for (let y = 150; y <= 450; y += 10) {
-    await touch("touchMove", y);
-    await t.page.waitForTimeout(16);
-  }
-  await touch("touchEnd", 450);
-  await cdp.detach();
-}
-
 describe("students screen", () => {
   it("gives a missionary no add action, no pictures and rows that open nothing", async () => {
     await openStudents("missionary@demo.test");
@@ -50,8 +37,9 @@ describe("students screen", () => {
     expect(await names()).toEqual(await expectedStudents());
     expect(await t.page.locator(".students-page__row img").count()).toBe(0);
 
+    expect(await t.page.getByRole("button", { name: (await names())[0] }).count()).toBe(0);
     await list().first().click();
-    await t.page.waitForTimeout(300);
+    await quiet(t.page);
     expect(await t.page.locator("ion-title", { hasText: (await names())[0] }).count()).toBe(0);
     await screenshot(t.page, "students-missionary");
   });
@@ -112,7 +100,7 @@ describe("students screen", () => {
     // The dialog's closing must have ended before the finger touches the list.
     await filterDialog().waitFor({ state: "hidden" });
     await settle(t.page);
-    await pullDown();
+    await pullDown(t.page);
     await expect.poll(names).toEqual(await expectedStudents("Kestrians"));
     expect((await names())[0]).toBe("Aaron Fresh");
   });
@@ -138,7 +126,38 @@ describe("students screen", () => {
       `UPDATE tessivar.students SET group_id = $1 WHERE name || ' ' || coalesce(last, '') = $2`,
       [rows[0].id, first],
     );
-    await pullDown();
+    await pullDown(t.page);
     await expect.poll(() => group.textContent()).toBe("Moved Here Group");
+  });
+});
+
+describe("contacts on the student profile", () => {
+  it("opens the contact sheet from the student's and the relatives' phone and e-mail rows", async () => {
+    await openApp(t.page, { signedInAs: "admin@demo.test" });
+    await t.page.locator(".tab-bar [data-tab='1']").click();
+    await t.page.locator(".students-page__row", { hasText: "Ava Thompson" }).click();
+    await t.page.locator(".student-page__contact").first().waitFor();
+    await settle(t.page);
+    const profileRow = (label: string) =>
+      t.page
+        .locator("ion-item.student-page__row")
+        .filter({ has: t.page.getByRole("heading", { name: label, exact: true }) });
+    const value = (label: string) => profileRow(label).locator(".student-page__value").textContent();
+    const sheet = t.page.locator("ion-modal.tessivar-dialog.show-modal");
+    for (const [row, phone, email] of [
+      ["Phone Number", "Phone Number", "Email"],
+      ["Relative 1 Email", "Relative 1 Phone", "Relative 1 Email"],
+    ]) {
+      const [number, address] = [await value(phone), await value(email)];
+      await profileRow(row).click();
+      await sheet.locator("ion-item").first().waitFor();
+      await settle(t.page);
+      expect(
+        await sheet.getByRole("button").evaluateAll((all) => all.map((b) => b.getAttribute("aria-label"))),
+      ).toEqual(expect.arrayContaining([`Call ${number}`, `E-mail ${address}`]));
+      await t.page.keyboard.press("Escape");
+      await expect.poll(() => sheet.count()).toBe(0);
+      await settle(t.page);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
+import { openApp, quiet, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 let operations: string[];
@@ -109,7 +109,7 @@ describe("a tab left while its screen waits", () => {
   ])("when the tab stays, $name once the claims have come", async ({ card, opened }) => {
     await homeWithSlowIdentityProvider();
     await t.page.getByRole("button", { name: card }).click();
-    await opened().first().waitFor({ timeout: 15_000 });
+    await opened().first().waitFor();
     expect(refreshes).toBeGreaterThan(0);
   });
 
@@ -122,9 +122,8 @@ describe("a tab left while its screen waits", () => {
     await expect.poll(() => refreshes).toBeGreaterThan(0);
     await tab("Leaders").click();
     await expect.poll(colors).toEqual([GREY, GREY, GREY, RED, GREY]);
-    // Long enough for every claim lookup to have been answered.
-    await t.page.waitForTimeout(5000);
-    await settle(t.page);
+    // Every claim lookup answered, and whatever the answers started (a dialog's code) loaded and shown.
+    await quiet(t.page);
     expect(await dialog().count()).toBe(0);
     expect(await eventScreen().count()).toBe(0);
     expect(await tab("Leaders").getAttribute("aria-selected")).toBe("true");

@@ -98,14 +98,16 @@ describe("touch targets", () => {
     await openApp(t.page, { signedInAs: "admin@demo.test" });
     await tab(4).click();
     const organization = visible("ion-content ion-item").filter({ hasText: "Organization" });
-    await expect.poll(() => organization.locator("p").textContent()).toBe("Grace Fellowship");
+    await expect
+      .poll(() => organization.locator("p").textContent())
+      .toBe("Grace Fellowship · Organization admin");
     await organization.click();
     const dialog = t.page.locator("ion-modal.tessivar-dialog");
     await dialog.locator("ion-item").first().waitFor();
     await settle(t.page);
     await dialog.locator("ion-item", { hasText: "Hope Community" }).locator("h2").click();
     await expect
-      .poll(() => organization.locator("p").textContent(), { timeout: 15_000 })
-      .toBe("Hope Community");
+      .poll(() => organization.locator("p").textContent())
+      .toBe("Hope Community · Key leader (Hope Youth)");
   });
 });

@@ -4,24 +4,25 @@
 // card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
 // are, with the loads and the taps (hand_over.ts), so nothing is drawn or asked twice.
 import type { ReactNode, SyntheticEvent } from "react";
-import { type Gate, gateAfterRestore } from "../gate";
-import { GateProgressView } from "../gate_progress";
-import { changeLocale, currentLocaleName, matchLocale, t } from "../i18n";
-import { FirstScreenPage } from "../navigation";
-import { selectedTab } from "../pages/app/selected_tab";
-import { TabbedView } from "../pages/app/tabbed_view";
-import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "../pages/app/tabs";
-import { AuthView, type WelcomeChoice } from "../pages/auth/auth_view";
-import { type HomeData, loadHome } from "../pages/home/home_load";
-import { HomeView } from "../pages/home/home_view";
-import { AuthService } from "../services/auth/auth_service";
-import { EventsService } from "../services/events/events_service";
-import { preferences } from "../services/storage/preferences";
-import { type BeautifulCardProps, BeautifulCardView } from "../widgets/beautiful_card/beautiful_card_view";
-import { CentredProgress } from "../widgets/progress/centred_progress";
-import { TabBarView } from "../widgets/tab_bar/tab_bar_view";
-import { Drawing, drawInto } from "./draw_elements";
-import { type Handed, handOverFirstFrame } from "./hand_over";
+import { Drawing, drawInto } from "#app/first_frame/draw_elements";
+import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
+import { type Gate, gateAfterRestore } from "#app/gate";
+import { GateProgressView } from "#app/gate_progress";
+import { changeLocale, currentLocaleName, matchLocale, t } from "#app/i18n";
+import { FirstScreenPage } from "#app/navigation";
+import { selectedTab } from "#app/pages/app/selected_tab";
+import { TabbedView } from "#app/pages/app/tabbed_view";
+import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
+import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
+import { type HomeData, loadHome } from "#app/pages/home/home_load";
+import { HomeView } from "#app/pages/home/home_view";
+import { connection } from "#app/platform/network";
+import { AuthService } from "#app/services/auth/auth_service";
+import { EventsService } from "#app/services/events/events_service";
+import { preferences } from "#app/services/storage/preferences";
+import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautiful_card/beautiful_card_view";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { TabBarView } from "#app/widgets/tab_bar/tab_bar_view";
 
 export interface FirstFrame {
   /** Settles once the first screen shows what it waited for (painted), or there is nothing to show. */
@@ -81,6 +82,7 @@ export function startFirstFrame(): FirstFrame {
   let released = false;
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
+  const auth = new AuthService();
 
   // As the toolkit marks the page for its mode (its palettes and the early looks key on it).
   const html = document.documentElement;
@@ -113,6 +115,20 @@ export function startFirstFrame(): FirstFrame {
       [choice === "login" ? 0 : 1]?.setAttribute("aria-busy", "true");
   };
 
+  // "Try again" on a home whose first load failed: the progress, then the new answer.
+  const retryHome = () => {
+    if (released || state.home === null) return;
+    state.home = null;
+    const again = loadHome(auth, new EventsService(auth));
+    home = again;
+    show();
+    void again.then((data) => {
+      if (released || home !== again) return;
+      state.home = data;
+      show();
+    });
+  };
+
   function view(): ReactNode {
     switch (state.gate) {
       case "welcome":
@@ -123,7 +139,12 @@ export function startFirstFrame(): FirstFrame {
             <HomeView
               loaded={state.home !== null}
               name={state.home?.name ?? ""}
-              events={state.home?.events ?? []}
+              events={state.home ? state.home.events : []}
+              online={connection().online()}
+              refreshing={false}
+              // What is shown has only just arrived; the app's own home refreshes once it is there.
+              onRefresh={async () => {}}
+              onRetry={retryHome}
               opening={state.opening}
               onItemTapped={selectTab}
               onOpen={(_event, index) => openCard(index)}
@@ -179,7 +200,6 @@ export function startFirstFrame(): FirstFrame {
   };
 
   async function run(): Promise<void> {
-    const auth = new AuthService();
     // The root app follows the stored locale; its texts are the ones to draw.
     const wanted = matchLocale(preferences.getItem("locale") ?? "");
     const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);

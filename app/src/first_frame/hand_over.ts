@@ -2,8 +2,8 @@
 // root gate's restore and the home tab's first load) and the taps it answered before the app was
 // there. Each is taken once, by the first gate, tabbed screen, home tab or welcome screen of the
 // process, which would otherwise start the same work again.
-import type { Gate } from "../gate";
-import type { HomeData } from "../pages/home/home_load";
+import type { Gate } from "#app/gate";
+import type { HomeData } from "#app/pages/home/home_load";
 
 /** A load under way, with its outcome when the first frame had already drawn it. */
 export interface Handed<T> {

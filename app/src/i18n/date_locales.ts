@@ -4,7 +4,7 @@ import { enUS } from "date-fns/locale/en-US";
 // Date formatting follows the language code alone, so "en_IN" formats in English. English is
 // always at hand; the other languages' symbols are fetched when their language is chosen.
 const loaders: Record<string, () => Promise<Locale>> = {
-  es: () => import("./spanish_dates").then((m) => m.spanish),
+  es: () => import("#app/i18n/spanish_dates").then((m) => m.spanish),
   pt: () => import("date-fns/locale/pt").then((m) => m.pt),
   ar: () => import("date-fns/locale/ar").then((m) => m.ar),
   fr: () => import("date-fns/locale/fr").then((m) => m.fr),

@@ -1,8 +1,8 @@
 import { format } from "date-fns";
 import { useSyncExternalStore } from "react";
-import { dateLocaleOf, loadDateLocale } from "./date_locales";
-import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "./locales";
-import { isTable, loadTable, type Table } from "./tables";
+import { dateLocaleOf, loadDateLocale } from "#app/i18n/date_locales";
+import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "#app/i18n/locales";
+import { isTable, loadTable, type Table } from "#app/i18n/tables";
 
 export {
   countryCode,
@@ -13,8 +13,8 @@ export {
   type SupportedLocale,
   supportedLocales,
   tableLanguage,
-} from "./locales";
-export { prefetchTable, setTranslationBase } from "./tables";
+} from "#app/i18n/locales";
+export { prefetchTable, setTranslationBase } from "#app/i18n/tables";
 
 let current = FALLBACK_LOCALE;
 let table: Table = {};
@@ -43,6 +43,21 @@ function lookup(phrase: string, within: Table): string | null {
 
 export function t(phrase: string): string {
   return lookup(phrase, table) ?? phrase;
+}
+
+/** The text with each "{name}" replaced by its value: for phrases whose words go around a value. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
+}
+
+/**
+ * The phrase of the family ("family.one", "family.few", ...) that the current language uses for the
+ * count, with "{count}" filled in; the family's "other" when the table has no member for it.
+ */
+export function plural(family: string, count: number): string {
+  const category = new Intl.PluralRules(tableLanguage(current)).select(count);
+  const member = lookup(`${family}.${category}`, table) ?? lookup(`${family}.other`, table) ?? family;
+  return fill(member, { count });
 }
 
 export function currentLocaleName(): string {

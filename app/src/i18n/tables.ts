@@ -1,4 +1,4 @@
-import { languageCode } from "./locales";
+import { languageCode } from "#app/i18n/locales";
 
 export type Table = { [phrase: string]: string | Table };
 

@@ -1,21 +1,34 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useContext, useEffect, useRef, useState } from "react";
+import { RefreshFailedContext } from "#app/loading/refresh_failed";
 
 /** One load of a screen: the answer, or undefined when nothing usable arrived. */
 export type Loader<T> = () => Promise<T | undefined>;
 
+export interface RefreshOptions {
+  /** Says nothing when the refresh brings nothing, for a screen that tells the user itself. */
+  quiet?: boolean;
+}
+
 export interface Load<T> {
   /** The last answer shown; `empty` until the first load brings one, and when it brings none. */
   data: T;
-  /** Whether the first load has ended, with an answer or without. */
+  /** Whether the first load (or its retry) has ended, with an answer or without. */
   loaded: boolean;
+  /**
+   * Whether no load has brought an answer yet though the first has ended: `data` is then only `empty`,
+   * and the screen says that it could not load rather than show it as if it were real.
+   */
+  failed: boolean;
   /** Whether a refresh is under way. */
   refreshing: boolean;
   /**
    * Loads again, with `load` or the screen's own loader, and yields its answer. An answer replaces what
-   * is shown; no answer keeps it. Only the answer of the load started last is shown, so a slow older one
-   * cannot replace it.
+   * is shown; no answer keeps it, and the user is told briefly unless `quiet`. Only the answer of the
+   * load started last is shown, so a slow older one cannot replace it.
    */
-  refresh(load?: Loader<T>): Promise<T | undefined>;
+  refresh(load?: Loader<T>, options?: RefreshOptions): Promise<T | undefined>;
+  /** After a failed first load: runs it again, the screen showing its progress meanwhile. */
+  retry(): void;
   /** Changes the shown data without a load, as after a confirmed write. */
   update(change: (current: T) => T): void;
 }
@@ -31,27 +44,35 @@ async function settle<T>(loader: Loader<T>): Promise<T | undefined> {
 
 /**
  * The one way a screen loads: the first load starts when the screen is made, every load goes to the
- * network (nothing is cached or retried), and nothing is applied once the screen is gone. A screen
- * that takes over what the first frame already showed starts from that answer (`shown`) instead.
+ * network (nothing is cached), nothing is retried unless the user or a returning connection asks, and
+ * nothing is applied once the screen is gone. A screen that takes over what the first frame already
+ * showed starts from that answer (`shown`) instead.
  */
 export function useLoad<T>(load: Loader<T>, empty: T, shown?: { value: T }): Load<T> {
   const [data, setData] = useState<T>(shown ? shown.value : empty);
   const [loaded, setLoaded] = useState(shown !== undefined);
+  const [answered, setAnswered] = useState(shown !== undefined);
   const [refreshes, setRefreshes] = useState(0);
+  const refreshFailed = useContext(RefreshFailedContext);
   const first = useRef(load);
   // The first load is under way from the moment the screen is made, not only once it has been drawn.
   const [firstLoad] = useState(() => (shown ? null : settle(load)));
   const latest = useRef(0);
   const live = useRef(true);
+  const retrying = useRef(false);
 
-  const apply = useCallback(async (pending: Promise<T | undefined>): Promise<T | undefined> => {
+  /** The answer, and whether it is the one shown (the load started last, on a screen still there). */
+  const apply = useCallback(async (pending: Promise<T | undefined>) => {
     latest.current += 1;
     const request = latest.current;
     const answer = await pending;
-    if (live.current && request === latest.current && answer !== undefined) setData(answer);
-    return answer;
+    const current = live.current && request === latest.current;
+    if (current && answer !== undefined) {
+      setData(answer);
+      setAnswered(true);
+    }
+    return { answer, current };
   }, []);
-  const run = useCallback((loader: Loader<T>) => apply(settle(loader)), [apply]);
 
   useEffect(() => {
     live.current = true;
@@ -66,14 +87,33 @@ export function useLoad<T>(load: Loader<T>, empty: T, shown?: { value: T }): Loa
   }, [apply, firstLoad]);
 
   const refresh = useCallback(
-    async (loader: Loader<T> = first.current) => {
+    async (loader: Loader<T> = first.current, options: RefreshOptions = {}) => {
       setRefreshes((n) => n + 1);
-      const answer = await run(loader);
+      const { answer, current } = await apply(settle(loader));
       if (live.current) setRefreshes((n) => n - 1);
+      if (current && answer === undefined && !options.quiet) refreshFailed();
       return answer;
     },
-    [run],
+    [apply, refreshFailed],
   );
 
-  return { data, loaded, refreshing: refreshes > 0, refresh, update: setData };
+  const retry = useCallback(() => {
+    if (retrying.current) return;
+    retrying.current = true;
+    setLoaded(false);
+    void apply(settle(first.current)).then(() => {
+      retrying.current = false;
+      if (live.current) setLoaded(true);
+    });
+  }, [apply]);
+
+  return {
+    data,
+    loaded,
+    failed: loaded && !answered,
+    refreshing: refreshes > 0,
+    refresh,
+    retry,
+    update: setData,
+  };
 }

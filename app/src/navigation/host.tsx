@@ -1,9 +1,11 @@
 import { IonNav } from "@ionic/react";
 import { type ReactNode, useEffect, useRef } from "react";
-import { leaveApp, onHardwareBack } from "../platform/hardware_back";
-import { HostedFirstScreen, useScreenStack } from "./index";
-import { closeTopOverlay } from "./overlays";
-import "./host.css";
+import { HostedFirstScreen, useScreenStack } from "#app/navigation/index";
+import { makeBehindOverlaysInert } from "#app/navigation/inert_behind";
+import { keepFocusInAlertsAndSheets } from "#app/navigation/overlay_focus";
+import { closeTopOverlay } from "#app/navigation/overlays";
+import { leaveApp, onHardwareBack } from "#app/platform/hardware_back";
+import "#app/navigation/host.css";
 
 // The toolkit's stack calls a screen's component as a plain function, so it gets one that returns
 // an element.
@@ -18,6 +20,15 @@ export function NavigationHost(): ReactNode {
     const nav = navRef.current;
     if (stack && nav) stack.attach(nav);
   }, [stack]);
+
+  useEffect(() => {
+    const freeBehind = makeBehindOverlaysInert();
+    const stopFocus = keepFocusInAlertsAndSheets();
+    return () => {
+      freeBehind();
+      stopFocus();
+    };
+  }, []);
 
   useEffect(
     () =>

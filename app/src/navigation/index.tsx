@@ -11,11 +11,11 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { useTranslation } from "../i18n";
-import { pendingScreenCode } from "./lazy_screen";
-import { ShownTabContext } from "./shown_tab";
+import { useTranslation } from "#app/i18n";
+import { pendingScreenCode } from "#app/navigation/lazy_screen";
+import { ShownTabContext } from "#app/navigation/shown_tab";
 
-export { ShownTab } from "./shown_tab";
+export { ShownTab } from "#app/navigation/shown_tab";
 
 export interface Navigation {
   /** On top of the current screen; the opener stays mounted. */

@@ -2,10 +2,18 @@ import {
   type ComponentType,
   type ReactElement,
   type ReactNode,
+  useCallback,
   useEffect,
+  useState,
   useSyncExternalStore,
 } from "react";
-import { CentredProgress } from "../widgets/progress/centred_progress";
+import { t } from "#app/i18n";
+import { useOnline } from "#app/loading/use_online";
+import { useToolkit } from "#app/toolkit_loader";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNoticeView } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 /** A screen whose code is fetched the first time it is needed. */
 export interface LazyScreen<P extends object> {
@@ -15,28 +23,102 @@ export interface LazyScreen<P extends object> {
   isLoaded(): boolean;
 }
 
+/** The title bar the screen stands under while its code is on its way, or could not be fetched. */
+export interface ScreenFrame<P> {
+  title(props: P, t: (phrase: string) => string): string;
+  /** A pushed screen, with the way back. */
+  back?: boolean;
+}
+
 interface Code<P extends object> {
   component: ComponentType<P> | null;
   load(): Promise<void>;
   subscribe(listener: () => void): () => void;
 }
 
-// The progress indicator until the code is there, then the screen; a screen already loaded draws at
-// once. A screen that React takes over from the first frame starts from the progress indicator the
-// first frame drew (the "server" snapshot), and changes to the screen right after.
-function LazyBoundary<P extends object>({ code, props }: { code: Code<P>; props: P }): ReactNode {
-  const Component = useSyncExternalStore(
-    code.subscribe,
-    () => code.component,
-    () => null,
+/** A screen's title bar over its body, while the screen's own code is not there. */
+function ScreenFrameView({
+  title,
+  online,
+  header,
+  children,
+}: {
+  title: string;
+  online: boolean;
+  /** A title bar of the screen's own (a pushed screen's, with its back control) instead of the plain one. */
+  header?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <div className="ion-page">
+      {header ?? (
+        <ion-header>
+          <ion-toolbar>
+            <ScreenTitle>{title}</ScreenTitle>
+          </ion-toolbar>
+          <OfflineNoticeView online={online} />
+        </ion-header>
+      )}
+      <ion-content>{children}</ion-content>
+    </div>
   );
-  useEffect(() => {
-    if (code.component === null) code.load().catch(() => {});
-  }, [code]);
-  return Component === null ? <CentredProgress /> : <Component {...props} />;
 }
 
-export function lazyScreen<P extends object>(loader: () => Promise<ComponentType<P>>): LazyScreen<P> {
+// Stands for the moment React takes the first frame over: the screen is drawn as the first frame drew
+// a tab that was not there yet, and changes right after.
+const TAKING_OVER: unique symbol = Symbol("taking over");
+
+// The screen once its code is there; until then its title bar with progress, and when the code could
+// not be fetched, the failure message whose "Try again" fetches it again.
+function LazyBoundary<P extends object>({
+  code,
+  frame,
+  props,
+}: {
+  code: Code<P>;
+  frame?: ScreenFrame<P>;
+  props: P;
+}): ReactNode {
+  const Component = useSyncExternalStore<ComponentType<P> | null | typeof TAKING_OVER>(
+    code.subscribe,
+    () => code.component,
+    () => TAKING_OVER,
+  );
+  const [failed, setFailed] = useState(false);
+  const online = useOnline();
+  const toolkit = useToolkit();
+  const fetchCode = useCallback(() => {
+    let live = true;
+    setFailed(false);
+    code.load().catch(() => live && setFailed(true));
+    return () => {
+      live = false;
+    };
+  }, [code]);
+  useEffect(() => {
+    if (code.component === null) return fetchCode();
+  }, [code, fetchCode]);
+
+  if (Component === TAKING_OVER) return <CentredProgress />;
+  if (Component !== null) return <Component {...props} />;
+  const body = failed ? <LoadFailed fill onRetry={() => void fetchCode()} /> : <CentredProgress />;
+  if (!frame) return body;
+  const title = frame.title(props, t);
+  return (
+    <ScreenFrameView
+      title={title}
+      online={online}
+      header={frame.back && toolkit ? <toolkit.BackHeader title={title} /> : undefined}
+    >
+      {body}
+    </ScreenFrameView>
+  );
+}
+
+export function lazyScreen<P extends object>(
+  loader: () => Promise<ComponentType<P>>,
+  frame?: ScreenFrame<P>,
+): LazyScreen<P> {
   let loading: Promise<void> | null = null;
   const listeners = new Set<() => void>();
   const code: Code<P> = {
@@ -60,7 +142,7 @@ export function lazyScreen<P extends object>(loader: () => Promise<ComponentType
       return loading;
     },
   };
-  const screen = (props: P) => <LazyBoundary code={code} props={props} />;
+  const screen = (props: P) => <LazyBoundary code={code} frame={frame} props={props} />;
   return Object.assign(screen, { load: () => code.load(), isLoaded: () => code.component !== null });
 }
 

@@ -1,32 +1,51 @@
 // Screens past the first ones, each fetched when first needed together with the toolkit they draw
 // with, so that start-up carries only the root gate, the tabbed screen, the home tab and the
-// welcome screen.
-import { lazyScreen } from "../navigation/lazy_screen";
-import { loadToolkit } from "../toolkit_loader";
+// welcome screen. Each names the title bar it stands under while its code is on its way or could
+// not be fetched.
+import { lazyScreen } from "#app/navigation/lazy_screen";
+import { getEventTitle } from "#app/services/shared/event_rules";
+import { loadToolkit } from "#app/toolkit_loader";
 
 const withToolkit =
   <T>(load: () => Promise<T>) =>
   () =>
     loadToolkit().then(load);
 
+const titled = (phrase: string) => ({ title: (_: object, t: (p: string) => string) => t(phrase) });
+const pushed = (phrase: string) => ({ ...titled(phrase), back: true });
+
 export const NoOrganizationPage = lazyScreen(
-  withToolkit(() => import("../widgets/no_organization/no_organization").then((m) => m.NoOrganizationPage)),
+  withToolkit(() => import("#app/pages/no_organization/no_organization").then((m) => m.NoOrganizationPage)),
+  titled("Home"),
 );
 export const StudentsPage = lazyScreen(
-  withToolkit(() => import("./students/students").then((m) => m.StudentsPage)),
+  withToolkit(() => import("#app/pages/students/students").then((m) => m.StudentsPage)),
+  titled("Students"),
 );
 export const CalendarPage = lazyScreen(
-  withToolkit(() => import("./events/calendar").then((m) => m.CalendarPage)),
+  withToolkit(() => import("#app/pages/events/calendar").then((m) => m.CalendarPage)),
+  titled("Calendar"),
 );
 export const LeadersPage = lazyScreen(
-  withToolkit(() => import("./leaders/leaders").then((m) => m.LeadersPage)),
+  withToolkit(() => import("#app/pages/leaders/leaders").then((m) => m.LeadersPage)),
+  titled("Leaders"),
 );
 export const SettingsPage = lazyScreen(
-  withToolkit(() => import("./settings/settings").then((m) => m.SettingsPage)),
+  withToolkit(() => import("#app/pages/settings/settings").then((m) => m.SettingsPage)),
+  titled("Settings"),
 );
-export const EventPage = lazyScreen(withToolkit(() => import("./events/event").then((m) => m.EventPage)));
-export const LoginPage = lazyScreen(withToolkit(() => import("./auth/login").then((m) => m.LoginPage)));
-export const SignUpPage = lazyScreen(withToolkit(() => import("./auth/signup").then((m) => m.SignUpPage)));
+export const EventPage = lazyScreen(
+  withToolkit(() => import("#app/pages/events/event").then((m) => m.EventPage)),
+  { title: ({ event }) => getEventTitle(event), back: true },
+);
+export const LoginPage = lazyScreen(
+  withToolkit(() => import("#app/pages/auth/login").then((m) => m.LoginPage)),
+  pushed("Login"),
+);
+export const SignUpPage = lazyScreen(
+  withToolkit(() => import("#app/pages/auth/signup").then((m) => m.SignUpPage)),
+  pushed("SignUp"),
+);
 
 /** Fetches the code of the screens a user of the tabs meets next, while nothing else is going on. */
 export function preloadTabScreens(): void {

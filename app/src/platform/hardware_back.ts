@@ -1,5 +1,5 @@
 import { App } from "@capacitor/app";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
 
 /** Android's back control. The browser has none, so there it never fires. */
 export function onHardwareBack(handler: () => void): () => void {

@@ -1,10 +1,10 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
 import * as v from "valibot";
-import { decodedOnce } from "../services/auth/decoded_once";
-import { clockDriftText, jsonObjectText } from "../services/storage/stored_values";
-import { SESSION_KEY_PREFIX } from "../stored_names";
-import { clock } from "./clock";
+import { decodedOnce } from "#app/decoding/decoded_once";
+import { clockDriftText, jsonObjectText } from "#app/decoding/stored_values";
+import { clock } from "#app/platform/clock";
+import { SESSION_KEY_PREFIX } from "#app/stored_names";
 
 export interface AsyncItemStorage {
   getItem(key: string): Promise<string | null>;

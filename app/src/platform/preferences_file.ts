@@ -1,6 +1,6 @@
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
-import { PREFERENCES_FILE_NAME } from "../stored_names";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
+import { PREFERENCES_FILE_NAME } from "#app/stored_names";
 
 export { PREFERENCES_FILE_NAME };
 

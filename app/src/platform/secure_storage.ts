@@ -1,6 +1,6 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
-import { BROWSER_SESSION_PREFIX } from "../stored_names";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
+import { BROWSER_SESSION_PREFIX } from "#app/stored_names";
 
 export { BROWSER_SESSION_PREFIX };
 

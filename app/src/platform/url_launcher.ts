@@ -1,5 +1,5 @@
 import { AppLauncher } from "@capacitor/app-launcher";
-import { isNative } from "./index";
+import { isNative } from "#app/platform/index";
 
 // The schemes the app hands to the system: downloads and lesson links, calls and e-mail.
 const BROWSER_SCHEMES = ["http:", "https:"];
@@ -35,9 +35,9 @@ export async function openUrl(url: string): Promise<void> {
     return;
   }
   const scheme = schemeOf(url);
-  if (scheme !== null && BROWSER_SCHEMES.includes(scheme)) {
+  // A browsing context of its own also for calls and e-mail: handing such a link to the system from the
+  // page itself leaves the page in a navigation that never ends, and it then takes no more keys (Escape no
+  // longer closes the open sheet).
+  if (scheme !== null && (BROWSER_SCHEMES.includes(scheme) || HANDOFF_SCHEMES.includes(scheme)))
     window.open(url, "_blank", "noopener");
-  } else if (scheme !== null && HANDOFF_SCHEMES.includes(scheme)) {
-    window.location.href = url;
-  }
 }

@@ -1,6 +1,6 @@
-import { isNative } from "./index";
-import { BrowserWebView } from "./web_view_browser";
-import { NativeWebView } from "./web_view_native";
+import { isNative } from "#app/platform/index";
+import { BrowserWebView } from "#app/platform/web_view_browser";
+import { NativeWebView } from "#app/platform/web_view_native";
 
 export interface WebViewProps {
   /** The address loaded once the view is made. */

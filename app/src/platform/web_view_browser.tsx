@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import type { WebViewProps } from "./web_view";
+import type { WebViewProps } from "#app/platform/web_view";
 
 function frameAddress(frame: HTMLIFrameElement | null): string | null {
   try {

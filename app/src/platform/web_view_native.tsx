@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { DefaultWebViewOptions, InAppBrowser } from "@capacitor/inappbrowser";
 import { useEffect, useRef } from "react";
-import type { WebViewProps } from "./web_view";
+import type { WebViewProps } from "#app/platform/web_view";
 
 // The plugin shows one web view at a time; opening and closing go through one queue so that a
 // screen that is left while its view is still opening closes the right one.

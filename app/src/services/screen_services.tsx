@@ -1,9 +1,9 @@
 import { createContext, type ReactNode, useContext, useState } from "react";
-import { AuthService } from "./auth/auth_service";
-import { EventsService } from "./events/events_service";
-import { LibraryService } from "./library/library_service";
-import { OrganizationService } from "./organization/organization_service";
-import { StudentsService } from "./students/students_service";
+import { AuthService } from "#app/services/auth/auth_service";
+import { EventsService } from "#app/services/events/events_service";
+import { LibraryService } from "#app/services/library/library_service";
+import { OrganizationService } from "#app/services/organization/organization_service";
+import { StudentsService } from "#app/services/students/students_service";
 
 /** How a screen makes its service objects; without an `auth`, a service makes its own. */
 export interface ServiceMakers {

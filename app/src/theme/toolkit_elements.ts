@@ -1,4 +1,5 @@
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
+import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineHeader } from "@ionic/core/components/ion-header.js";
 import { defineCustomElement as defineSpinner } from "@ionic/core/components/ion-spinner.js";
@@ -13,6 +14,7 @@ export function defineToolkitElements(): void {
     defineTitle,
     defineContent,
     defineButton,
+    defineButtons,
     defineSpinner,
   ]) {
     define();

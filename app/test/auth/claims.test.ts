@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setNow } from "#app/platform/clock";
 import { CognitoUserPool } from "#app/platform/identity_client";
 import { AuthService } from "#app/services/auth/auth_service";
-import { _decodeBase64, HASURA_CLAIMS_KEY, parseJwt } from "#app/services/auth/jwt";
+import { _decodeBase64, parseJwt } from "#app/services/auth/jwt";
 import { sessionStore } from "#app/services/storage/session_store";
+import { CLAIMS_NAMESPACE } from "#app/stored_names";
 import {
   accessToken,
   base64url,
@@ -118,7 +119,7 @@ describe("claims of the stored id token", () => {
     await store(idToken({ iat: T - 100, exp: T + 3600, claims: full }));
     const auth = new AuthService();
     expect(auth.hasuraClaims).toEqual(full);
-    expect(auth.tokenData?.[HASURA_CLAIMS_KEY]).toBe(JSON.stringify(full));
+    expect(auth.tokenData?.[CLAIMS_NAMESPACE]).toBe(JSON.stringify(full));
     expect(auth.defaultRole).toBe("orgadmin");
     expect(auth.teamId).toBe("team-1");
     expect({

@@ -7,6 +7,7 @@ import { selectedTab } from "#app/pages/app/selected_tab";
 import { cardDateTexts } from "#app/pages/home/home_rules";
 import { setNow } from "#app/platform/clock";
 import { showApp, takeOverErrors } from "#app/show_app";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import {
   accessToken,
   fakeServer,
@@ -264,27 +265,54 @@ describe("the first frame without the tabs", () => {
 
 describe("the first frame with bad input", () => {
   it.each([
-    { name: "an answer without data", reply: { body: {} }, asked: 1 },
-    { name: "an answer with errors", reply: { body: { errors: [{ message: "no" }] } }, asked: 1 },
-    { name: "events that are not a list", reply: { body: { data: { tessivar_events: "many" } } }, asked: 1 },
-    { name: "a server failure", reply: { status: 500, body: "oops" }, asked: 1 },
-    { name: "a lost network", reply: { drop: true as const }, asked: 1 },
-    { name: "claims that are not JSON", reply: null, rawClaims: "{not json", asked: 0 },
-  ])("after $name shows the empty home, and the app takes it over", async ({ reply, rawClaims, asked }) => {
-    if (reply) nextEvents = () => reply;
-    await signedIn(CLAIMS, rawClaims && idToken({ iat: T - 60, exp: T + 3600, rawClaims }));
-    await drawn();
-    expect(within(root()).getByText("No upcoming events")).toBeTruthy();
-    expect(within(root()).getByText("Welcome Back")).toBeTruthy();
-    expect(root().querySelectorAll(".beautiful-card")).toHaveLength(0);
-    expect(sent("GetNextEvents")).toBe(asked);
+    { name: "an answer without data", reply: { body: {} }, asked: 1, shows: LOAD_FAILED },
+    {
+      name: "an answer with errors",
+      reply: { body: { errors: [{ message: "no" }] } },
+      asked: 1,
+      shows: LOAD_FAILED,
+    },
+    {
+      name: "events that are not a list",
+      reply: { body: { data: { tessivar_events: "many" } } },
+      asked: 1,
+      shows: "No upcoming events",
+    },
+    { name: "a server failure", reply: { status: 500, body: "oops" }, asked: 1, shows: LOAD_FAILED },
+    { name: "a lost network", reply: { drop: true as const }, asked: 1, shows: LOAD_FAILED },
+    { name: "claims that are not JSON", reply: null, rawClaims: "{not json", asked: 0, shows: LOAD_FAILED },
+  ])(
+    "after $name shows $shows on the home, and the app takes it over",
+    async ({ reply, rawClaims, asked, shows }) => {
+      if (reply) nextEvents = () => reply;
+      await signedIn(CLAIMS, rawClaims && idToken({ iat: T - 60, exp: T + 3600, rawClaims }));
+      await drawn();
+      const message = within(root()).getByText(shows);
+      expect(within(root()).getByText("Welcome Back")).toBeTruthy();
+      expect(root().querySelectorAll(".beautiful-card")).toHaveLength(0);
+      expect(sent("GetNextEvents")).toBe(asked);
 
-    const empty = within(root()).getByText("No upcoming events");
+      arrive();
+      expect(takeOverErrors).toEqual([]);
+      await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+      expect(within(root()).getByText(shows)).toBe(message);
+      expect(sent("GetNextEvents")).toBe(asked);
+    },
+  );
+
+  it("runs the home's load again from the first frame's Try again, before the app is there", async () => {
+    nextEvents = () => ({ status: 500, body: "oops" });
+    await signedIn();
+    await drawn();
+    nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
+    fireEvent.click(within(root()).getByRole("button", { name: TRY_AGAIN }));
+    await waitFor(() => expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]));
+    expect(within(root()).queryByText(LOAD_FAILED)).toBeNull();
+
     arrive();
     expect(takeOverErrors).toEqual([]);
-    await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
-    expect(within(root()).getByText("No upcoming events")).toBe(empty);
-    expect(sent("GetNextEvents")).toBe(asked);
+    expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]);
+    expect(sent("GetNextEvents")).toBe(2);
   });
 
   it("keeps only the readable events of a list with broken entries", async () => {

@@ -4,10 +4,10 @@ import type { AddressInfo } from "node:net";
 import { settings } from "#app/config";
 import type { PreferencesFile } from "#app/platform/preferences_file";
 import type { SecureStore } from "#app/platform/secure_storage";
-import { HASURA_CLAIMS_KEY } from "#app/services/auth/jwt";
+
 import { preferences } from "#app/services/storage/preferences";
 import { sessionStore } from "#app/services/storage/session_store";
-import { SESSION_KEY_PREFIX } from "#app/stored_names";
+import { CLAIMS_NAMESPACE, SESSION_KEY_PREFIX } from "#app/stored_names";
 
 export const PREFIX = `${SESSION_KEY_PREFIX}${settings.appClientId}`;
 
@@ -29,8 +29,8 @@ export interface TokenOptions {
 
 export function idToken({ iat, exp, claims, rawClaims }: TokenOptions): string {
   const payload: Record<string, unknown> = { sub: "u-1", iat, exp, token_use: "id" };
-  if (rawClaims !== undefined) payload[HASURA_CLAIMS_KEY] = rawClaims;
-  else if (claims !== null) payload[HASURA_CLAIMS_KEY] = JSON.stringify(claims ?? {});
+  if (rawClaims !== undefined) payload[CLAIMS_NAMESPACE] = rawClaims;
+  else if (claims !== null) payload[CLAIMS_NAMESPACE] = JSON.stringify(claims ?? {});
   return jwt(payload);
 }
 

@@ -12,11 +12,11 @@ import {
   sessionItems,
   storeSession,
   useSettings,
-} from "./fakes";
+} from "#test/foundation/fakes";
 
 vi.mock("#app/pages/auth/auth", () => ({ AuthPage: () => <p>welcome screen</p> }));
 vi.mock("#app/pages/app/app_page", () => ({ AppPage: () => <p>tabbed screen</p> }));
-vi.mock("#app/widgets/no_organization/no_organization", () => ({
+vi.mock("#app/pages/no_organization/no_organization", () => ({
   NoOrganizationPage: () => <p>memberships screen</p>,
 }));
 
@@ -54,7 +54,7 @@ describe("root gate", () => {
     const { container } = render(<MainPage />);
     expect(container.querySelector("ion-spinner")).not.toBeNull();
     expect(screen.queryByText("welcome screen")).toBeNull();
-    await vi.waitFor(() => expect(provider.requests).toHaveLength(1));
+    await expect.poll(() => provider.requests).toHaveLength(1);
     answer({ status: 400, body: { __type: "NotAuthorizedException", message: "revoked" } });
     await screen.findByText("welcome screen");
     expect(container.querySelector("ion-spinner")).toBeNull();

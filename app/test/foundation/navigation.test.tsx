@@ -2,10 +2,12 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { IonContent, IonPage } from "@ionic/react";
 import { act, render, screen, waitFor } from "@testing-library/react";
-import { useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { changeLocale, setTranslationBase, t } from "#app/i18n";
 import { type Navigation, ShownTab, useIsShown, useNavigation } from "#app/navigation";
+import { lazyScreen } from "#app/navigation/lazy_screen";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import { StackRoot } from "#test/support/stack";
 
 const probes: Record<string, { nav: Navigation; isShown: () => boolean }> = {};
@@ -158,5 +160,45 @@ describe("screens of a tab", () => {
     expect(probes.tab0.isShown()).toBe(false);
     await waitFor(() => expect(probes.pushed).toBeDefined());
     expect(probes.pushed.isShown()).toBe(true);
+  });
+});
+
+describe("screens whose code is fetched when first needed", () => {
+  it("a pushed one whose code cannot be fetched goes on the stack all the same and offers to fetch it again", async () => {
+    let reachable = false;
+    const Lazy = lazyScreen(
+      async () => {
+        if (!reachable) throw new TypeError("Failed to fetch dynamically imported module");
+        return ({ name }: { name: string }) => <Screen name={name} />;
+      },
+      { title: ({ name }) => `Title of ${name}`, back: true },
+    );
+    await mount();
+    act(() => probes.root.nav.push(<Lazy name="lazy" />));
+    await screen.findByText(LOAD_FAILED);
+    expect(screen.getByRole("heading", { name: "Title of lazy" })).toBeTruthy();
+    expect(probes.root.isShown()).toBe(false);
+
+    reachable = true;
+    act(() => screen.getByRole("button", { name: TRY_AGAIN }).click());
+    await screen.findByText(/screen lazy/);
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(Lazy.isLoaded()).toBe(true);
+  });
+
+  it("a tab's screen shows its title and progress while its code is on its way", async () => {
+    let arrive!: () => void;
+    const Lazy = lazyScreen(
+      () =>
+        new Promise<() => ReactNode>((resolve) => {
+          arrive = () => resolve(() => <Screen name="tab" />);
+        }),
+      { title: (_, translate) => translate("Students") },
+    );
+    render(<Lazy />);
+    expect(screen.getByRole("heading", { name: "Students" })).toBeTruthy();
+    expect(document.querySelector("ion-spinner")).not.toBeNull();
+    await act(async () => arrive());
+    await screen.findByText(/screen tab/);
   });
 });

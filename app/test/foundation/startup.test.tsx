@@ -13,7 +13,7 @@ import { BROWSER_SESSION_PREFIX } from "#app/platform/secure_storage";
 import { AuthService } from "#app/services/auth/auth_service";
 import { sessionStore } from "#app/services/storage/session_store";
 import { prepareApp } from "#app/start_up";
-import { accessToken, idToken, PREFIX, seconds } from "./fakes";
+import { accessToken, idToken, PREFIX, seconds } from "#test/foundation/fakes";
 
 vi.mock("#app/main_page", () => ({ MainPage: () => <p>gate</p> }));
 

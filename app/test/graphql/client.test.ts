@@ -1,7 +1,8 @@
 import { Kind, parse, type SelectionSetNode, visit } from "graphql";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setNow } from "#app/platform/clock";
-import { client } from "#app/services/graphql/client";
+import { AuthService } from "#app/services/auth/auth_service";
+import { createClient } from "#app/services/graphql/client";
 import { getWithBearer } from "#app/services/graphql/rest";
 import { withTypename } from "#app/services/graphql/typename";
 import {
@@ -20,6 +21,7 @@ const NOW = new Date("2026-05-05T10:00:00Z");
 const T = seconds(NOW);
 const TOKEN = idToken({ iat: T - 10, exp: T + 3600, claims: { "x-hasura-default-role": "orgadmin" } });
 const QUERY = "query GetThing($id: uuid!) { thing(id: $id) { id } }";
+const client = createClient(new AuthService());
 
 let engine: Awaited<ReturnType<typeof fakeServer>>;
 let provider: Awaited<ReturnType<typeof fakeServer>>;
@@ -145,45 +147,68 @@ describe("the wire form of a request", () => {
 
 describe("answers", () => {
   const partial = { data: { thing: { id: "1" } }, errors: [{ message: "denied", path: ["other"] }] };
-  it.each<{ name: string; reply: Reply; data?: unknown }>([
-    { name: "data", reply: { body: { data: { thing: { id: "1" } } } }, data: { thing: { id: "1" } } },
+  it.each<{ name: string; reply: Reply; data?: unknown; failed: boolean }>([
+    {
+      name: "data",
+      reply: { body: { data: { thing: { id: "1" } } } },
+      data: { thing: { id: "1" } },
+      failed: false,
+    },
     {
       name: "data with an empty errors list",
       reply: { body: { data: { a: 1 }, errors: [] } },
       data: { a: 1 },
+      failed: false,
     },
-    { name: "partial data with errors", reply: { body: partial } },
-    { name: "errors only", reply: { body: { errors: [{ message: "bad" }] } } },
-    { name: "status 401 with data", reply: { status: 401, body: { data: { a: 1 } } } },
-    { name: "status 500 with data", reply: { status: 500, body: { data: { a: 1 } } } },
-    { name: "status 302", reply: { status: 302, body: { data: { a: 1 } }, headers: { Location: "/x" } } },
+    // An answer, but one without a data map: nothing failed, and there is nothing to read.
+    { name: "data null", reply: { body: { data: null } }, failed: false },
+    { name: "partial data with errors", reply: { body: partial }, failed: true },
+    { name: "errors only", reply: { body: { errors: [{ message: "bad" }] } }, failed: true },
+    { name: "status 401 with data", reply: { status: 401, body: { data: { a: 1 } } }, failed: true },
+    { name: "status 500 with data", reply: { status: 500, body: { data: { a: 1 } } }, failed: true },
+    {
+      name: "status 302",
+      reply: { status: 302, body: { data: { a: 1 } }, headers: { Location: "/x" } },
+      failed: true,
+    },
     {
       name: "an HTML error page",
       reply: { body: "<!doctype html><h1>Bad gateway</h1>", headers: { "Content-Type": "text/html" } },
+      failed: true,
     },
-    { name: "JSON with neither data nor errors", reply: { body: { extensions: {} } } },
-    { name: "JSON with errors null only", reply: { body: { errors: null } } },
-    { name: "a JSON list", reply: { body: "[]" } },
-    { name: "errors that are not a list", reply: { body: { data: { a: 1 }, errors: "boom" } } },
-    { name: "data that is not an object", reply: { body: { data: "text" } } },
-    { name: "an empty body", reply: { body: "" } },
-    { name: "a cut connection", reply: { drop: true } },
-  ])("$name", async ({ reply, data }) => {
+    { name: "JSON with neither data nor errors", reply: { body: { extensions: {} } }, failed: true },
+    { name: "JSON with errors null only", reply: { body: { errors: null } }, failed: true },
+    { name: "a JSON list", reply: { body: "[]" }, failed: true },
+    {
+      name: "errors that are a text beside data",
+      reply: { body: { data: { a: 1 }, errors: "boom" } },
+      failed: true,
+    },
+    {
+      name: "errors that are an object beside data",
+      reply: { body: { data: { a: 1 }, errors: { message: "denied" } } },
+      failed: true,
+    },
+    { name: "data that is not an object", reply: { body: { data: "text" } }, failed: true },
+    { name: "an empty body", reply: { body: "" }, failed: true },
+    { name: "a cut connection", reply: { drop: true }, failed: true },
+  ])("$name", async ({ reply, data, failed }) => {
     engine.reply = () => reply;
     const result = await client.query({ query: QUERY, variables: { id: "1" }, fetchPolicy: "network-only" });
-    if (data === undefined) {
-      expect(result.data).toBeUndefined();
-      expect(result.error).toBeDefined();
-    } else {
-      expect(result.data).toEqual(data);
-      expect(result.error).toBeUndefined();
-    }
+    expect(result.data).toEqual(data);
+    expect(result.error !== undefined).toBe(failed);
   });
 
-  it("carries the engine's errors in the failure", async () => {
-    engine.reply = () => ({ body: partial });
+  it.each([
+    { name: "beside partial data", body: partial },
+    {
+      name: "alone",
+      body: { errors: [{ message: "field 'x' not found", extensions: { code: "validation-failed" } }] },
+    },
+  ])("carries the engine's errors in the failure when they come $name", async ({ body }) => {
+    engine.reply = () => ({ body });
     const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });
-    expect(result.error).toEqual(partial.errors);
+    expect(result.error).toEqual(body.errors);
   });
 
   it("does not reject when the engine cannot be reached", async () => {
@@ -230,6 +255,26 @@ describe("redirects", () => {
 });
 
 describe("authorization and policy", () => {
+  it("asks the token source that made it for a token before every request", async () => {
+    const given: string[] = [];
+    const own = createClient({
+      getIdToken: async () => {
+        given.push(`t${given.length + 1}`);
+        return given[given.length - 1];
+      },
+    });
+    await own.query({ query: QUERY, fetchPolicy: "network-only" });
+    await own.mutate({ mutation: "mutation Go { go { ok } }" });
+    expect(engine.requests.map((r) => r.headers.authorization)).toEqual(["Bearer t1", "Bearer t2"]);
+  });
+
+  it("sends nothing when its token source has no token", async () => {
+    const own = createClient({ getIdToken: () => Promise.reject(new Error("No current user")) });
+    const result = await own.query({ query: QUERY, fetchPolicy: "network-only" });
+    expect(result.error).toBeDefined();
+    expect(engine.requests).toHaveLength(0);
+  });
+
   it("sends nothing while nobody is signed in", async () => {
     await freshStores();
     const result = await client.query({ query: QUERY, fetchPolicy: "network-only" });

@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { client } from "#app/services/graphql/client";
+import { createClient } from "#app/services/graphql/client";
 import type * as typename from "#app/services/graphql/typename";
-import {
-  exportedDocuments,
-  MISSIONARY_STUDENTS_DOCUMENT,
-  STUDENTS_DOCUMENT,
-} from "../../scripts/app_documents";
+import { appDocuments } from "#scripts/app_documents";
 
 // Loading graphql-js for one of the services' own documents would put it back on the start-up path.
 vi.mock("#app/services/graphql/typename", () => ({
@@ -13,20 +9,11 @@ vi.mock("#app/services/graphql/typename", () => ({
     throw new Error("graphql-js was loaded");
   },
 }));
-vi.mock("#app/services/auth/auth_service", () => ({
-  AuthService: class {
-    getIdToken = async () => "token";
-  },
-}));
+const client = createClient({ getIdToken: async () => "token" });
 
 const { withTypename } = await vi.importActual<typeof typename>("#app/services/graphql/typename");
 
-const operation = (document: string) => /(?:query|mutation)\s+(\w+)/.exec(document)?.[1];
-const cases = [
-  ...exportedDocuments().map((document) => ({ name: operation(document), document })),
-  { name: "GetStudents", document: STUDENTS_DOCUMENT },
-  { name: "GetStudents for missionaries", document: MISSIONARY_STUDENTS_DOCUMENT },
-];
+const cases = appDocuments().map(({ name, text }) => ({ name, document: text }));
 
 describe("the services' documents", () => {
   it.each(cases)(
@@ -41,4 +28,21 @@ describe("the services' documents", () => {
       expect(body.query).toBe(withTypename(document));
     },
   );
+});
+
+describe("the table of sent documents", () => {
+  // Found here by the bundler's own file search, apart from the generator's.
+  const modules = import.meta.glob<Record<string, unknown>>("/src/services/*/documents.ts", { eager: true });
+
+  it("holds every document of every service's documents module", async () => {
+    const { SENT_DOCUMENTS } = await import("#app/services/graphql/sent_documents");
+    const { documentKey } = await import("#app/services/graphql/document_key");
+    const texts = Object.values(modules).flatMap((module) =>
+      Object.values(module).flatMap((value) =>
+        typeof value === "string" ? [value] : typeof value === "function" ? [value(false), value(true)] : [],
+      ),
+    );
+    expect(Object.keys(modules).length).toBeGreaterThan(0);
+    for (const text of texts) expect(SENT_DOCUMENTS.has(documentKey(text)), text.slice(0, 60)).toBe(true);
+  });
 });

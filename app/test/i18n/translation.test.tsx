@@ -9,8 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   changeLocale,
   currentLocaleName,
+  fill,
   formatDate,
   matchLocale,
+  plural,
   setTranslationBase,
   supportedLocales,
   t,
@@ -26,6 +28,7 @@ const served: string[] = [];
 beforeAll(async () => {
   writeFileSync(join(fixtures, "en_US.json"), JSON.stringify({ Home: "Home", "roles.user": "User (flat)" }));
   writeFileSync(join(fixtures, "es_ES.json"), readFileSync(join(realTables, "es_ES.json")));
+  writeFileSync(join(fixtures, "ar_JO.json"), readFileSync(join(realTables, "ar_JO.json")));
   writeFileSync(join(fixtures, "pt.json"), JSON.stringify({ Home: "Início (pt)" }));
   writeFileSync(join(fixtures, "fr_FR.json"), "{ not json");
   writeFileSync(join(fixtures, "fr.json"), JSON.stringify({ Home: "Accueil (fr)" }));
@@ -127,6 +130,26 @@ describe("lookup", () => {
     await Promise.all([changeLocale("es_ES"), changeLocale("en_GB")]);
     expect(currentLocaleName()).toBe("en_GB");
     expect(t("Home")).toBe("Home (GB)");
+  });
+});
+
+describe("filled and counted phrases", () => {
+  it("fills each named value, leaving an unknown name as written", () => {
+    expect(fill("Call {number}", { number: "+1 555 0100" })).toBe("Call +1 555 0100");
+    expect(fill("{a} and {b}", { a: 1 })).toBe("1 and {b}");
+  });
+
+  it.each([
+    // Arabic has six plural forms: a dual without the number, and the number in the others.
+    {
+      locale: "ar_JO",
+      counts: [1, 2, 3, 11, 100],
+      said: ["فعالية واحدة", "فعاليتان", "3 فعاليات", "11 فعالية", "100 فعالية"],
+    },
+    { locale: "es_ES", counts: [1, 2], said: ["1 evento", "2 eventos"] },
+  ])("counts the events of a day in $locale by its plural rules", async ({ locale, counts, said }) => {
+    await changeLocale(locale);
+    expect(counts.map((n) => plural("day_events", n))).toEqual(said);
   });
 });
 

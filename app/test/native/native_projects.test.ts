@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { languageCode, supportedLocales } from "#app/i18n/locales";
-import { capacitorPlugins } from "./plugins";
+import { capacitorPlugins } from "#test/native/plugins";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const read = (path: string) => readFileSync(join(app, path), "utf8");

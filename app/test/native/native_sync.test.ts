@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { dirname, join, relative } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { capacitorPlugins } from "./plugins";
+import { capacitorPlugins } from "#test/native/plugins";
 
 const app = join(dirname(fileURLToPath(import.meta.url)), "../..");
 const root = join(app, "..");

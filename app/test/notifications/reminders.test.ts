@@ -210,9 +210,9 @@ describe("scheduling run", () => {
     );
     const tasks = [task("a", "2026-05-12T10:00:00Z"), task("b", "2026-05-13T10:00:00Z")];
     const run = _onCheckNotifications(eventsAnswering({ data: { tessivar_event_tasks: tasks } }).service);
-    await vi.waitFor(() => expect(order).toEqual(["initialize", "schedule 0"]));
+    await expect.poll(() => order).toEqual(["initialize", "schedule 0"]);
     accept();
-    await vi.waitFor(() => expect(order).toEqual(["initialize", "schedule 0", "schedule 1"]));
+    await expect.poll(() => order).toEqual(["initialize", "schedule 0", "schedule 1"]);
     accept();
     await run;
   });

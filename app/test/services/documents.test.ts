@@ -1,12 +1,12 @@
+import { buildSchema } from "@tessivar/devstack/src/graphql/engine";
 import { getOperationAST, getVariableValues, parse, validate } from "graphql";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { EventsService } from "#app/services/events";
 import { LibraryService } from "#app/services/library";
 import { OrganizationService } from "#app/services/organization";
 import { StudentsService } from "#app/services/students";
-import { buildSchema } from "../../../devstack/src/graphql/engine";
-import { EXPECTED, type ExpectedName } from "./expected_documents";
-import { normalized, withoutTypename } from "./graphql_text";
+import { EXPECTED, type ExpectedName } from "#test/services/expected_documents";
+import { normalized, withoutTypename } from "#test/services/graphql_text";
 
 // The documents are captured as the client puts them on the wire, type-name rule included.
 const sent = vi.hoisted(() => [] as Array<{ query: string; variables: Record<string, unknown> }>);
@@ -17,11 +17,11 @@ vi.mock("#app/services/graphql/client", async () => {
     return { data: {} };
   };
   return {
-    client: {
+    createClient: () => ({
       query: (o: { query: string; variables?: Record<string, unknown> }) => capture(o.query, o.variables),
       mutate: (o: { mutation: string; variables?: Record<string, unknown> }) =>
         capture(o.mutation, o.variables),
-    },
+    }),
   };
 });
 

@@ -4,9 +4,15 @@ import { EventsService } from "#app/services/events";
 import { LibraryService } from "#app/services/library";
 import { OrganizationService } from "#app/services/organization";
 import { StudentsService } from "#app/services/students";
-import { CaptureServer, header, replies } from "./capture_server";
-import { EXPECTED, type ExpectedName } from "./expected_documents";
-import { normalized, operationOf, selectionSets, startsWithTypename, withoutTypename } from "./graphql_text";
+import { CaptureServer, header, replies } from "#test/services/capture_server";
+import { EXPECTED, type ExpectedName } from "#test/services/expected_documents";
+import {
+  normalized,
+  operationOf,
+  selectionSets,
+  startsWithTypename,
+  withoutTypename,
+} from "#test/services/graphql_text";
 
 const settings = vi.hoisted(() => ({ graphqlEndpoint: "", restApiBase: "" }));
 vi.mock("#app/config", () => ({ settings }));

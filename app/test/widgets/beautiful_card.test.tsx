@@ -10,10 +10,10 @@ describe("TeamBadge", () => {
   it.each([
     [
       "a dark team",
-      { id: "t", name: "Lions", hex_color: "#1E88E5" },
-      "rgb(30, 136, 229)",
+      { id: "t", name: "Navy", hex_color: "#0D47A1" },
+      "rgb(13, 71, 161)",
       "rgb(255, 255, 255)",
-      "Lions",
+      "Navy",
     ],
     [
       "a light team in lower case",
@@ -23,10 +23,10 @@ describe("TeamBadge", () => {
       "Snow",
     ],
     [
-      "a colour without #",
+      "a mid-tone blue without #, black as it contrasts more than white",
       { name: "Lions", hex_color: "1E88E5" },
       "rgb(30, 136, 229)",
-      "rgb(255, 255, 255)",
+      "rgb(0, 0, 0)",
       "Lions",
     ],
     ["a light green", { name: "Leaf", hex_color: "#4CAF50" }, "rgb(76, 175, 80)", "rgb(0, 0, 0)", "Leaf"],

@@ -38,12 +38,26 @@ describe("URL launcher in the browser", () => {
     expect(open).toHaveBeenCalledWith("https://files.example.test/v1/files/x.pdf", "_blank", "noopener");
   });
 
-  it.each(["javascript:alert(1)", "file:///x", "tel:123", "mailto:a@b.test"])(
-    "does not open %s as a new window",
+  it.each(["javascript:alert(1)", "file:///x", "data:text/html,hi"])(
+    "does not open %s at all",
     async (url) => {
       const open = vi.spyOn(window, "open").mockReturnValue(null);
+      const before = window.location.href;
       await openUrl(url);
       expect(open).not.toHaveBeenCalled();
+      expect(window.location.href).toBe(before);
+    },
+  );
+
+  it.each(["tel:+1 555 0100", "mailto:ana@demo.test"])(
+    "hands %s to the system in a browsing context of its own, leaving the page's address alone",
+    async (url) => {
+      const open = vi.spyOn(window, "open").mockReturnValue(null);
+      const before = window.location.href;
+      await openUrl(url);
+      expect(open).toHaveBeenCalledWith(url, "_blank", "noopener");
+      // The page keeps taking keys: it is not left in a navigation of its own.
+      expect(window.location.href).toBe(before);
     },
   );
 });

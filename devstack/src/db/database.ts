@@ -8,7 +8,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { Worker } from "node:worker_threads";
-import { FairQueue } from "./fair_queue";
+import { type Caller, FairQueue, STACK_CALLER } from "./fair_queue";
 import { tables } from "./metadata";
 import { openServerPool } from "./server_database";
 
@@ -23,8 +23,8 @@ export interface Results<T> {
 export interface StatementOptions {
   /** Ends the statement after this many milliseconds with SQLSTATE 57014. */
   timeoutMs?: number;
-  /** Whose statement this is: waiting statements of different callers take turns. */
-  caller?: string;
+  /** Whose statement this is: waiting statements take turns by client address, then by account. */
+  caller?: Caller;
 }
 
 export interface Queryable {
@@ -175,8 +175,8 @@ class WorkerDatabase implements Database {
     });
   }
 
-  /** One statement after another; the stack's own statements count as one caller. */
-  private exclusive<T>(fn: () => Promise<T>, caller = "stack"): Promise<T> {
+  /** One statement after another. */
+  private exclusive<T>(fn: () => Promise<T>, caller = STACK_CALLER): Promise<T> {
     return this.queue.run(caller, fn);
   }
 

@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from "node:crypto";
 import pg from "pg";
 import type { Database, Queryable, Results, StatementOptions } from "./database";
+import { FairQueue, STACK_CALLER } from "./fair_queue";
 
 const POOL_SIZE = 10;
 
@@ -20,22 +21,27 @@ function results<T>(r: pg.QueryResult): Results<T> {
 }
 
 class ServerDatabase implements Database {
+  // The pool itself hands out connections first come, first served; waiting callers take turns here.
+  private readonly queue = new FairQueue(POOL_SIZE);
+
   constructor(private readonly pool: pg.Pool) {}
 
-  private async use<T>(fn: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
-    try {
-      return await fn(client);
-    } finally {
-      client.release();
-    }
+  private use<T>(fn: (client: pg.PoolClient) => Promise<T>, o: StatementOptions = {}): Promise<T> {
+    return this.queue.run(o.caller ?? STACK_CALLER, async () => {
+      const client = await this.pool.connect();
+      try {
+        return await fn(client);
+      } finally {
+        client.release();
+      }
+    });
   }
 
   query<T>(sql: string, params: unknown[] = [], o: StatementOptions = {}): Promise<Results<T>> {
     return this.use(async (client) => {
       await withTimeout(client, o.timeoutMs ?? 0);
       return results<T>(await client.query(sql, params));
-    });
+    }, o);
   }
 
   exec(sql: string): Promise<void> {
@@ -52,10 +58,10 @@ class ServerDatabase implements Database {
       await withTimeout(client, o.timeoutMs ?? 0);
       const r = await client.query({ name, text: sql, values: params, rowMode: "array" });
       return (r.rows as Array<Array<string | null>>).map((row) => row[0]);
-    });
+    }, o);
   }
 
-  transaction<T>(fn: (tx: Queryable) => Promise<T>, _o: StatementOptions = {}): Promise<T> {
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, options: StatementOptions = {}): Promise<T> {
     return this.use(async (client) => {
       await withTimeout(client, 0);
       await client.query("BEGIN");
@@ -73,7 +79,7 @@ class ServerDatabase implements Database {
         await client.query("ROLLBACK").catch(() => {});
         throw e;
       }
-    });
+    }, options);
   }
 
   close(): Promise<void> {

@@ -3,7 +3,6 @@
 
 import {
   type BoolExp,
-  type ColumnType,
   graphqlName,
   type RelationshipMeta,
   ROLES,
@@ -98,10 +97,4 @@ function fullAccess(key: string, meta: TableMeta): TableAccess {
 /** Columns a request may filter and sort on. */
 export function comparableColumns(a: TableAccess): string[] {
   return a.columns.filter((c) => !a.nulled.includes(c));
-}
-
-export function columnType(meta: TableMeta, column: string): ColumnType {
-  const t = meta.columns[column];
-  if (!t) throw new Error(`unknown column ${meta.name}.${column}`);
-  return t;
 }

@@ -21,6 +21,7 @@ import type { BoolExp, ColumnType, TableMeta } from "../db/metadata";
 import { tables } from "../db/metadata";
 import { accessFor, comparableColumns, type TableAccess } from "./access";
 import { EngineError } from "./errors";
+import { limitError } from "./limits";
 import { fieldExt, ORDER_SQL } from "./schema";
 
 export type Session = Record<string, string>;
@@ -30,6 +31,8 @@ export interface CompileContext {
   session: Session;
   variables: Record<string, unknown>;
   fragments: Record<string, FragmentDefinitionNode>;
+  /** Items of the `_and` and `_or` lists that one filter of the request may hold. */
+  maxFilterArms: number;
 }
 
 export interface Statement {
@@ -257,6 +260,32 @@ export class Compiler {
     return parts.length === 0 ? "true" : parts.join(" AND ");
   }
 
+  /** A filter that comes with the request, once the number of its arms is within the limit. */
+  private requestFilter(table: TableMeta, alias: string, exp: BoolExp, path: string): string {
+    const arms = this.filterArms(table, exp);
+    if (arms > this.ctx.maxFilterArms)
+      throw limitError("number of filter arms", arms, this.ctx.maxFilterArms, path);
+    return this.boolExp(table, alias, exp, false, path);
+  }
+
+  /** Items of the `_and` and `_or` lists of a filter, through `_not` and relationships. */
+  private filterArms(table: TableMeta, exp: unknown): number {
+    if (!exp || typeof exp !== "object" || Array.isArray(exp)) return 0;
+    let n = 0;
+    for (const [key, value] of Object.entries(exp)) {
+      if (key === "_and" || key === "_or") {
+        const items = Array.isArray(value) ? value : [value];
+        n += items.length;
+        for (const item of items) n += this.filterArms(table, item);
+      } else if (key === "_not") {
+        n += this.filterArms(table, value);
+      } else if (Object.hasOwn(table.relationships, key)) {
+        n += this.filterArms(tables[table.relationships[key].table], value);
+      }
+    }
+    return n;
+  }
+
   /** ORDER BY terms of an order_by argument, following object relationships. */
   private orderTerms(table: TableMeta, alias: string, value: unknown): Array<{ expr: string; dir: string }> {
     const terms: Array<{ expr: string; dir: string }> = [];
@@ -376,7 +405,7 @@ export class Compiler {
     const conds: string[] = [];
     if (join) conds.push(join(a));
     conds.push(this.rowFilter(key, a));
-    if (args.where != null) conds.push(this.boolExp(table, a, args.where as BoolExp, false, "$.where"));
+    if (args.where != null) conds.push(this.requestFilter(table, a, args.where as BoolExp, "$.where"));
     const order = args.order_by != null ? this.orderTerms(table, a, args.order_by) : [];
     const cols = order.map((o, i) => `, ${o.expr} AS "o${i}"`).join("");
     let inner = `SELECT ${this.object(type, table, a, nodes)} AS "j"${cols} FROM ${qt(table)} AS ${a} WHERE ${conds.join(" AND ")}`;
@@ -431,12 +460,22 @@ export class Compiler {
     throw new EngineError("no queries are available for this role", "validation-failed");
   }
 
-  /** The whole answer of a query operation as one SELECT of one JSON text. */
-  query(root: GraphQLObjectType, selectionSet: SelectionSetNode): Statement {
+  /**
+   * The whole answer of a query operation as one SELECT of one JSON text; root fields answered
+   * already (as JSON text) are put in where they stand.
+   */
+  query(
+    root: GraphQLObjectType,
+    selectionSet: SelectionSetNode,
+    answered: ReadonlyMap<string, string> = new Map(),
+  ): Statement {
     const pairs: Array<[string, string]> = [];
     for (const [key, nodes] of this.collect([selectionSet])) {
-      const value =
-        nodes[0].name.value === "__typename" ? this.text(root.name) : this.queryField(root, nodes);
+      const given = answered.get(key);
+      let value: string;
+      if (given !== undefined) value = `(${this.param(given)}::text)::json`;
+      else if (nodes[0].name.value === "__typename") value = this.text(root.name);
+      else value = this.queryField(root, nodes);
       pairs.push([this.text(key), value]);
     }
     return { sql: `SELECT ${buildObject(pairs)}::text AS "data"`, params: this.params };
@@ -506,7 +545,7 @@ export class Compiler {
           : table.primaryKey.map((c) => `${qi(c)} = "_t0".${qi(c)}`);
         const where = [this.boolExp(table, `"_t0"`, access.update?.filter ?? {}, true, "$")];
         if (onConflict.where != null) {
-          where.push(this.boolExp(table, `"_t0"`, onConflict.where, false, "$.on_conflict.where"));
+          where.push(this.requestFilter(table, `"_t0"`, onConflict.where, "$.on_conflict.where"));
         }
         sql += ` ON CONFLICT ON CONSTRAINT ${qi(onConflict.constraint)} DO UPDATE SET ${set.join(", ")} WHERE ${where.join(" AND ")}`;
       }

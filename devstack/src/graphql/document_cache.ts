@@ -1,5 +1,6 @@
-// Parsed and checked documents by role and text. A parsed document takes about a hundred times
-// its text in memory, so the cache is bounded by the bytes of the texts it holds, not by count.
+// Parsed and checked documents by role and text, and the plans of whole requests. A parsed document
+// takes about a hundred times its text in memory, so the cache is bounded by the bytes of the texts
+// it holds, not by count.
 import type { DocumentNode } from "graphql";
 import type { EngineError } from "./errors";
 
@@ -8,11 +9,16 @@ export type CheckedDocument = { document: DocumentNode } | { error: EngineError 
 /** Text bytes of the cached documents: the app's own dozen documents take a few tens of KB. */
 export const DEFAULT_CACHE_BYTES = 512 * 1024;
 
-export class DocumentCache {
-  private readonly entries = new Map<string, CheckedDocument>();
+export class DocumentCache<V = CheckedDocument> {
+  private readonly entries = new Map<string, V>();
+  private readonly costs = new Map<string, number>();
   private bytes = 0;
 
-  constructor(private readonly maxBytes = DEFAULT_CACHE_BYTES) {}
+  /** `textOf` names the text of a value that counts besides its key, e.g. the SQL of a plan. */
+  constructor(
+    private readonly maxBytes = DEFAULT_CACHE_BYTES,
+    private readonly textOf: (value: V) => string = () => "",
+  ) {}
 
   get size(): number {
     return this.entries.size;
@@ -22,7 +28,7 @@ export class DocumentCache {
     return this.bytes;
   }
 
-  get(key: string): CheckedDocument | undefined {
+  get(key: string): V | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       // Most recently used last, so that eviction drops the least recently used.
@@ -32,8 +38,8 @@ export class DocumentCache {
     return hit;
   }
 
-  set(key: string, value: CheckedDocument): void {
-    const cost = Buffer.byteLength(key, "utf8");
+  set(key: string, value: V): void {
+    const cost = Buffer.byteLength(key, "utf8") + Buffer.byteLength(this.textOf(value), "utf8");
     if (cost > this.maxBytes) return;
     if (this.entries.has(key)) this.delete(key);
     while (this.bytes + cost > this.maxBytes) {
@@ -41,10 +47,14 @@ export class DocumentCache {
       this.delete(oldest);
     }
     this.entries.set(key, value);
+    this.costs.set(key, cost);
     this.bytes += cost;
   }
 
   private delete(key: string): void {
-    if (this.entries.delete(key)) this.bytes -= Buffer.byteLength(key, "utf8");
+    if (this.entries.delete(key)) {
+      this.bytes -= this.costs.get(key) ?? 0;
+      this.costs.delete(key);
+    }
   }
 }

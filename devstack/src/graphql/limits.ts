@@ -3,11 +3,20 @@
 // square of the fields of one selection set.
 
 import {
-  type DefinitionNode,
   type DocumentNode,
   type FragmentDefinitionNode,
+  type FragmentSpreadNode,
+  GraphQLError,
+  type GraphQLInputType,
+  type GraphQLSchema,
+  getNamedType,
+  getNullableType,
+  isInputObjectType,
+  isListType,
   Kind,
   type SelectionSetNode,
+  typeFromAST,
+  type VariableDefinitionNode,
 } from "graphql";
 import { EngineError } from "./errors";
 
@@ -18,12 +27,14 @@ export interface QueryLimits {
   maxTokens: number;
   /** Fields carrying an alias. */
   maxAliases: number;
-  /** Nesting of selection sets below the operation. */
+  /** Nesting of selection sets below the operation, not counted inside `__schema` and `__type`. */
   maxDepth: number;
   /** Fields of the document, with each fragment counted where it is spread. */
   maxNodes: number;
   /** Nesting of objects and lists in the variables. */
   maxVariableDepth: number;
+  /** Items of the `_and` and `_or` lists of one filter, through all of its nesting. */
+  maxFilterArms: number;
   /** Time a statement may run in the database. */
   statementTimeoutMs: number;
 }
@@ -35,11 +46,12 @@ export const DEFAULT_LIMITS: QueryLimits = {
   maxDepth: 10,
   maxNodes: 1_000,
   maxVariableDepth: 32,
+  maxFilterArms: 100,
   statementTimeoutMs: 500,
 };
 
-function limitError(what: string, found: number, limit: number): EngineError {
-  return new EngineError(`the ${what} of ${found} exceeds the limit of ${limit}`, "validation-failed");
+export function limitError(what: string, found: number, limit: number, path = "$"): EngineError {
+  return new EngineError(`the ${what} of ${found} exceeds the limit of ${limit}`, "validation-failed", path);
 }
 
 export function checkDocumentSize(text: string, limits: QueryLimits): void {
@@ -48,37 +60,116 @@ export function checkDocumentSize(text: string, limits: QueryLimits): void {
     throw limitError("query size in bytes", bytes, limits.maxDocumentBytes);
 }
 
-/** Throws when the document asks for more aliases, depth or fields than the limits allow. */
+interface Cost {
+  fields: number;
+  aliases: number;
+  depth: number;
+}
+
+// Their answers nest as deep as the schema's types do; graphql-js's own rule bounds their lists.
+const INTROSPECTION_FIELDS = new Set(["__schema", "__type"]);
+
+/** Fragment spreads directly in a selection set, inline fragments and fields included. */
+function spreadsIn(set: SelectionSetNode, out: FragmentSpreadNode[] = []): FragmentSpreadNode[] {
+  for (const s of set.selections) {
+    if (s.kind === Kind.FRAGMENT_SPREAD) out.push(s);
+    else if (s.selectionSet) spreadsIn(s.selectionSet, out);
+  }
+  return out;
+}
+
+/**
+ * Refuses spreads of unknown fragments and fragments that spread themselves, in graphql-js's words,
+ * before anything is expanded.
+ */
+function checkSpreads(document: DocumentNode, fragments: Map<string, FragmentDefinitionNode>): void {
+  const spreads = new Map<string, FragmentSpreadNode[]>();
+  for (const d of document.definitions) {
+    if (d.kind !== Kind.OPERATION_DEFINITION && d.kind !== Kind.FRAGMENT_DEFINITION) continue;
+    const found = spreadsIn(d.selectionSet);
+    for (const s of found) {
+      if (!fragments.has(s.name.value))
+        throw new GraphQLError(`Unknown fragment "${s.name.value}".`, { nodes: s });
+    }
+    if (d.kind === Kind.FRAGMENT_DEFINITION && !spreads.has(d.name.value)) spreads.set(d.name.value, found);
+  }
+  const done = new Set<string>();
+  const path: FragmentSpreadNode[] = [];
+  const onPath = new Map<string, number>();
+  const visit = (name: string) => {
+    onPath.set(name, path.length);
+    for (const s of spreads.get(name) ?? []) {
+      const next = s.name.value;
+      const at = onPath.get(next);
+      if (at !== undefined) {
+        const via = [...path.slice(at), s].slice(0, -1).map((p) => `"${p.name.value}"`);
+        throw new GraphQLError(
+          `Cannot spread fragment "${next}" within itself${via.length ? ` via ${via.join(", ")}.` : "."}`,
+          { nodes: [...path.slice(at), s] },
+        );
+      }
+      if (done.has(next)) continue;
+      path.push(s);
+      visit(next);
+      path.pop();
+    }
+    onPath.delete(name);
+    done.add(name);
+  };
+  for (const name of spreads.keys()) if (!done.has(name)) visit(name);
+}
+
+/**
+ * Throws when the document asks for more aliases, depth or fields than the limits allow. Each
+ * fragment's cost is worked out once and added wherever it is spread, so that fragments spreading
+ * each other twice over cost the check no more than they cost to read.
+ */
 export function checkDocumentShape(document: DocumentNode, limits: QueryLimits): void {
   const fragments = new Map<string, FragmentDefinitionNode>();
   for (const d of document.definitions)
-    if (d.kind === Kind.FRAGMENT_DEFINITION) fragments.set(d.name.value, d);
-  let aliases = 0;
-  let nodes = 0;
-  let deepest = 0;
-  // Fragments are walked where they are spread; a cycle (refused by validation later) stops here.
-  const walk = (set: SelectionSetNode, depth: number, spreading: Set<string>) => {
-    if (depth > deepest) deepest = depth;
-    if (deepest > limits.maxDepth) throw limitError("query depth", deepest, limits.maxDepth);
+    if (d.kind === Kind.FRAGMENT_DEFINITION && !fragments.has(d.name.value)) fragments.set(d.name.value, d);
+  checkSpreads(document, fragments);
+
+  const costs = new Map<string, Cost>();
+  const fragmentCost = (name: string): Cost => {
+    let cost = costs.get(name);
+    if (!cost) {
+      cost = setCost((fragments.get(name) as FragmentDefinitionNode).selectionSet);
+      costs.set(name, cost);
+    }
+    return cost;
+  };
+  const setCost = (set: SelectionSetNode): Cost => {
+    const total: Cost = { fields: 0, aliases: 0, depth: 0 };
+    const add = (c: Cost, depth: number) => {
+      total.fields = Math.min(total.fields + c.fields, Number.MAX_SAFE_INTEGER);
+      total.aliases = Math.min(total.aliases + c.aliases, Number.MAX_SAFE_INTEGER);
+      total.depth = Math.max(total.depth, depth);
+    };
     for (const s of set.selections) {
       if (s.kind === Kind.FIELD) {
-        nodes += 1;
-        if (s.alias) aliases += 1;
-        if (aliases > limits.maxAliases) throw limitError("number of aliases", aliases, limits.maxAliases);
-        if (nodes > limits.maxNodes) throw limitError("number of fields", nodes, limits.maxNodes);
-        if (s.selectionSet) walk(s.selectionSet, depth + 1, spreading);
+        add({ fields: 1, aliases: s.alias ? 1 : 0, depth: 0 }, 0);
+        if (!s.selectionSet) continue;
+        const inner = setCost(s.selectionSet);
+        add(inner, INTROSPECTION_FIELDS.has(s.name.value) ? 1 : inner.depth + 1);
       } else if (s.kind === Kind.INLINE_FRAGMENT) {
-        walk(s.selectionSet, depth, spreading);
+        const inner = setCost(s.selectionSet);
+        add(inner, inner.depth);
       } else {
-        const name = s.name.value;
-        const f = fragments.get(name);
-        if (!f || spreading.has(name)) continue;
-        walk(f.selectionSet, depth, new Set(spreading).add(name));
+        const inner = fragmentCost(s.name.value);
+        add(inner, inner.depth);
       }
     }
+    return total;
   };
-  for (const d of document.definitions as readonly DefinitionNode[]) {
-    if (d.kind === Kind.OPERATION_DEFINITION) walk(d.selectionSet, 0, new Set());
+
+  for (const d of document.definitions) {
+    if (d.kind !== Kind.OPERATION_DEFINITION) continue;
+    const cost = setCost(d.selectionSet);
+    if (cost.depth > limits.maxDepth) throw limitError("query depth", cost.depth, limits.maxDepth);
+    if (cost.aliases > limits.maxAliases)
+      throw limitError("number of aliases", cost.aliases, limits.maxAliases);
+    if (cost.fields > limits.maxNodes) throw limitError("number of fields", cost.fields, limits.maxNodes);
   }
 }
 
@@ -96,5 +187,42 @@ export function checkVariableDepth(variables: unknown, limits: QueryLimits): voi
       );
     }
     for (const v of Object.values(value)) stack.push([v, depth + 1]);
+  }
+}
+
+const isFilter = (type: GraphQLInputType) => getNamedType(type).name.endsWith("_bool_exp");
+
+/** Filter arms in a variable's value: the items of its lists of filters, read along its type. */
+function armsIn(type: GraphQLInputType, value: unknown): number {
+  const t = getNullableType(type);
+  if (isListType(t)) {
+    const items = Array.isArray(value) ? value : [value];
+    const each = isFilter(t.ofType) ? 1 : 0;
+    return items.reduce<number>((n, v) => n + each + armsIn(t.ofType, v), 0);
+  }
+  if (!isInputObjectType(t) || !value || typeof value !== "object" || Array.isArray(value)) return 0;
+  const fields = t.getFields();
+  let n = 0;
+  for (const [key, v] of Object.entries(value)) if (fields[key]) n += armsIn(fields[key].type, v);
+  return n;
+}
+
+/**
+ * Refuses a variable that alone holds more arms than one filter may have before graphql-js reads
+ * the variables, which takes it a good part of a second for a filter of 20,000 arms. The filters are
+ * counted again, whole, when they are compiled.
+ */
+export function checkVariableArms(
+  schema: GraphQLSchema,
+  definitions: readonly VariableDefinitionNode[],
+  variables: Record<string, unknown>,
+  limits: QueryLimits,
+): void {
+  for (const d of definitions) {
+    const type = typeFromAST(schema, d.type) as GraphQLInputType | undefined;
+    if (!type) continue;
+    const arms = armsIn(type, variables[d.variable.name.value]);
+    if (arms > limits.maxFilterArms)
+      throw limitError("number of filter arms", arms, limits.maxFilterArms, "$.where");
   }
 }

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Database, Queryable } from "../db/database";
 import { type Handler, sendJson } from "../http";
 import { CLAIMS_NAMESPACE } from "../settings";
+import { TokenRefused, type VerifyToken, verifyIdToken } from "../token_check";
 import { serveLessonFile } from "./files";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -84,7 +85,9 @@ function userIdOf(payload: Record<string, unknown>): string | undefined {
 
 export function createRestHandler(o: {
   db: Database;
-  verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
+  verifyToken: VerifyToken;
+  /** The app's client id, which the id token must be issued to. */
+  audience: string;
   filesDir?: string;
 }): Handler {
   return async (req: IncomingMessage, res: ServerResponse) => {
@@ -103,21 +106,17 @@ export function createRestHandler(o: {
       sendJson(res, 405, { message: "Method not allowed" }, { Allow: "GET" });
       return;
     }
-    const auth = req.headers.authorization ?? "";
-    if (!/^Bearer\s+\S+/i.test(auth)) {
+    const bearer = /^Bearer\s+(\S+)\s*$/i.exec(req.headers.authorization ?? "");
+    if (!bearer) {
       sendJson(res, 401, { message: "Missing bearer token" }, { "WWW-Authenticate": "Bearer" });
       return;
     }
     let userId: string | undefined;
     try {
-      userId = userIdOf(await o.verifyToken(auth));
+      userId = userIdOf(await verifyIdToken(o.verifyToken, bearer[1], o.audience));
     } catch (e) {
-      sendJson(
-        res,
-        401,
-        { message: `Invalid token: ${(e as Error).message}` },
-        { "WWW-Authenticate": "Bearer" },
-      );
+      if (!(e instanceof TokenRefused)) throw e;
+      sendJson(res, 401, { message: e.message }, { "WWW-Authenticate": "Bearer" });
       return;
     }
     if (!userId || !UUID.test(userId)) {

@@ -8,7 +8,15 @@ import { type Handler, HttpError, parseForm, readBody, redirect, sendHtml } from
 import { html, type Markup, markup } from "../http/html";
 import type { SessionIssuer } from "../identity/sessions";
 import { hashPassword, verifyPassword } from "./passwords";
-import { ACCOUNT_RULE, accountKey, CLIENT_RULE, clientKey, SignInThrottle } from "./throttle";
+import {
+  ACCOUNT_RULE,
+  accountKey,
+  CLIENT_RULE,
+  clientKey,
+  SIGNUP_RULE,
+  SignInThrottle,
+  signUpKey,
+} from "./throttle";
 
 const MIN_PASSWORD_LENGTH = 8;
 const EMAIL_PATTERN = /^[^\s@<>"']+@[^\s@<>"']+\.[^\s@<>"']+$/;
@@ -146,16 +154,16 @@ export function createSignInHandler(o: {
     };
     const password = form.get("password") ?? "";
 
+    const tooMany = (what: string, wait: number) => {
+      const error = `${what} Wait ${wait} ${wait === 1 ? "second" : "seconds"} and try again.`;
+      sendHtml(res, 429, formPage({ ...state, error }), { "Retry-After": String(wait) });
+    };
     let userId: string;
     if (mode === "login") {
       const account = accountKey(state.email ?? "");
       const client = clientKey(req.socket.remoteAddress);
       const wait = throttle.retryAfter([account, client]);
-      if (wait > 0) {
-        const error = `Too many failed sign-ins. Wait ${wait} ${wait === 1 ? "second" : "seconds"} and try again.`;
-        sendHtml(res, 429, formPage({ ...state, error }), { "Retry-After": String(wait) });
-        return;
-      }
+      if (wait > 0) return tooMany("Too many failed sign-ins.", wait);
       const found = state.email ? await credentialsFor(o.db, state.email) : undefined;
       // Unknown accounts cost a hash check too, so that the answer time does not tell which exist.
       const valid = await verifyPassword(password, found?.password_hash ?? (await decoyHash));
@@ -170,11 +178,16 @@ export function createSignInHandler(o: {
       throttle.succeeded(account);
       userId = found.user_id;
     } else {
+      const signUps = signUpKey(req.socket.remoteAddress);
+      const wait = throttle.retryAfter([signUps]);
+      if (wait > 0) return tooMany("Too many sign-ups from this address.", wait);
       const problem = signupProblem(state, password);
       if (problem) {
         sendHtml(res, 400, formPage({ ...state, error: problem }));
         return;
       }
+      // Counted whether the account is made or its address is taken: both tell something.
+      throttle.failed([[signUps, SIGNUP_RULE]]);
       const created = await createUser(
         o.db,
         state.name!,

@@ -3,6 +3,7 @@
 // created and edited here, in the same database the GraphQL engine serves.
 import type { Database } from "../db/database";
 import { type Handler, HttpError, sendHtml } from "../http";
+import type { VerifyToken } from "../token_check";
 import { editRoute } from "./edit_route";
 import { type Phrase, toLocale } from "./i18n";
 import { messagePage, whoLine } from "./layout";
@@ -17,7 +18,9 @@ export { safeRedirectPath } from "./redirect";
 
 type Opts = {
   db: Database;
-  verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
+  verifyToken: VerifyToken;
+  /** The app's client id, which the tokens handed to "/redirect" must be issued to. */
+  audience: string;
   webAppUrl: string;
   now: () => Date;
 };

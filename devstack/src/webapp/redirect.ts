@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { redirect } from "../http";
 import { CLAIMS_NAMESPACE } from "../settings";
+import { TokenRefused, type VerifyToken, verifyAccessToken, verifyIdToken } from "../token_check";
 import { toLocale } from "./i18n";
 import { messagePage } from "./layout";
 import { UUID } from "./page";
@@ -42,7 +43,9 @@ function userIdFromClaims(payload: Record<string, unknown>): string | undefined 
 export async function signInFromApp(
   o: {
     sessions: WebSessions;
-    verifyToken: (bearer: string) => Promise<Record<string, unknown>>;
+    verifyToken: VerifyToken;
+    /** The app's client id, which both tokens must be issued to. */
+    audience: string;
     webAppUrl: string;
   },
   req: IncomingMessage,
@@ -73,14 +76,15 @@ export async function signInFromApp(
     );
   }
   let userId: string | undefined;
+  let refusal = "Could not verify JWT: JWTNotInAudience";
   try {
-    const id = await o.verifyToken(idToken);
-    const access = await o.verifyToken(accessToken);
-    if (id.token_use !== "id" || access.token_use !== "access" || access.sub !== id.sub)
-      throw new Error("mismatch");
-    userId = userIdFromClaims(id);
-  } catch {
-    userId = undefined;
+    const id = await verifyIdToken(o.verifyToken, idToken, o.audience);
+    const access = await verifyAccessToken(o.verifyToken, accessToken, o.audience);
+    // Both tokens of one session: the same user.
+    if (access.sub === id.sub) userId = userIdFromClaims(id);
+  } catch (e) {
+    if (!(e instanceof TokenRefused)) throw e;
+    refusal = e.message;
   }
   if (!userId || !UUID.test(userId)) {
     return messagePage(
@@ -88,7 +92,7 @@ export async function signInFromApp(
       401,
       locale,
       "notSignedIn",
-      "The sign-in has expired or is not valid. Go back and try again.",
+      `The sign-in has expired or is not valid. Go back and try again. (${refusal})`,
     );
   }
   redirect(res, 302, target, { "Set-Cookie": o.sessions.start(req, userId, locale) });

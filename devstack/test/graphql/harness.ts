@@ -5,11 +5,12 @@ import type { AddressInfo } from "node:net";
 import { parse, print, visit } from "graphql";
 import { generateKeyPair, jwtVerify, SignJWT } from "jose";
 import { type Database, openDatabase } from "../../src/db/database";
-import { CLAIMS_NAMESPACE, createGraphqlHandler } from "../../src/graphql/engine";
+import { createGraphqlEngine, type GraphqlEngine } from "../../src/graphql/engine";
 import type { QueryLimits } from "../../src/graphql/limits";
-import { APP_CLIENT_ID } from "../../src/settings";
+import { APP_CLIENT_ID, CLAIMS_NAMESPACE } from "../../src/settings";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
+import { TEST_LIMITS } from "../test_limits";
 import { FIXTURE_SQL, ID } from "./fixture";
 
 export interface Claims {
@@ -17,7 +18,8 @@ export interface Claims {
   user?: string;
   org?: string;
   team?: string;
-  allowed?: string[];
+  /** The allowed roles claim: the role alone by default; null leaves the claim out. */
+  allowed?: string[] | string | null;
 }
 
 export interface TokenOptions {
@@ -36,6 +38,7 @@ export interface Answer {
 
 export interface Harness {
   db: Database;
+  engine: GraphqlEngine;
   url: string;
   token(c: Claims, o?: TokenOptions): Promise<string>;
   post(
@@ -93,14 +96,14 @@ export async function startHarness(
   await db.exec(FIXTURE_SQL);
   const own = await generateKeyPair("RS256");
   const foreign = await generateKeyPair("RS256");
-  const handler = createGraphqlHandler({
+  const engine = createGraphqlEngine({
     db,
     audience: APP_CLIENT_ID,
-    limits,
+    limits: { ...TEST_LIMITS, ...limits },
     verifyToken: async (t) => (await jwtVerify(t, own.publicKey, { algorithms: ["RS256"] })).payload,
   });
   const server: Server = createServer((req, res) => {
-    void handler(req, res);
+    void engine.handler(req, res);
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1/graphql`;
@@ -109,12 +112,11 @@ export async function startHarness(
 
   return {
     db,
+    engine,
     url,
     async token(c, o = {}) {
-      const claims: Record<string, unknown> = {
-        "x-hasura-default-role": c.role,
-        "x-hasura-allowed-roles": c.allowed ?? [c.role],
-      };
+      const claims: Record<string, unknown> = { "x-hasura-default-role": c.role };
+      if (c.allowed !== null) claims["x-hasura-allowed-roles"] = c.allowed ?? [c.role];
       if (c.user) claims["x-hasura-user-id"] = c.user;
       if (c.org) claims["x-hasura-org-id"] = c.org;
       if (c.team) claims["x-hasura-team-id"] = c.team;
@@ -147,6 +149,7 @@ export async function startHarness(
     raw,
     async close() {
       await new Promise<void>((r) => server.close(() => r()));
+      await engine.close();
       await db.close();
     },
   };

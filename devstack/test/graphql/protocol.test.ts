@@ -1,9 +1,28 @@
-import { parse, validate } from "graphql";
+import {
+  buildClientSchema,
+  getIntrospectionQuery,
+  lexicographicSortSchema,
+  parse,
+  printSchema,
+  validate,
+} from "graphql";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { EXPECTED as doc } from "../../../app/test/services/expected_documents";
-import { answer, buildSchema, createEngine } from "../../src/graphql/engine";
+import { buildSchema } from "../../src/graphql/engine";
 import { ID } from "./fixture";
-import { admin, dataOf, errorOf, type Harness, newcomer, startHarness, withTypename } from "./harness";
+import {
+  admin,
+  type Claims,
+  dataOf,
+  errorOf,
+  type Harness,
+  keyleader,
+  missionary,
+  newcomer,
+  outsider,
+  startHarness,
+  withTypename,
+} from "./harness";
 
 let h: Harness;
 let token: string;
@@ -105,6 +124,49 @@ describe("JWT mode", () => {
     });
     const a = await h.post(both, "{ tessivar_events(limit: 1) { id } }", {}, { "x-hasura-role": "user" });
     expect(errorOf(a).message).toBe("field 'tessivar_events' not found in type: 'query_root'");
+  });
+
+  it.each([
+    {
+      name: "no allowed roles",
+      allowed: null,
+      requested: undefined,
+      error: {
+        message: "JWT claim does not contain x-hasura-allowed-roles",
+        code: "jwt-missing-role-claims",
+      },
+    },
+    {
+      name: "allowed roles as text",
+      allowed: "orgadmin",
+      requested: "admin",
+      error: {
+        message: "JWT claim does not contain x-hasura-allowed-roles",
+        code: "jwt-missing-role-claims",
+      },
+    },
+    {
+      name: "allowed roles as text naming the role asked for",
+      allowed: "missionary,orgadmin",
+      requested: "orgadmin",
+      error: {
+        message: "JWT claim does not contain x-hasura-allowed-roles",
+        code: "jwt-missing-role-claims",
+      },
+    },
+    {
+      name: "a role asked for that is part of an allowed one",
+      allowed: ["orgadmin"],
+      requested: "admin",
+      error: { message: "Your requested role is not in allowed roles", code: "access-denied" },
+    },
+  ])("refuses a token with $name", async ({ allowed, requested, error }) => {
+    const bearer = await h.token({ role: "missionary", user: ID.userMissionary, org: ID.orgA, allowed });
+    const headers: Record<string, string> = requested ? { "x-hasura-role": requested } : {};
+    expect(errorOf(await h.post(bearer, "{ tessivar_teams { id } }", {}, headers))).toEqual({
+      ...error,
+      path: "$",
+    });
   });
 
   it("rejects claims without a default role", async () => {
@@ -326,6 +388,34 @@ describe("answers", () => {
   });
 });
 
+describe("the same request from two sessions", () => {
+  it("answers each with its own organization's rows, however often it comes", async () => {
+    const names = async (claims: Claims) => {
+      const data = dataOf(await h.post(await h.token(claims), "{ tessivar_teams { name } }"));
+      return data.tessivar_teams.map((t: { name: string }) => t.name);
+    };
+    for (let round = 0; round < 2; round++) {
+      expect(await names(admin)).toContain("Lions");
+      expect(await names(outsider)).toEqual(["Bears"]);
+    }
+  });
+});
+
+describe("standard introspection", () => {
+  const printed = (schema: Parameters<typeof printSchema>[0]) => printSchema(lexicographicSortSchema(schema));
+
+  it.each<[string, Claims]>([
+    ["orgadmin", admin],
+    ["keyleader", keyleader],
+    ["missionary", missionary],
+    ["user", newcomer],
+  ])("gives a client of the %s role its schema, as graphql-js asks for it", async (role, claims) => {
+    const options = { descriptions: true, specifiedByUrl: true, directiveIsRepeatable: true };
+    const answer = await h.post(await h.token(claims), getIntrospectionQuery(options));
+    expect(printed(buildClientSchema(dataOf(answer)))).toBe(printed(buildSchema(role)));
+  });
+});
+
 describe("statements under load", () => {
   it("keeps answering after more distinct documents than it keeps prepared", async () => {
     const query = (n: number) => `query { k${n}: tessivar_teams(where: {name: {_eq: "Lions"}}) { id } }`;
@@ -363,11 +453,13 @@ describe("statements under load", () => {
       variables: { userId: ID.userAdmin, today: "not a time" },
     });
     // A failing read that got in between would abort the writer's transaction.
-    const read = answer(createEngine(h.db), session, body).catch((e) => e);
+    const read = h.engine
+      .answer(session, body, { address: "127.0.0.1", account: ID.userAdmin })
+      .catch((e: { code: string }) => e);
     await new Promise((r) => setTimeout(r, 20));
     release();
     await writer;
-    expect((await read).code).toBe("data-exception");
+    expect(((await read) as { code: string }).code).toBe("data-exception");
     const rows = await h.db.query("SELECT id FROM tessivar.discipleship_items WHERE type = 'read_book'");
     expect(rows.rows).toHaveLength(2);
   });

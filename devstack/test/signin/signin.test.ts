@@ -1,3 +1,4 @@
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Stack } from "../../src/stack";
 import { claimsOf, initiateAuth, payloadOf, refreshBody, startTestStack } from "../stack/helpers";
@@ -158,6 +159,38 @@ describe("sign-up page", () => {
   });
 });
 
+/** Posts a form from one loopback address, as another client of this machine would. */
+function postFrom(
+  address: string,
+  url: string,
+  fields: Record<string, string>,
+): Promise<{ status: number; retryAfter: string | null }> {
+  const target = new URL(url);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path: target.pathname,
+        method: "POST",
+        localAddress: address,
+        headers: {
+          "Content-Type": "application/x-www-form-urlencoded",
+          "Content-Length": Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        res.resume();
+        const retryAfter = res.headers["retry-after"];
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, retryAfter: retryAfter ?? null }));
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
 describe("throttling of failed sign-ins", () => {
   let t: Stack;
   let skewMs = 0;
@@ -173,6 +206,8 @@ describe("throttling of failed sign-ins", () => {
       body: new URLSearchParams({ email, password, redirect: `${t.urls.signIn}/success` }).toString(),
       redirect: "manual",
     });
+  const signInFrom = (address: string, email: string, password: string) =>
+    postFrom(address, `${t.urls.signIn}/login`, { email, password, redirect: `${t.urls.signIn}/success` });
 
   async function failFiveTimes(email: string) {
     for (let i = 0; i < 5; i++) expect((await signIn(email, "wrong-password")).status).toBe(401);
@@ -200,10 +235,27 @@ describe("throttling of failed sign-ins", () => {
     expect(held.headers.get("retry-after")).toBe("2");
   });
 
-  it("makes one client address wait after twenty failures, whichever accounts it tries", async () => {
-    for (let i = 0; i < 20; i++) await signIn(`spray${i}@demo.test`, "wrong-password");
-    const held = await signIn("admin@demo.test", "a-test-password");
+  it("makes one client address wait after twenty failures, whichever accounts it tries, and no other", async () => {
+    for (let i = 0; i < 20; i++)
+      expect((await signInFrom("127.0.0.2", `spray${i}@demo.test`, "wrong-password")).status).toBe(401);
+    const held = await signInFrom("127.0.0.2", "admin@demo.test", "a-test-password");
     expect(held.status).toBe(429);
-    expect(Number(held.headers.get("retry-after"))).toBeGreaterThan(0);
+    expect(Number(held.retryAfter)).toBeGreaterThan(0);
+    expect((await signInFrom("127.0.0.3", "admin@demo.test", "a-test-password")).status).toBe(303);
+  });
+
+  it("lets one client address make five accounts, then makes it wait, and no other", async () => {
+    const signUp = (address: string, n: number) =>
+      postFrom(address, `${t.urls.signIn}/signup`, {
+        name: `Many ${n}`,
+        email: `many${n}@demo.test`,
+        password: "long-enough-1",
+        redirect: `${t.urls.signIn}/success`,
+      });
+    for (let n = 0; n < 5; n++) expect((await signUp("127.0.0.4", n)).status).toBe(303);
+    expect(await signUp("127.0.0.4", 5)).toEqual({ status: 429, retryAfter: "1" });
+    const made = await t.db.query("SELECT 1 FROM public.users WHERE email = 'many5@demo.test'");
+    expect(made.rows).toEqual([]);
+    expect((await signUp("127.0.0.5", 6)).status).toBe(303);
   });
 });

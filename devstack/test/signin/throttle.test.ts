@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { SignInThrottle, type ThrottleRule } from "../../src/signin/throttle";
+import {
+  ACCOUNT_RULE,
+  accountKey,
+  CLIENT_RULE,
+  clientKey,
+  MAX_ENTRIES,
+  SignInThrottle,
+  type ThrottleRule,
+} from "../../src/signin/throttle";
 
 const RULE: ThrottleRule = { freeFailures: 5, baseDelayMs: 1000, maxDelayMs: 8000 };
 
@@ -25,5 +33,30 @@ describe("the sign-in throttle", () => {
     for (let i = 0; i < 5; i++) throttle.failed([["account:c", RULE]]);
     throttle.succeeded("account:c");
     expect(throttle.retryAfter(["account:c"])).toBe(0);
+  });
+
+  it("keeps an account's count through failures from many addresses, and stays within its bound", () => {
+    let now = 0;
+    const throttle = new SignInThrottle(() => now);
+    const newcomer = accountKey("newcomer@demo.test");
+    for (let i = 0; i < 5; i++)
+      throttle.failed([
+        [newcomer, ACCOUNT_RULE],
+        [clientKey("127.0.0.1"), CLIENT_RULE],
+      ]);
+    // 10,000 failures from 500 addresses, 20 each, every one on a new account name.
+    for (let a = 0; a < 500; a++) {
+      for (let i = 0; i < 20; i++) {
+        now += 5;
+        throttle.failed([
+          [accountKey(`spray${a}.${i}@demo.test`), ACCOUNT_RULE],
+          [clientKey(`127.0.${a >> 8}.${a & 255}`), CLIENT_RULE],
+        ]);
+      }
+    }
+    expect(throttle.size).toBeLessThanOrEqual(MAX_ENTRIES);
+    // The wait after the sixth failure doubles: the first five are still counted.
+    throttle.failed([[newcomer, ACCOUNT_RULE]]);
+    expect(throttle.retryAfter([newcomer])).toBe(2);
   });
 });

@@ -2,17 +2,22 @@
 import { type Stack, type StackOptions, startStack } from "../../src/stack";
 import { testDatabaseUrl } from "../database_url";
 import { answerOf } from "../http_answer";
+import { TEST_LIMITS } from "../test_limits";
 
 export const FREE_PORTS = { graphql: 0, identity: 0, signIn: 0, images: 0, webApp: 0 };
 
-import { APP_CLIENT_ID } from "../../src/settings";
+import { APP_CLIENT_ID, CLAIMS_NAMESPACE } from "../../src/settings";
 
 export const CLIENT_ID = APP_CLIENT_ID;
-export const NAMESPACE = "https://hasura.io/jwt/claims";
 
 export async function startTestStack(options: StackOptions = {}): Promise<Stack> {
   const databaseUrl = options.dataDir ? undefined : await testDatabaseUrl();
-  return startStack({ databaseUrl, ...options, ports: { ...FREE_PORTS, ...options.ports } });
+  return startStack({
+    databaseUrl,
+    ...options,
+    ports: { ...FREE_PORTS, ...options.ports },
+    limits: { ...TEST_LIMITS, ...options.limits },
+  });
 }
 
 export function payloadOf(jwt: string): Record<string, unknown> {
@@ -20,7 +25,7 @@ export function payloadOf(jwt: string): Record<string, unknown> {
 }
 
 export function claimsOf(idToken: string): Record<string, unknown> {
-  return JSON.parse(payloadOf(idToken)[NAMESPACE] as string);
+  return JSON.parse(payloadOf(idToken)[CLAIMS_NAMESPACE] as string);
 }
 
 export async function initiateAuth(

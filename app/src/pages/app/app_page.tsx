@@ -1,19 +1,19 @@
 import { type ComponentType, type ReactElement, useCallback, useEffect, useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import { ShownTab, useIsShown } from "../../navigation";
-import type { Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { loadToolkit } from "../../toolkit_loader";
-import { TabBar } from "../../widgets/tab_bar/tab_bar";
-import { HomePage } from "../home/home";
-import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "../screens";
-import { _onCheckNotifications } from "./check_notifications";
-import type { OrganizationDialogProps } from "./organization_dialog";
-import { selectedTab } from "./selected_tab";
-import { TabbedView } from "./tabbed_view";
-import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "./tabs";
+import { useTranslation } from "#app/i18n";
+import { ShownTab, useIsShown } from "#app/navigation";
+import { _onCheckNotifications } from "#app/pages/app/check_notifications";
+import type { OrganizationDialogProps } from "#app/pages/app/organization_dialog";
+import { selectedTab } from "#app/pages/app/selected_tab";
+import { TabbedView } from "#app/pages/app/tabbed_view";
+import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
+import { HomePage } from "#app/pages/home/home";
+import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "#app/pages/screens";
+import type { Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { loadToolkit } from "#app/toolkit_loader";
+import { TabBar } from "#app/widgets/tab_bar/tab_bar";
 
-export { selectedTab } from "./selected_tab";
+export { selectedTab } from "#app/pages/app/selected_tab";
 
 // Long enough for the first tab to have drawn its data on a slow phone.
 const PRELOAD_DELAY_MS = 1500;
@@ -33,7 +33,7 @@ function whenIdle(task: () => void): () => void {
 
 // The dialog draws with the toolkit, fetched when the check needs it.
 const loadDialog = () =>
-  loadToolkit().then(() => import("./organization_dialog").then((m) => m.OrganizationDialog));
+  loadToolkit().then(() => import("#app/pages/app/organization_dialog").then((m) => m.OrganizationDialog));
 
 export function AppPage() {
   const { t } = useTranslation();

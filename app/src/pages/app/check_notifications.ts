@@ -1,10 +1,10 @@
 import { parseISO } from "date-fns";
-import { t } from "../../i18n";
-import { initNotifications } from "../../notifications";
-import { clock } from "../../platform/clock";
-import { EventsService } from "../../services/events";
-import { isRecord } from "../../services/graphql/records";
-import { preferences } from "../../services/storage/preferences";
+import { t } from "#app/i18n";
+import { initNotifications } from "#app/notifications";
+import { clock } from "#app/platform/clock";
+import { EventsService } from "#app/services/events";
+import { isRecord } from "#app/services/graphql/records";
+import { preferences } from "#app/services/storage/preferences";
 
 const ONE_DAY_MS = 86_400_000;
 

@@ -1,9 +1,9 @@
 import { IonItem, IonLabel, IonList, IonModal } from "@ionic/react";
 import { useRef } from "react";
-import { useTranslation } from "../../i18n";
-import type { Membership } from "../../services/organization/records";
-import { useFocusTrap } from "../../widgets/focus_trap";
-import "./organization_dialog.css";
+import { useTranslation } from "#app/i18n";
+import type { Membership } from "#app/services/organization/records";
+import { useFocusTrap } from "#app/widgets/focus_trap";
+import "#app/pages/app/organization_dialog.css";
 
 export interface OrganizationDialogProps {
   /** The memberships to offer, or null while the dialog is closed. */
@@ -41,7 +41,7 @@ export function OrganizationDialog({ memberships, onClose }: OrganizationDialogP
               onClick={() => onClose(typeof membership?.id === "string" ? membership.id : null)}
             >
               <IonLabel>
-                <h2 className="ion-text-nowrap" dir="auto">
+                <h2 className="organization-dialog-name" dir="auto">
                   {organizationName(membership)}
                 </h2>
                 <p>{t(`roles.${membership?.role ?? ""}`)}</p>

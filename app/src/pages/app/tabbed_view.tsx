@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "./app_page.css";
+import "#app/pages/app/app_page.css";
 
 /** The tabbed screen as it looks: the selected tab's screen above the tab bar. */
 export function TabbedView({

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
-import { takeWelcomeTap } from "../../first_frame/hand_over";
-import { useTranslation } from "../../i18n";
-import { useNavigation } from "../../navigation";
-import { LoginPage, SignUpPage } from "../screens";
-import { AuthView, type WelcomeChoice } from "./auth_view";
+import { takeWelcomeTap } from "#app/first_frame/hand_over";
+import { useTranslation } from "#app/i18n";
+import { useNavigation } from "#app/navigation";
+import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
+import { LoginPage, SignUpPage } from "#app/pages/screens";
 
 export function AuthPage() {
   useTranslation();

@@ -1,5 +1,5 @@
-import { t } from "../../i18n";
-import "./auth.css";
+import { t } from "#app/i18n";
+import "#app/pages/auth/auth.css";
 
 const asset = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
 

@@ -1,13 +1,14 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { useRef } from "react";
-import { settings } from "../../config";
-import { useTranslation } from "../../i18n";
-import { useIsShown, useNavigation } from "../../navigation";
-import { WebView } from "../../platform/web_view";
-import { useServices } from "../../services/screen_services";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { AppPage } from "../app/app_page";
-import { isSuccessAddress } from "./addresses";
+import { settings } from "#app/config";
+import { useTranslation } from "#app/i18n";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import { isSuccessAddress } from "#app/pages/auth/addresses";
+import { NoOrganizationPage } from "#app/pages/screens";
+import { WebView } from "#app/platform/web_view";
+import { useServices } from "#app/services/screen_services";
+import { BackHeader } from "#app/widgets/back_header/back_header";
 
 /** A sign-in service page in a web view; its success address becomes the session. */
 export function WebSignInPage({ title, address }: { title: string; address: string }) {
@@ -27,7 +28,8 @@ export function WebSignInPage({ title, address }: { title: string; address: stri
       signingIn.current = false;
       return;
     }
-    if (isShown()) replaceAll(<AppPage />);
+    // The same rule as at start: a user without an active organization meets the memberships screen.
+    if (isShown()) replaceAll(auth.isRole(["user"]) ? <NoOrganizationPage /> : <AppPage />);
   };
 
   return (

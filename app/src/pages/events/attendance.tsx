@@ -9,27 +9,32 @@ import {
   useIonToast,
 } from "@ionic/react";
 import { person } from "ionicons/icons";
-import { useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useIsShown } from "../../navigation";
-import type { FullEvent } from "../../services/events/records";
-import { isRecord as isMap } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { AttendanceBox } from "./attendance_box";
+import { useId, useRef, useState } from "react";
+import { useTranslation } from "#app/i18n";
+import type { RefreshOptions } from "#app/loading/use_load";
+import { useIsShown } from "#app/navigation";
+import { AttendanceBox } from "#app/pages/events/attendance_box";
 import {
   attendanceItemObject,
   confirmedItemId,
   getTitle,
   hasAttended,
   listedStudents,
+  SEARCH_ABOVE,
   studentName,
+  studentsMatching,
   withConfirmedItem,
-} from "./attendance_rules";
-import { useLoadedEvent } from "./loaded_event";
-import "./attendance.css";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
+} from "#app/pages/events/attendance_rules";
+import { useLoadedEvent } from "#app/pages/events/loaded_event";
+import type { FullEvent } from "#app/services/events/records";
+import { isRecord as isMap } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import "#app/pages/events/attendance.css";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
 
 type EventMap = FullEvent;
 
@@ -42,6 +47,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const event = loadedEvent.loaded ? loadedEvent.data : undefined;
   const { refresh, update: setEvent } = loadedEvent;
   const [savingStudentIds, setSavingStudentIds] = useState<ReadonlySet<unknown>>(() => new Set());
+  const [query, setQuery] = useState("");
+  const searchId = useId();
   // The event as last drawn, so that a write reads the attendance that the user saw.
   const shown = useRef<EventMap | null>(null);
   shown.current = isMap(event) ? event : null;
@@ -51,9 +58,9 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const unknownSince = useRef(new Map<unknown, number>());
   const moments = useRef(0);
 
-  const reload = async (): Promise<EventMap | null | undefined> => {
+  const reload = async (options?: RefreshOptions): Promise<EventMap | null | undefined> => {
     const started = moments.current;
-    const fresh = await refresh();
+    const fresh = await refresh(undefined, options);
     if (fresh !== undefined) {
       for (const [id, failed] of unknownSince.current) if (failed <= started) unknownSince.current.delete(id);
     }
@@ -67,7 +74,8 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
     setSavingStudentIds((ids) => new Set(ids).add(studentId));
     let base: EventMap | null = current;
     if (unknownSince.current.has(studentId)) {
-      const fresh = await reload();
+      // A failure here is told as the write's own.
+      const fresh = await reload({ quiet: true });
       base = isMap(fresh) && !unknownSince.current.has(studentId) ? fresh : null;
     }
     // The reloaded event may already hold what the user asked for.
@@ -87,7 +95,7 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
       } else {
         moments.current += 1;
         unknownSince.current.set(studentId, moments.current);
-        const fresh = await reload();
+        const fresh = await reload({ quiet: true });
         saved = isMap(fresh) && hasAttended(fresh, studentId) === wanted;
       }
     }
@@ -104,21 +112,53 @@ export function AttendancePage({ event: record }: { event: Partial<FullEvent> })
   const date = typeof record?.date === "string" ? record.date.slice(0, 10) : "";
   const teamName =
     isMap(event) && isMap(event.team) && typeof event.team.name === "string" ? event.team.name : "";
+  const students = listedStudents(event);
+  const searchable = students.length > SEARCH_ABOVE;
+  // The field only narrows the rows shown; the summary and the ticks stay those of the whole team.
+  const shownStudents = searchable ? studentsMatching(students, query) : students;
 
   return (
     <IonPage>
-      <BackHeader title={date} />
+      <BackHeader title={date}>
+        <RefreshButton onRefresh={reload} refreshing={loadedEvent.refreshing} />
+      </BackHeader>
       <IonContent>
         {event === undefined ? (
           <CentredProgress />
+        ) : loadedEvent.failed ? (
+          <>
+            <Refresher onRefresh={() => reload()} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
-            <Refresher onRefresh={reload} />
+            <Refresher onRefresh={() => reload()} />
             <IonList>
               <IonItem lines="full">
                 <IonLabel className="attendance-summary">{getTitle(event, t)}</IonLabel>
               </IonItem>
-              {listedStudents(event).map((student, i) => {
+              {searchable && (
+                // A plain labelled field: every word of it is the app's own, in the app's language.
+                <div className="attendance-search">
+                  <label htmlFor={searchId}>{t("Find a student")}</label>
+                  <input
+                    id={searchId}
+                    type="search"
+                    autoComplete="off"
+                    dir="auto"
+                    value={query}
+                    onChange={(e) => setQuery(e.target.value)}
+                  />
+                </div>
+              )}
+              {searchable && shownStudents.length === 0 && (
+                <IonItem lines="none">
+                  <IonLabel className="attendance-none" role="status">
+                    {t("No students found")}
+                  </IonLabel>
+                </IonItem>
+              )}
+              {shownStudents.map((student, i) => {
                 const name = studentName(student);
                 const saving = savingStudentIds.has(student.id);
                 return (

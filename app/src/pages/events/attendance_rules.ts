@@ -1,4 +1,5 @@
-import { type AnswerRecord, isRecord as isMap } from "../../services/graphql/records";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
+import { type AnswerRecord, isRecord as isMap } from "#app/services/graphql/records";
 
 function list(value: unknown): AnswerRecord[] {
   return Array.isArray(value) ? value.filter(isMap) : [];
@@ -31,6 +32,26 @@ export function getTitle(event: unknown, t: (phrase: string) => string): string 
   return `${t("Summary")}: (${done}/${listedStudents(event).length})`;
 }
 
+/** A team of more students than this gets a field to find a student by name. */
+export const SEARCH_ABOVE = 12;
+
+// Case and accents aside, so that "jose" finds "José".
+const folded = (text: string) =>
+  text
+    .normalize("NFD")
+    .replace(/\p{Diacritic}/gu, "")
+    .toLocaleLowerCase();
+
+/** The students whose name holds every word of the query, in their order; all of them for an empty one. */
+export function studentsMatching(students: AnswerRecord[], query: string): AnswerRecord[] {
+  const words = folded(query).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return students;
+  return students.filter((student) => {
+    const name = folded(studentName(student));
+    return words.every((word) => name.includes(word));
+  });
+}
+
 export function studentName(student: AnswerRecord): string {
   const part = (v: unknown) => (typeof v === "string" ? v : v == null ? "" : String(v));
   return `${part(student.name)} ${part(student.last)}`;
@@ -38,7 +59,8 @@ export function studentName(student: AnswerRecord): string {
 
 /**
  * The item object that gives the student the attendance `isDone` (by default the opposite of
- * what the event holds); "id" last, only for an existing item.
+ * what the event holds); "id" last: the existing item's, else the one every phone gives this
+ * student's item at this event.
  */
 export function attendanceItemObject(
   event: unknown,
@@ -53,7 +75,8 @@ export function attendanceItemObject(
     event_id: isMap(event) ? event.id : undefined,
     content: "",
   };
-  if (existing) object.id = existing.id;
+  const id = existing ? existing.id : attendanceItemId(object.event_id, studentId);
+  if (id !== undefined) object.id = id;
   return object;
 }
 

@@ -1,29 +1,29 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from "@ionic/react";
-import { add, refresh } from "ionicons/icons";
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
+import { add } from "ionicons/icons";
 import { useDeferredValue, useMemo, useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { clock } from "../../platform/clock";
-import type { ListedEvent } from "../../services/events/records";
-import { recordsOf } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { useOpenEvent } from "../../services/shared/open_event";
-import { type CalendarFormat, MonthCalendar } from "../../widgets/calendar/month_calendar";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY, monthSpan } from "./calendar_rules";
-import "./calendar.css";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
-import { DayEventList } from "./day_event_rows";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import {
+  dayMarkerColor,
+  eventsByDay,
+  FIRST_DAY,
+  LAST_DAY,
+  monthSpan,
+} from "#app/pages/events/calendar_rules";
+import { useOpenEvent } from "#app/pages/events/open_event";
+import { clock } from "#app/platform/clock";
+import type { ListedEvent } from "#app/services/events/records";
+import { recordsOf } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import { type CalendarFormat, MonthCalendar } from "#app/widgets/calendar/month_calendar";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/events/calendar.css";
+import { DayEventList } from "#app/pages/events/day_event_rows";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function CalendarPage() {
   const { t } = useTranslation();
@@ -92,13 +92,7 @@ export function CalendarPage() {
         <IonToolbar>
           <ScreenTitle>{t("Calendar")}</ScreenTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={t("Refresh")} onClick={() => void _onRefresh()}>
-              {getDataFuture.refreshing ? (
-                <IonSpinner name="crescent" className="calendar-refreshing" />
-              ) : (
-                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-              )}
-            </IonButton>
+            <RefreshButton onRefresh={() => _onRefresh()} refreshing={getDataFuture.refreshing} />
             {canAdd && (
               <IonButton aria-label={t("Add Event")} onClick={() => void _onAddEvent()}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
@@ -106,6 +100,7 @@ export function CalendarPage() {
             )}
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent scrollY={false}>
         <div className="calendar-body">
@@ -123,7 +118,11 @@ export function CalendarPage() {
             markerColor={dayMarkerColor}
           />
           <div className="calendar-day-list">
-            <DayEventList events={dayEvents} onOpen={openEvent} />
+            {getDataFuture.failed ? (
+              <LoadFailed onRetry={getDataFuture.retry} />
+            ) : (
+              <DayEventList events={dayEvents} onOpen={openEvent} />
+            )}
           </div>
         </div>
       </IonContent>

@@ -1,8 +1,8 @@
 import { addMonths, isSameDay, startOfMonth } from "date-fns";
-import { eventLocalDate } from "../../services/events/event_date";
-import { localTimestamp } from "../../services/events/local_timestamp";
-import { isRecord } from "../../services/graphql/records";
-import { cssColor, teamColor } from "../../services/shared/colors";
+import { eventLocalDate } from "#app/services/events/event_date";
+import { localTimestamp } from "#app/services/events/local_timestamp";
+import { isRecord } from "#app/services/graphql/records";
+import { cssColor, teamColor } from "#app/services/shared/colors";
 
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);

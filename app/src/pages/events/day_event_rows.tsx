@@ -1,13 +1,13 @@
 import { chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo } from "react";
-import { formatDate, useTranslation } from "../../i18n";
-import { eventLocalDate } from "../../services/events/event_date";
-import type { ListedEvent } from "../../services/events/records";
-import { getEventTitle } from "../../services/shared/event_rules";
-import { TeamBadge } from "../../widgets/beautiful_card";
-import { iconMask } from "../../widgets/list_row/icon_mask";
-import "../../widgets/list_row/plain_row.css";
-import "./day_event_rows.css";
+import { formatDate, useTranslation } from "#app/i18n";
+import { eventLocalDate } from "#app/services/events/event_date";
+import type { ListedEvent } from "#app/services/events/records";
+import { getEventTitle } from "#app/services/shared/event_rules";
+import { TeamBadge } from "#app/widgets/beautiful_card";
+import { iconMask } from "#app/widgets/list_row/icon_mask";
+import "#app/widgets/list_row/plain_row.css";
+import "#app/pages/events/day_event_rows.css";
 
 const chevron = { "--calendar-chevron": iconMask(chevronForward) } as CSSProperties;
 

@@ -10,19 +10,11 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
-import { settings } from "../../config";
-import { formatDate, useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { openUrl } from "../../platform/url_launcher";
-import { eventLocalDate } from "../../services/events/event_date";
-import type { LessonFile, ListedEvent } from "../../services/events/records";
-import { isRecord, recordsOf } from "../../services/graphql/records";
-import { useServices } from "../../services/screen_services";
-import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
-import { HtmlViewPage } from "../../widgets/htmlview/html_view_page";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AttendancePage } from "./attendance";
+import { settings } from "#app/config";
+import { formatDate, useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AttendancePage } from "#app/pages/events/attendance";
 import {
   _getFileName,
   _getTaskPerson,
@@ -34,14 +26,24 @@ import {
   htmlForPosition,
   isEmptyRecord,
   showsChecklist,
-} from "./event_rules";
-import { LessonBar } from "./lesson_bar";
-import { useLoadedEvent } from "./loaded_event";
-import "./event.css";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { useFocusableScroll } from "../../widgets/focusable_scroll";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
+} from "#app/pages/events/event_rules";
+import { LessonBar } from "#app/pages/events/lesson_bar";
+import { useLoadedEvent } from "#app/pages/events/loaded_event";
+import { openUrl } from "#app/platform/url_launcher";
+import { eventLocalDate } from "#app/services/events/event_date";
+import type { LessonFile, ListedEvent } from "#app/services/events/records";
+import { isRecord, recordsOf } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
+import { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/events/event.css";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { useFocusableScroll } from "#app/widgets/focusable_scroll";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
 
 type Files = "failed" | "none" | LessonFile[];
 
@@ -107,6 +109,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
   return (
     <IonPage>
       <BackHeader title={getEventTitle(record)}>
+        <RefreshButton onRefresh={loadedEvent.refresh} refreshing={loadedEvent.refreshing} />
         {canEditEvent(state.auth, record) && (
           <IonButton aria-label={t("Edit")} onClick={_editEvent}>
             <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
@@ -121,6 +124,11 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
       <IonContent ref={focusableScroll}>
         {event === undefined ? (
           <CentredProgress />
+        ) : loadedEvent.failed ? (
+          <>
+            <Refresher onRefresh={loadedEvent.refresh} />
+            <LoadFailed fill onRetry={loadedEvent.retry} />
+          </>
         ) : event === null ? null : (
           <>
             <Refresher onRefresh={loadedEvent.refresh} />
@@ -157,7 +165,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
               )}
             </IonList>
             <div className="event-divider" />
-            <h3 className="event-heading">{t("Order")}</h3>
+            <h2 className="event-heading">{t("Order")}</h2>
             {tasks.length === 0 && (
               <div className="event-empty">
                 <img src={emptyFolder} alt="" width={100} />
@@ -179,11 +187,13 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
             </IonList>
             {event.lesson_id != null && (
               <>
-                <h3 className="event-heading">{t("Lesson Files")}</h3>
+                <h2 className="event-heading">{t("Lesson Files")}</h2>
                 {files === "pending" ? (
                   <div className="event-files-progress">
                     <IonSpinner aria-label={t("Loading")} />
                   </div>
+                ) : getFilesDataFuture.failed ? (
+                  <LoadFailed onRetry={getFilesDataFuture.retry} />
                 ) : Array.isArray(files) ? (
                   <IonList lines="none">
                     {files.map((entry, i) => (

@@ -1,4 +1,4 @@
-import { isRecord as isMap } from "../../services/graphql/records";
+import { isRecord as isMap } from "#app/services/graphql/records";
 
 type Map = Record<string, unknown>;
 

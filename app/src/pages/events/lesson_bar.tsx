@@ -1,7 +1,7 @@
 import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { bookOutline, helpCircleOutline } from "ionicons/icons";
-import { useTranslation } from "../../i18n";
-import "./lesson_bar.css";
+import { useTranslation } from "#app/i18n";
+import "#app/pages/events/lesson_bar.css";
 
 /** The event's bottom bar: a pair of buttons, "Lesson" always the highlighted one. */
 export function LessonBar({ onOpen }: { onOpen(position: 0 | 1): void }) {

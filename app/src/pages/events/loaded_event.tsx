@@ -1,9 +1,9 @@
 // What the event and attendance screens share: the event loaded behind a list entry.
-import { useLoad } from "../../loading/use_load";
-import type { EventsService } from "../../services/events";
-import type { FullEvent } from "../../services/events/records";
-import type { GetEventQuery } from "../../services/graphql/document_types";
-import { isRecord } from "../../services/graphql/records";
+import { useLoad } from "#app/loading/use_load";
+import type { EventsService } from "#app/services/events";
+import type { FullEvent } from "#app/services/events/records";
+import type { GetEventQuery } from "#app/services/graphql/document_types";
+import { isRecord } from "#app/services/graphql/records";
 
 function eventOf(data: GetEventQuery): FullEvent | null {
   const event = isRecord(data) ? data.tessivar_events_by_pk : null;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { fitTextSize, shrinkToFit } from "./shrink_to_fit";
+import { fitTextSize, shrinkToFit } from "#app/pages/home/shrink_to_fit";
 
 // One fitting per size, shared by every line of that size: React calls it with each element once the
 // element is in the document and before it is painted, and so does the first frame's drawing.

@@ -1,14 +1,16 @@
 import { useEffect, useRef, useState } from "react";
-import { takeCardTap, takeHomeLoad } from "../../first_frame/hand_over";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import type { ListedEvent } from "../../services/events/records";
-import { useServices } from "../../services/screen_services";
-import { useOpenEvent } from "../../services/shared/open_event";
-import { useToolkit } from "../../toolkit_loader";
-import { BeautifulCard } from "../../widgets/beautiful_card";
-import { type HomeData, loadComingEvents, loadHome } from "./home_load";
-import { HomeView } from "./home_view";
+import { takeCardTap, takeHomeLoad } from "#app/first_frame/hand_over";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useOnline } from "#app/loading/use_online";
+import { useOpenEvent } from "#app/pages/events/open_event";
+import { type HomeData, loadComingEvents, loadHome } from "#app/pages/home/home_load";
+import { HomeView } from "#app/pages/home/home_view";
+import type { ListedEvent } from "#app/services/events/records";
+import { useServices } from "#app/services/screen_services";
+import { useToolkit } from "#app/toolkit_loader";
+import { BeautifulCard } from "#app/widgets/beautiful_card";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
 
 const NOTHING_YET: HomeData = { events: [], name: "" };
 
@@ -16,6 +18,7 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   useTranslation();
   const openEvent = useOpenEvent();
   const toolkit = useToolkit();
+  const online = useOnline();
   const state = useServices((make) => {
     const auth = make.auth();
     return { auth, events: make.events(auth) };
@@ -48,12 +51,12 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tap the first frame took
   useEffect(() => {
-    const event = opening === null ? undefined : events[opening];
+    const event = opening === null ? undefined : events?.[opening];
     if (opening !== null && event) void _openEvent(event, opening);
     else setOpening(null);
   }, []);
 
-  // A failed refresh keeps what the strip showed.
+  // A failed refresh keeps what the strip showed, the failure message too.
   const _onRefresh = () =>
     getDataFuture.refresh(async () => {
       const coming = await loadComingEvents(state.events);
@@ -65,6 +68,11 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
       loaded={getDataFuture.loaded}
       name={name}
       events={events}
+      online={online}
+      refreshing={getDataFuture.refreshing}
+      onRefresh={_onRefresh}
+      onRetry={getDataFuture.retry}
+      Failed={LoadFailed}
       opening={opening}
       onItemTapped={onItemTapped}
       onOpen={(event, index) => void _openEvent(event, index)}

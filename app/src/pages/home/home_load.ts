@@ -1,10 +1,11 @@
-import type { AuthService } from "../../services/auth/auth_service";
-import type { EventsService } from "../../services/events/events_service";
-import type { ListedEvent } from "../../services/events/records";
-import { comingEventsOf } from "./home_rules";
+import { comingEventsOf } from "#app/pages/home/home_rules";
+import type { AuthService } from "#app/services/auth/auth_service";
+import type { EventsService } from "#app/services/events/events_service";
+import type { ListedEvent } from "#app/services/events/records";
 
 export interface HomeData {
-  events: ListedEvent[];
+  /** Null when the events could not be loaded. */
+  events: ListedEvent[] | null;
   name: string;
 }
 
@@ -15,8 +16,8 @@ export async function loadComingEvents(events: EventsService): Promise<ListedEve
 
 /** The home tab's first load: the coming events, then the user's name. Never rejects. */
 export async function loadHome(auth: AuthService, events: EventsService): Promise<HomeData> {
-  // Claims that cannot be read count as no events, and a name that cannot be read as empty text.
-  const coming = (await loadComingEvents(events).catch(() => undefined)) ?? [];
+  // Claims that cannot be read count as a failed load, and a name that cannot be read as empty text.
+  const coming = (await loadComingEvents(events).catch(() => undefined)) ?? null;
   const name = await auth.getName().catch(() => "");
   return { events: coming, name };
 }

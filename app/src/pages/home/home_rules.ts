@@ -1,8 +1,8 @@
-import { formatDate } from "../../i18n";
-import { eventLocalDate } from "../../services/events/event_date";
-import type { ListedEvent } from "../../services/events/records";
-import type { GetNextEventsQuery } from "../../services/graphql/document_types";
-import { isRecord, recordsOf } from "../../services/graphql/records";
+import { formatDate } from "#app/i18n";
+import { eventLocalDate } from "#app/services/events/event_date";
+import type { ListedEvent } from "#app/services/events/records";
+import type { GetNextEventsQuery } from "#app/services/graphql/document_types";
+import { isRecord, recordsOf } from "#app/services/graphql/records";
 
 /** Date and time texts of a card, in local time; empty when the event has no readable date. */
 export function cardDateTexts(event: unknown): { date: string; time: string } {

@@ -1,20 +1,32 @@
-import type { ReactNode } from "react";
-import { t } from "../../i18n";
-import type { ListedEvent } from "../../services/events/records";
-import { getEventBanner, getEventDescription, getEventTitle } from "../../services/shared/event_rules";
-import type { BeautifulCardProps } from "../../widgets/beautiful_card/beautiful_card_view";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
-import { FitText } from "./fit_text";
-import { homeAsset } from "./home_assets";
-import { cardDateTexts } from "./home_rules";
-import "./home.css";
+import type { ReactNode, SyntheticEvent } from "react";
+import { t } from "#app/i18n";
+import { FitText } from "#app/pages/home/fit_text";
+import { homeAsset } from "#app/pages/home/home_assets";
+import { cardDateTexts } from "#app/pages/home/home_rules";
+import type { ListedEvent } from "#app/services/events/records";
+import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
+import type { BeautifulCardProps } from "#app/widgets/beautiful_card/beautiful_card_view";
+import { LoadFailedView } from "#app/widgets/load_failed/load_failed";
+import { OfflineNoticeView } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButtonView } from "#app/widgets/refresher/refresh_button";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
+import "#app/pages/home/home.css";
 
 export interface HomeViewProps {
   /** Whether the first load has ended; until then only a progress indicator shows. */
   loaded: boolean;
   name: string;
-  events: ListedEvent[];
+  /** Null when the events could not be loaded. */
+  events: ListedEvent[] | null;
+  /** Whether the device has a connection; the title bar says so when it has none. */
+  online: boolean;
+  refreshing: boolean;
+  onRefresh(): Promise<unknown>;
+  /** Runs the first load again after it failed. */
+  onRetry(): void;
+  /** What stands where the failure message goes: the message with its retry on the connection's return. */
+  Failed?(props: { onRetry(): void }): ReactNode;
   /** The card whose event is on its way, by its place in the strip. */
   opening: number | null;
   onItemTapped(index: number): void;
@@ -25,11 +37,20 @@ export interface HomeViewProps {
   Card(props: BeautifulCardProps & { id: string }): ReactNode;
 }
 
+function hidePicture(event: SyntheticEvent<HTMLImageElement>): void {
+  event.currentTarget.style.visibility = "hidden";
+}
+
 /** The home screen as it looks; HomePage loads it and runs its controls. */
 export function HomeView({
   loaded,
   name,
   events,
+  online,
+  refreshing,
+  onRefresh,
+  onRetry,
+  Failed = LoadFailedView,
   opening,
   onItemTapped,
   onOpen,
@@ -41,7 +62,11 @@ export function HomeView({
       <ion-header>
         <ion-toolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
+          <ion-buttons slot="end">
+            <RefreshButtonView onRefresh={onRefresh} refreshing={refreshing} />
+          </ion-buttons>
         </ion-toolbar>
+        <OfflineNoticeView online={online} />
       </ion-header>
       <ion-content className="ion-padding">
         {refresher}
@@ -67,6 +92,8 @@ export function HomeView({
                 alt=""
                 width={50}
                 height={50}
+                // A picture that cannot be loaded leaves its corner empty rather than a broken sign.
+                onError={hidePicture}
               />
             </section>
             <div className="home-header">
@@ -75,14 +102,15 @@ export function HomeView({
                 {t("View more")}
               </ion-button>
             </div>
-            {events.length === 0 && (
+            {events === null && <Failed onRetry={onRetry} />}
+            {events?.length === 0 && (
               <div className="home-empty">
                 <img src={homeAsset("empty-folder.png")} alt="" width={100} />
                 <p>{t("No upcoming events")}</p>
               </div>
             )}
             <div className="home-strip">
-              {events.map((event, i) => {
+              {(events ?? []).map((event, i) => {
                 const { date, time } = cardDateTexts(event);
                 return (
                   <Card

@@ -11,51 +11,22 @@ import {
   IonPage,
   IonToolbar,
 } from "@ionic/react";
-import { call, chevronForward, create, mail, person } from "ionicons/icons";
-import { useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { openUrl } from "../../platform/url_launcher";
-import { useServices } from "../../services/screen_services";
-import { getImage } from "../../services/shared";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { Dialog, useDialog } from "../settings/dialog";
-import { _groupLeaders, type LeaderView, leaderView } from "./leaders_rules";
-import "./leaders.css";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
-
-async function launch(url: string): Promise<void> {
-  try {
-    await openUrl(url);
-  } catch {
-    // A link the system cannot open shows nothing; the sheet stays open.
-  }
-}
-
-/** A contact sheet line: opens the phone or mail app, or only says the detail is missing. */
-function ContactRow(props: {
-  icon: string;
-  value: string | null;
-  scheme: "tel" | "mailto";
-  missing: string;
-}) {
-  const { icon, value, scheme, missing } = props;
-  return (
-    <IonItem
-      button={value !== null}
-      detail={false}
-      onClick={() => {
-        if (value !== null) void launch(`${scheme}:${value}`);
-      }}
-    >
-      <IonIcon slot="start" icon={icon} aria-hidden="true" />
-      <IonLabel dir={value === null ? undefined : "ltr"}>{value ?? missing}</IonLabel>
-    </IonItem>
-  );
-}
+import { chevronForward, create, person } from "ionicons/icons";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { useContactSheet } from "#app/pages/leaders/contact_sheet";
+import { _groupLeaders, type LeaderView, leaderView } from "#app/pages/leaders/leaders_rules";
+import { useServices } from "#app/services/screen_services";
+import { getImage } from "#app/services/shared";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/leaders/leaders.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function LeadersPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -69,27 +40,23 @@ export function LeadersPage() {
     return Array.isArray(members) ? _groupLeaders(members) : undefined;
   }, []);
   const leaders = getDataFuture.data;
-  const [contact, setContact] = useState<LeaderView | null>(null);
-  const contactDialog = useDialog<never>();
+  const contactSheet = useContactSheet();
 
   const _onEditLeaders = () => {
     if (!isShown()) return;
     push(<WebViewPage path="/leaders" title={t("Edit Leaders")} />);
   };
 
-  const _onContact = (leader: LeaderView) => {
-    if (!isShown()) return;
-    setContact(leader);
-    void contactDialog.open();
-  };
+  const _onContact = (leader: LeaderView) => contactSheet.open(leader);
 
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <ScreenTitle>{t("Leaders")}</ScreenTitle>
-          {auth.isRole(["orgadmin", "keyleader"]) ? (
-            <IonButtons slot="end">
+          <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
+            {auth.isRole(["orgadmin", "keyleader"]) ? (
               <IonButton
                 key={`edit-leaders-${locale}`}
                 aria-label={t("Edit Leaders")}
@@ -97,12 +64,18 @@ export function LeadersPage() {
               >
                 <IonIcon slot="icon-only" icon={create} aria-hidden="true" />
               </IonButton>
-            </IonButtons>
-          ) : null}
+            ) : null}
+          </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             <IonList lines="full">
@@ -140,14 +113,7 @@ export function LeadersPage() {
           <CentredProgress />
         )}
       </IonContent>
-      <Dialog isOpen={contactDialog.isOpen} title={t("Contact")} onDismissed={contactDialog.dismissed}>
-        {contact ? (
-          <IonList lines="none">
-            <ContactRow icon={call} value={contact.phone} scheme="tel" missing={t("No phone number")} />
-            <ContactRow icon={mail} value={contact.email} scheme="mailto" missing={t("No email")} />
-          </IonList>
-        ) : null}
-      </Dialog>
+      {contactSheet.sheet}
     </IonPage>
   );
 }

@@ -1,5 +1,5 @@
-import { type AnswerRecord, isRecord } from "../../services/graphql/records";
-import type { Leader } from "../../services/organization/records";
+import { type AnswerRecord, isRecord } from "#app/services/graphql/records";
+import type { Leader } from "#app/services/organization/records";
 
 function objectOf(value: unknown): AnswerRecord | null {
   return isRecord(value) ? value : null;

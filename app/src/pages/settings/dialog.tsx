@@ -1,7 +1,7 @@
 import { IonModal } from "@ionic/react";
 import { type ReactNode, useCallback, useRef, useState } from "react";
-import { useFocusTrap } from "../../widgets/focus_trap";
-import "./dialog.css";
+import { useFocusTrap } from "#app/widgets/focus_trap";
+import "#app/pages/settings/dialog.css";
 
 /**
  * A dialog that yields one value: `open` resolves with the value given to `close`, or with undefined when

@@ -14,6 +14,7 @@ import {
   useIonAlert,
 } from "@ionic/react";
 import {
+  checkmark,
   chevronForward,
   exitOutline,
   globeOutline,
@@ -25,24 +26,31 @@ import {
   shieldOutline,
 } from "ionicons/icons";
 import { type ReactNode, useEffect, useState } from "react";
-import { changeLocale, supportedLocales, useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import type { Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { preferences } from "../../services/storage";
+import { changeLocale, supportedLocales, useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AuthPage } from "#app/pages/auth/auth";
 import {
   idOf,
   membershipSubtitle,
   membershipsOf,
   organizationName,
-} from "../../widgets/no_organization/membership_text";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { AuthPage } from "../auth/auth";
-import { Dialog, useDialog } from "./dialog";
-import { _getActiveOrganization, showsOrganizationRow, toggledNotifications } from "./settings_rules";
-import "./settings.css";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+} from "#app/pages/no_organization/membership_text";
+import { NoOrganizationPage } from "#app/pages/screens";
+import { Dialog, useDialog } from "#app/pages/settings/dialog";
+import {
+  _getActiveOrganization,
+  showsOrganizationRow,
+  toggledNotifications,
+} from "#app/pages/settings/settings_rules";
+import type { Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { preferences } from "#app/services/storage";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/settings/settings.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function SettingsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -88,7 +96,10 @@ export function SettingsPage() {
     );
   }, []);
 
-  /** Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again. */
+  /**
+   * Runs a switch or an exit; whatever fails, the memberships are reloaded and the row works again.
+   * Yields the reloaded memberships, or undefined when they could not be loaded.
+   */
   const changeMembership = async (action: () => Promise<unknown>) => {
     setChanging(true);
     try {
@@ -97,8 +108,9 @@ export function SettingsPage() {
     } catch {
       // The reloaded memberships and the claims show whatever the backend did.
     }
-    await getDataFuture.refresh();
+    const reloaded = await getDataFuture.refresh();
     setChanging(false);
+    return reloaded;
   };
 
   const _onViewProfile = () => {
@@ -128,7 +140,10 @@ export function SettingsPage() {
     );
     if (!yes) return;
     if (isShown()) switchDialog.close();
-    await changeMembership(() => service.exitMembership(id));
+    const reloaded = await changeMembership(() => service.exitMembership(id));
+    // Without an active membership the tabs have nothing to show: the user chooses on the memberships screen.
+    const noneActive = reloaded ? !reloaded.some((m) => m.is_active === true) : false;
+    if ((noneActive || auth.isRole(["user"])) && isShown()) replaceAll(<NoOrganizationPage />);
   };
 
   const _onChangeLanguage = () => {
@@ -137,7 +152,14 @@ export function SettingsPage() {
       header: t("Language"),
       subHeader: t("Change the app language"),
       buttons: [
-        ...supportedLocales.map((entry) => ({ text: entry.description, data: entry.name })),
+        // The current language is ticked, and a screen reader hears it checked among the choices.
+        ...supportedLocales.map((entry) => ({
+          text: entry.description,
+          data: entry.name,
+          icon: entry.name === locale ? checkmark : undefined,
+          cssClass: entry.name === locale ? "settings-page__current-language" : undefined,
+          htmlAttributes: { role: "radio", "aria-checked": entry.name === locale ? "true" : "false" },
+        })),
         { text: t("Cancel"), role: "cancel" },
       ],
       onDidDismiss: async (event) => {
@@ -211,13 +233,18 @@ export function SettingsPage() {
       {arrow}
     </SettingsRow>,
   );
+  // The other rows work without the memberships; only the Organization row waits for them, and a
+  // missionary never sees that row.
+  if (getDataFuture.failed && auth.defaultRole !== "missionary") {
+    row("memberships-failed", <LoadFailed onRetry={getDataFuture.retry} />);
+  }
   if (showsOrganizationRow(memberships, auth.defaultRole)) {
     row(
       "organization",
       <SettingsRow
         icon={shieldOutline}
         title={t("Organization")}
-        subtitle={_getActiveOrganization(memberships)}
+        subtitle={_getActiveOrganization(memberships, t)}
         userSubtitle
         // Stays a focusable button while a change is under way; a tap then does nothing.
         onTap={_onSwitchOrganization}
@@ -258,6 +285,7 @@ export function SettingsPage() {
         <IonToolbar>
           <ScreenTitle>{t("Settings")}</ScreenTitle>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
         <IonList>
@@ -344,7 +372,7 @@ function SettingsRow(props: {
       button={props.onTap !== undefined}
       detail={false}
       lines="none"
-      aria-busy={props.busy ? "true" : undefined}
+      aria-busy={props.busy ? "true" : "false"}
       onClick={props.onTap}
     >
       {/* The log-out arrow points out of the screen's end, which is the left in Arabic. */}

@@ -1,16 +1,19 @@
 import { IonButton, IonContent, IonIcon, IonItem, IonLabel, IonList, IonPage } from "@ionic/react";
 import { book, pencil } from "ionicons/icons";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { useServices } from "../../services/screen_services";
-import { BackHeader } from "../../widgets/back_header/back_header";
-import { useFocusableScroll } from "../../widgets/focusable_scroll";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { profileOf, profileRows } from "./student_rules";
-import { fullName, type Rec, textOf } from "./students_rules";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { useContactSheet } from "#app/pages/leaders/contact_sheet";
+import { profileOf, profileRows } from "#app/pages/students/student_rules";
+import { fullName, type Rec, textOf } from "#app/pages/students/students_rules";
+import { useServices } from "#app/services/screen_services";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { useFocusableScroll } from "#app/widgets/focusable_scroll";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
 
 export function StudentPage({ student }: { student: Rec }) {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -21,6 +24,7 @@ export function StudentPage({ student }: { student: Rec }) {
   const id = textOf(student?.id);
   const title = fullName(student);
   const focusableScroll = useFocusableScroll();
+  const contactSheet = useContactSheet();
 
   // A refresh that brings no profile keeps the one shown.
   const getDataFuture = useLoad(
@@ -44,6 +48,7 @@ export function StudentPage({ student }: { student: Rec }) {
   return (
     <IonPage>
       <BackHeader title={title}>
+        <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
         <IonButton key={`edit-${locale}`} aria-label={t("Edit")} onClick={_editStudent}>
           <IonIcon slot="icon-only" icon={pencil} aria-hidden="true" />
         </IonButton>
@@ -56,13 +61,24 @@ export function StudentPage({ student }: { student: Rec }) {
         </IonButton>
       </BackHeader>
       <IonContent ref={focusableScroll}>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             {profile ? (
               <IonList lines="full">
                 {profileRows(profile, t, student).map((row) => (
-                  <IonItem key={row.label} className="student-page__row">
+                  <IonItem
+                    key={row.label}
+                    className={row.contact ? "student-page__row student-page__contact" : "student-page__row"}
+                    button={row.contact !== undefined}
+                    detail={false}
+                    onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}
+                  >
                     <IonLabel>
                       <h2>{row.label}</h2>
                       <p className="student-page__value" dir={row.dir}>
@@ -78,6 +94,7 @@ export function StudentPage({ student }: { student: Rec }) {
           <CentredProgress />
         )}
       </IonContent>
+      {contactSheet.sheet}
     </IonPage>
   );
 }

@@ -1,11 +1,11 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { chevronForward, person } from "ionicons/icons";
 import { memo, useCallback, useRef, useState } from "react";
-import { getImage } from "../../services/shared";
-import { InlineIcon } from "../../widgets/icon/inline_icon";
-import { avatarKey, fullName, type Rec, teamNameOf } from "./students_rules";
-import "../../widgets/list_row/plain_row.css";
-import "./student_rows.css";
+import { avatarKey, fullName, type Rec, teamNameOf } from "#app/pages/students/students_rules";
+import { getImage } from "#app/services/shared";
+import { InlineIcon } from "#app/widgets/icon/inline_icon";
+import "#app/widgets/list_row/plain_row.css";
+import "#app/pages/students/student_rows.css";
 
 // 72 at the default text size: 40 of room and two lines that grow with the system's text size.
 function rowHeight(): number {
@@ -23,8 +23,14 @@ function observeRect(
   );
 }
 
+// Large system text, as the rows' style sheet has it: names then wrap, so rows are measured as drawn.
+const LARGE_TEXT = "(max-width: 18em)";
+
 interface RowProps {
   student: Rec;
+  index: number;
+  /** Measures the drawn row, when rows may differ in height. */
+  measure?: (row: Element | null) => void;
   /** Rows of a missionary open nothing, so they are not buttons. */
   missionary: boolean;
   onTap(student: Rec): void;
@@ -34,7 +40,7 @@ interface RowProps {
  * One student, drawn with plain elements styled like the toolkit's list rows. The rows are the same
  * elements for as long as the list is shown: scrolling gives each one the student now at its place.
  */
-const StudentRow = memo(function StudentRow({ student, missionary, onTap }: RowProps) {
+const StudentRow = memo(function StudentRow({ student, index, measure, missionary, onTap }: RowProps) {
   const key = avatarKey(student);
   const content = (
     <>
@@ -56,9 +62,21 @@ const StudentRow = memo(function StudentRow({ student, missionary, onTap }: RowP
       <InlineIcon icon={chevronForward} className="students-page__chevron" />
     </>
   );
-  if (missionary) return <div className="students-page__row plain-row">{content}</div>;
+  if (missionary) {
+    return (
+      <div className="students-page__row plain-row" ref={measure} data-index={index}>
+        {content}
+      </div>
+    );
+  }
   return (
-    <button type="button" className="students-page__row plain-row" onClick={() => onTap(student)}>
+    <button
+      type="button"
+      className="students-page__row plain-row"
+      ref={measure}
+      data-index={index}
+      onClick={() => onTap(student)}
+    >
       {content}
     </button>
   );
@@ -72,6 +90,7 @@ export function StudentList(props: {
 }) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const [height] = useState(rowHeight);
+  const [wraps] = useState(() => typeof matchMedia === "function" && matchMedia(LARGE_TEXT).matches);
   const virtualizer = useVirtualizer({
     count: props.students.length,
     getScrollElement: () => scrollRef.current,
@@ -107,6 +126,8 @@ export function StudentList(props: {
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are kept by their place, not their student
               key={place}
               student={props.students[row.index]}
+              index={row.index}
+              measure={wraps ? virtualizer.measureElement : undefined}
               missionary={props.missionary}
               onTap={onTap}
             />

@@ -1,10 +1,24 @@
-import { fullName, type Rec, textOf } from "./students_rules";
+import type { Contact } from "#app/pages/leaders/contact_sheet";
+import { fullName, type Rec, textOf } from "#app/pages/students/students_rules";
 
 export interface ProfileRow {
   label: string;
   value: string;
   /** Phone numbers and e-mail addresses read left to right in every language; the rest as written. */
   dir: "ltr" | "auto";
+  /** On a filled phone or e-mail row: the person's details, for the contact sheet a tap opens. */
+  contact?: Contact;
+}
+
+const detail = (value: unknown) => {
+  const text = textOf(value);
+  return text === "" ? null : text;
+};
+
+/** A phone or e-mail row; filled, it opens the contact sheet of its person. */
+function contactRow(label: string, value: unknown, contact: Contact): ProfileRow {
+  const text = textOf(value);
+  return text === "" ? { label, value: text, dir: "ltr" } : { label, value: text, dir: "ltr", contact };
 }
 
 function nested(record: Rec, field: string, member: string): unknown {
@@ -39,11 +53,14 @@ function groupName(profile: Rec, listed: Rec | undefined): string {
 
 /** The labelled rows of a profile, in screen order; labels go through `t`, values are shown as stored. */
 export function profileRows(profile: Rec, t: (phrase: string) => string, listed?: Rec): ProfileRow[] {
+  const own = { phone: detail(profile.phone_number), email: detail(profile.email) };
+  const first = { phone: detail(profile.parent_phone_number), email: detail(profile.parent_email) };
+  const second = { phone: detail(profile.parent_phone_number_2), email: detail(profile.parent_email_2) };
   const rows: ProfileRow[] = [
     { label: t("Name"), value: fullName(profile), dir: "auto" },
     { label: t("Birthdate"), value: textOf(profile.birthdate), dir: "auto" },
-    { label: t("Email"), value: textOf(profile.email), dir: "ltr" },
-    { label: t("Phone Number"), value: textOf(profile.phone_number), dir: "ltr" },
+    contactRow(t("Email"), profile.email, own),
+    contactRow(t("Phone Number"), profile.phone_number, own),
     { label: t("Team"), value: textOf(nested(profile, "team", "name")), dir: "auto" },
     { label: t("Student Group"), value: groupName(profile, listed), dir: "auto" },
     { label: t("Prayer Requests"), value: textOf(profile.prayer_requests), dir: "auto" },
@@ -65,11 +82,11 @@ export function profileRows(profile: Rec, t: (phrase: string) => string, listed?
   }
   rows.push(
     { label: t("Relative 1 Name"), value: textOf(profile.parent_name), dir: "auto" },
-    { label: t("Relative 1 Phone"), value: textOf(profile.parent_phone_number), dir: "ltr" },
-    { label: t("Relative 1 Email"), value: textOf(profile.parent_email), dir: "ltr" },
+    contactRow(t("Relative 1 Phone"), profile.parent_phone_number, first),
+    contactRow(t("Relative 1 Email"), profile.parent_email, first),
     { label: t("Relative 2 Name"), value: textOf(profile.parent_name_2), dir: "auto" },
-    { label: t("Relative 2 Phone"), value: textOf(profile.parent_phone_number_2), dir: "ltr" },
-    { label: t("Relative 2 Email"), value: textOf(profile.parent_email_2), dir: "ltr" },
+    contactRow(t("Relative 2 Phone"), profile.parent_phone_number_2, second),
+    contactRow(t("Relative 2 Email"), profile.parent_email_2, second),
   );
   return rows;
 }

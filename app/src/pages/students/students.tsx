@@ -12,19 +12,28 @@ import {
 } from "@ionic/react";
 import { add, checkmark, filter } from "ionicons/icons";
 import { useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { useServices } from "../../services/screen_services";
-import { WebViewPage } from "../../widgets/webview/web_view_page";
-import { Dialog, useDialog } from "../settings/dialog";
-import { StudentPage } from "./student";
-import { StudentList } from "./student_rows";
-import { nextTeamFilter, type Rec, shownStudents, studentsOf, teamGroups } from "./students_rules";
-import "./students.css";
-import { CentredProgress } from "../../widgets/progress/centred_progress";
-import { Refresher } from "../../widgets/refresher/refresher";
-import { ScreenTitle } from "../../widgets/screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { Dialog, useDialog } from "#app/pages/settings/dialog";
+import { StudentPage } from "#app/pages/students/student";
+import { StudentList } from "#app/pages/students/student_rows";
+import {
+  nextTeamFilter,
+  type Rec,
+  shownStudents,
+  studentsOf,
+  teamGroups,
+} from "#app/pages/students/students_rules";
+import { useServices } from "#app/services/screen_services";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/students/students.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function StudentsPage() {
   // Ionic copies a control's aria-label inside once, so labelled controls are keyed by the language.
@@ -66,6 +75,7 @@ export function StudentsPage() {
         <IonToolbar>
           <ScreenTitle>{t("Students")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             {isMissionary ? null : (
               <IonButton key={`add-student-${locale}`} aria-label={t("Add Student")} onClick={_addStudent}>
                 <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
@@ -80,9 +90,15 @@ export function StudentsPage() {
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent scrollY={false}>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             <StudentList
@@ -109,7 +125,7 @@ export function StudentsPage() {
               <span slot="start" className="students-page__check">
                 {group.id === teamFilter ? <IonIcon icon={checkmark} aria-hidden="true" /> : null}
               </span>
-              <IonLabel className="ion-text-nowrap" dir="auto">
+              <IonLabel className="students-page__team-name" dir="auto">
                 {group.name}
               </IonLabel>
             </IonItem>

@@ -1,14 +1,14 @@
-import { settings } from "../../config";
-import { CognitoUser, CognitoUserSession } from "../../platform/identity_client";
-import { SESSION_KEY_PREFIX } from "../../stored_names";
-import { isRecord as isObject } from "../graphql/records";
-import { userPool } from "../shared/user_pool";
-import { sessionStore } from "../storage/session_store";
-import { Storage } from "../storage/storage";
-import { HASURA_CLAIMS_KEY, parseJwt } from "./jwt";
+import { settings } from "#app/config";
+import { CognitoUser, CognitoUserSession } from "#app/platform/identity_client";
+import { parseJwt } from "#app/services/auth/jwt";
+import { isRecord as isObject } from "#app/services/graphql/records";
+import { userPool } from "#app/services/shared/user_pool";
+import { sessionStore } from "#app/services/storage/session_store";
+import { Storage } from "#app/services/storage/storage";
+import { CLAIMS_NAMESPACE, SESSION_KEY_PREFIX } from "#app/stored_names";
 
 function claimsOf(idToken: string): Record<string, unknown> {
-  const text = parseJwt(idToken)[HASURA_CLAIMS_KEY];
+  const text = parseJwt(idToken)[CLAIMS_NAMESPACE];
   if (typeof text !== "string") throw new Error("no claims in the id token");
   const claims: unknown = JSON.parse(text);
   if (!isObject(claims)) throw new Error("no claims in the id token");
@@ -110,7 +110,7 @@ export class AuthService {
 
   get hasuraClaims(): Record<string, unknown> | null {
     try {
-      const text = this.tokenData?.[HASURA_CLAIMS_KEY];
+      const text = this.tokenData?.[CLAIMS_NAMESPACE];
       if (typeof text !== "string") return null;
       const claims: unknown = JSON.parse(text);
       return isObject(claims) ? claims : null;

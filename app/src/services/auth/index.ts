@@ -1,2 +1,2 @@
-export { AuthService } from "./auth_service";
-export { _decodeBase64, HASURA_CLAIMS_KEY, parseJwt } from "./jwt";
+export { AuthService } from "#app/services/auth/auth_service";
+export { _decodeBase64, parseJwt } from "#app/services/auth/jwt";

@@ -1,7 +1,4 @@
-import { decodedOnce } from "./decoded_once";
-
-/** Hasura's default JWT claims namespace; its value is the claims as JSON text. */
-export const HASURA_CLAIMS_KEY = "https://hasura.io/jwt/claims";
+import { decodedOnce } from "#app/decoding/decoded_once";
 
 export function _decodeBase64(segment: string): string {
   let b64 = segment.replace(/-/g, "+").replace(/_/g, "/");

@@ -10,8 +10,8 @@ import type {
   GetSpanEventsQueryVariables,
   GetTasksQuery,
   GetTasksQueryVariables,
-} from "../graphql/document_types";
-import { typed } from "../graphql/typed_document";
+} from "#app/services/graphql/document_types";
+import { typed } from "#app/services/graphql/typed_document";
 
 const MODULE_SELECTION = `
   id

@@ -1,5 +1,5 @@
 import { isValid, parseISO } from "date-fns";
-import { isRecord } from "../graphql/records";
+import { isRecord } from "#app/services/graphql/records";
 
 // A date with time and zone offset, which the platform reads exactly as parseISO does, only faster.
 const ZONED_DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;

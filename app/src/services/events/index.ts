@@ -1,2 +1,2 @@
-export { EventsService } from "./events_service";
-export { localTimestamp } from "./local_timestamp";
+export { EventsService } from "#app/services/events/events_service";
+export { localTimestamp } from "#app/services/events/local_timestamp";

@@ -3,7 +3,7 @@ import type {
   GetLessonFilesQuery,
   GetNextEventsQuery,
   GetSpanEventsQuery,
-} from "../graphql/document_types";
+} from "#app/services/graphql/document_types";
 
 /** An event as the lists (next events, a calendar span) carry it. */
 export type ListedEvent =

@@ -1,9 +1,13 @@
-import { settings } from "../../config";
-import { AuthService } from "../auth/auth_service";
-import { documentKey } from "./document_key";
-import { isRecord as isObject } from "./records";
-import { SENT_DOCUMENTS } from "./sent_documents";
-import type { TypedDocument } from "./typed_document";
+import { settings } from "#app/config";
+import { documentKey } from "#app/services/graphql/document_key";
+import { isRecord as isObject } from "#app/services/graphql/records";
+import { SENT_DOCUMENTS } from "#app/services/graphql/sent_documents";
+import type { TypedDocument } from "#app/services/graphql/typed_document";
+
+/** Where a client takes the id token it sends with each request: the authentication service. */
+export interface TokenSource {
+  getIdToken(): Promise<string>;
+}
 
 /** `error` is set exactly when the request failed; `data` is then absent. */
 export interface QueryResult<Data = unknown> {
@@ -49,14 +53,21 @@ function toResult(status: number, body: string): QueryResult<Record<string, unkn
  * at build time; only another document loads graphql-js to work it out.
  */
 async function wireText(document: string): Promise<string> {
-  return SENT_DOCUMENTS.get(documentKey(document)) ?? (await import("./typename")).withTypename(document);
+  return (
+    SENT_DOCUMENTS.get(documentKey(document)) ??
+    (await import("#app/services/graphql/typename")).withTypename(document)
+  );
 }
 
-async function send<Data>(document: string, variables: object | undefined): Promise<QueryResult<Data>> {
+async function send<Data>(
+  tokens: TokenSource,
+  document: string,
+  variables: object | undefined,
+): Promise<QueryResult<Data>> {
   try {
     const query = await wireText(document);
     // A fresh token for every request; when there is none, nothing is sent.
-    const idToken = await new AuthService().getIdToken();
+    const idToken = await tokens.getIdToken();
     const response = await fetch(settings.graphqlEndpoint, {
       method: "POST",
       headers: [
@@ -76,19 +87,23 @@ async function send<Data>(document: string, variables: object | undefined): Prom
   }
 }
 
-/** The process-wide GraphQL client: always network-only, never rejects, no timeout and no retry. */
-export const client = {
+/** A GraphQL client: always network-only, never rejects, no timeout and no retry. */
+export interface GraphQLClient {
   query<Data, Variables extends object>(o: {
     query: TypedDocument<Data, Variables>;
     variables?: Variables;
     fetchPolicy: "network-only";
-  }): Promise<QueryResult<Data>> {
-    return send(o.query, o.variables);
-  },
+  }): Promise<QueryResult<Data>>;
   mutate<Data, Variables extends object>(o: {
     mutation: TypedDocument<Data, Variables>;
     variables?: Variables;
-  }): Promise<QueryResult<Data>> {
-    return send(o.mutation, o.variables);
-  },
-};
+  }): Promise<QueryResult<Data>>;
+}
+
+/** A client whose requests carry the id token that `tokens` gives at the time of each request. */
+export function createClient(tokens: TokenSource): GraphQLClient {
+  return {
+    query: (o) => send(tokens, o.query, o.variables),
+    mutate: (o) => send(tokens, o.mutation, o.variables),
+  };
+}

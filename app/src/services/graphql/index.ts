@@ -1,3 +1,8 @@
-export { client, type QueryResult } from "./client";
-export { getWithBearer } from "./rest";
-export { type TypedDocument, typed } from "./typed_document";
+export {
+  createClient,
+  type GraphQLClient,
+  type QueryResult,
+  type TokenSource,
+} from "#app/services/graphql/client";
+export { getWithBearer } from "#app/services/graphql/rest";
+export { type TypedDocument, typed } from "#app/services/graphql/typed_document";

@@ -1,2 +1,2 @@
-export { INSERT_ACTION } from "./documents";
-export { LibraryService } from "./library_service";
+export { INSERT_ACTION } from "#app/services/library/documents";
+export { LibraryService } from "#app/services/library/library_service";

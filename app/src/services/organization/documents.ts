@@ -8,8 +8,8 @@ import type {
   GetOrgByMemberQueryVariables,
   RejectInvitationMutation,
   RejectInvitationMutationVariables,
-} from "../graphql/document_types";
-import { typed } from "../graphql/typed_document";
+} from "#app/services/graphql/document_types";
+import { typed } from "#app/services/graphql/typed_document";
 
 // Where a role holds, as memberships and invitations both name it.
 const ROLE_PLACES = `

@@ -1,1 +1,1 @@
-export { OrganizationService } from "./organization_service";
+export { OrganizationService } from "#app/services/organization/organization_service";

@@ -1,24 +1,27 @@
-import { settings } from "../../config";
-import { AuthService } from "../auth/auth_service";
-import { client } from "../graphql/client";
-import { getWithBearer } from "../graphql/rest";
+import { settings } from "#app/config";
+import { AuthService } from "#app/services/auth/auth_service";
+import type { GraphQLClient } from "#app/services/graphql/client";
+import { getWithBearer } from "#app/services/graphql/rest";
 import {
   GET_LEADERS,
   GET_MY_MEMBERSHIPS_AND_INVITATIONS,
   GET_ORG_BY_MEMBER,
   REJECT_INVITATION,
-} from "./documents";
+} from "#app/services/organization/documents";
+import { sharedClient } from "#app/services/shared_client";
 
 export class OrganizationService {
   readonly auth: AuthService;
+  private readonly client: GraphQLClient;
 
-  constructor(auth: AuthService = new AuthService()) {
+  constructor(auth: AuthService = new AuthService(), client: GraphQLClient = sharedClient()) {
     this.auth = auth;
+    this.client = client;
   }
 
   async getMyMemberships() {
     const userId = await this.auth.getUserId();
-    return client.query({
+    return this.client.query({
       query: GET_ORG_BY_MEMBER,
       variables: { user_id: userId },
       fetchPolicy: "network-only",
@@ -27,7 +30,7 @@ export class OrganizationService {
 
   async getMyMembershipsAndInvitations() {
     const userId = await this.auth.getUserId();
-    return client.query({
+    return this.client.query({
       query: GET_MY_MEMBERSHIPS_AND_INVITATIONS,
       variables: { user_id: userId },
       fetchPolicy: "network-only",
@@ -36,11 +39,11 @@ export class OrganizationService {
 
   async getLeaders() {
     const orgId = await this.auth.getOrganizationId();
-    return client.query({ query: GET_LEADERS, variables: { orgId }, fetchPolicy: "network-only" });
+    return this.client.query({ query: GET_LEADERS, variables: { orgId }, fetchPolicy: "network-only" });
   }
 
   rejectInvitation(id: string) {
-    return client.mutate({ mutation: REJECT_INVITATION, variables: { id } });
+    return this.client.mutate({ mutation: REJECT_INVITATION, variables: { id } });
   }
 
   switchMembership(id: string): Promise<boolean> {

@@ -1,4 +1,7 @@
-import type { GetLeadersQuery, GetMyMembershipsAndInvitationsQuery } from "../graphql/document_types";
+import type {
+  GetLeadersQuery,
+  GetMyMembershipsAndInvitationsQuery,
+} from "#app/services/graphql/document_types";
 
 export type Membership = GetMyMembershipsAndInvitationsQuery["members"][number];
 export type Invitation = GetMyMembershipsAndInvitationsQuery["tessivar_invitations"][number];

@@ -1,4 +1,4 @@
-import { isRecord as isMap } from "../graphql/records";
+import { isRecord as isMap } from "#app/services/graphql/records";
 // Team colours. Colours are 32-bit ARGB numbers (alpha in the top byte), as the backend's
 // "hex_color" texts are read; `cssColor` turns one into a CSS value for the screens.
 
@@ -17,19 +17,36 @@ export function hexToInteger(text: string): number {
   return Number.parseInt(text, 16);
 }
 
+/** WCAG relative luminance of one 0-255 sRGB channel. */
+function channelLuminance(value: number): number {
+  const c = value / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+}
+
+/** WCAG relative luminance of an sRGB colour, from 0 (black) to 1 (white). */
+export function relativeLuminance(red: number, green: number, blue: number): number {
+  return 0.2126 * channelLuminance(red) + 0.7152 * channelLuminance(green) + 0.0722 * channelLuminance(blue);
+}
+
+/** WCAG contrast ratio of two relative luminances, from 1 to 21. */
+export function contrastRatio(a: number, b: number): number {
+  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+}
+
 /**
- * Black for a light background, white for a dark one (lightness 0.5 counts as dark). Only the
- * first six digits count, so an alpha pair after them ("#FFFFFF80") changes nothing.
+ * Black or white, whichever has the higher WCAG contrast ratio against the colour (white on a tie).
+ * Only the first six digits count, so an alpha pair after them ("#FFFFFF80") changes nothing.
  */
 export function getTextColorForBackground(hex: string): number {
   if (typeof hex !== "string") return WHITE;
   const digits = hex.startsWith("#") ? hex.slice(1) : hex;
   if (!LEADING_SIX_HEX.test(digits)) return WHITE;
-  const red = hexToInteger(digits.slice(0, 2));
-  const green = hexToInteger(digits.slice(2, 4));
-  const blue = hexToInteger(digits.slice(4, 6));
-  const lightness = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
-  return lightness > 0.5 ? BLACK : WHITE;
+  const luminance = relativeLuminance(
+    hexToInteger(digits.slice(0, 2)),
+    hexToInteger(digits.slice(2, 4)),
+    hexToInteger(digits.slice(4, 6)),
+  );
+  return contrastRatio(luminance, 0) > contrastRatio(luminance, 1) ? BLACK : WHITE;
 }
 
 /**

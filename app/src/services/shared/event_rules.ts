@@ -1,6 +1,6 @@
-import { settings } from "../../config";
-import { isRecord as isMap } from "../graphql/records";
-import { getImage } from "./image";
+import { settings } from "#app/config";
+import { isRecord as isMap } from "#app/services/graphql/records";
+import { getImage } from "#app/services/shared/image";
 
 type EventMap = Record<string, unknown>;
 

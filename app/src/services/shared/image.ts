@@ -1,4 +1,4 @@
-import { settings } from "../../config";
+import { settings } from "#app/config";
 
 const DEFAULT_WIDTH = 200;
 const HEIGHT = 275;

@@ -8,8 +8,7 @@ export {
   teamBadgeColors,
   teamColor,
   WHITE,
-} from "./colors";
-export { getEventBanner, getEventDescription, getEventTitle } from "./event_rules";
-export { getImage } from "./image";
-export { cantOpenEvent, mayOpenEvent, useOpenEvent } from "./open_event";
-export { userPool } from "./user_pool";
+} from "#app/services/shared/colors";
+export { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
+export { getImage } from "#app/services/shared/image";
+export { userPool } from "#app/services/shared/user_pool";

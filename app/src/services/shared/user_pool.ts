@@ -1,5 +1,5 @@
-import { settings } from "../../config";
-import { CognitoUserPool } from "../../platform/identity_client";
+import { settings } from "#app/config";
+import { CognitoUserPool } from "#app/platform/identity_client";
 
 let pool: CognitoUserPool | null = null;
 

@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { type PreferencesFile, preferencesFile } from "../../platform/preferences_file";
-import { preferencesFileText } from "./stored_values";
+import { preferencesFileText } from "#app/decoding/stored_values";
+import { type PreferencesFile, preferencesFile } from "#app/platform/preferences_file";
 
 let values: Record<string, unknown> = {};
 let file: PreferencesFile | null = null;

@@ -1,6 +1,6 @@
-import { type SecureStore, secureStore } from "../../platform/secure_storage";
-import { SESSION_KEY_PREFIX } from "../../stored_names";
-import { preferences } from "./preferences";
+import { type SecureStore, secureStore } from "#app/platform/secure_storage";
+import { preferences } from "#app/services/storage/preferences";
+import { SESSION_KEY_PREFIX } from "#app/stored_names";
 
 export { SESSION_KEY_PREFIX };
 

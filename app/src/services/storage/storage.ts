@@ -1,6 +1,6 @@
 import * as v from "valibot";
-import { sessionStore } from "./session_store";
-import { sessionItemText } from "./stored_values";
+import { sessionItemText } from "#app/decoding/stored_values";
+import { sessionStore } from "#app/services/storage/session_store";
 
 function decode(stored: string | null): string | null {
   const item = v.safeParse(sessionItemText, stored);

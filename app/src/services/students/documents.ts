@@ -7,8 +7,8 @@ import type {
   GetStudentsQueryVariables,
   UpsertDiscipleshipItemMutation,
   UpsertDiscipleshipItemMutationVariables,
-} from "../graphql/document_types";
-import { type TypedDocument, typed } from "../graphql/typed_document";
+} from "#app/services/graphql/document_types";
+import { type TypedDocument, typed } from "#app/services/graphql/typed_document";
 
 const CONTACT_FIELDS = `
     profile_image

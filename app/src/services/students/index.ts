@@ -1,1 +1,1 @@
-export { StudentsService } from "./students_service";
+export { StudentsService } from "#app/services/students/students_service";

@@ -1,7 +1,8 @@
 import { IonBackButton, IonButtons, IonHeader, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { useTranslation } from "../../i18n";
-import { ScreenTitle } from "../screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 // Ionic writes "Back" beside the arrow in iOS mode, in every language, unless given a text.
 const showsBackText = () => document.documentElement.getAttribute("mode") === "ios";
@@ -19,6 +20,7 @@ export function BackHeader({ title, children }: { title: ReactNode; children?: R
         <ScreenTitle dir="auto">{title}</ScreenTitle>
         {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
+      <OfflineNotice />
     </IonHeader>
   );
 }

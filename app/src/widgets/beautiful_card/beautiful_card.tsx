@@ -1,8 +1,8 @@
 import { useId, useState } from "react";
-import { type BeautifulCardProps, BeautifulCardView } from "./beautiful_card_view";
-import "./beautiful_card.css";
+import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautiful_card/beautiful_card_view";
+import "#app/widgets/beautiful_card/beautiful_card.css";
 
-export type { BeautifulCardProps } from "./beautiful_card_view";
+export type { BeautifulCardProps } from "#app/widgets/beautiful_card/beautiful_card_view";
 
 /** The event card; a banner that cannot be loaded leaves the card without it. */
 export function BeautifulCard(props: BeautifulCardProps & { id?: string }) {

@@ -1,6 +1,15 @@
 import type { SyntheticEvent } from "react";
-import { BADGE_PLACE, BANNER, CARD, DESCRIPTION, PICTURE, TEXT_AREA, TITLE, WHEN } from "./card_styles";
-import { TeamBadge } from "./team_badge";
+import {
+  BADGE_PLACE,
+  BANNER,
+  CARD,
+  DESCRIPTION,
+  PICTURE,
+  TEXT_AREA,
+  TITLE,
+  WHEN,
+} from "#app/widgets/beautiful_card/card_styles";
+import { TeamBadge } from "#app/widgets/beautiful_card/team_badge";
 
 export interface BeautifulCardProps {
   image: string;
@@ -43,7 +52,7 @@ export function BeautifulCardView(props: BeautifulCardViewProps) {
           <TeamBadge team={team} />
         </span>
       </span>
-      <span style={TEXT_AREA}>
+      <span className="beautiful-card-text" style={TEXT_AREA}>
         <span id={`${id}-when`} aria-hidden="true" style={WHEN}>
           <span>{date}</span>
           <span>{time}</span>
@@ -51,7 +60,13 @@ export function BeautifulCardView(props: BeautifulCardViewProps) {
         <span className="beautiful-card-title" dir="auto" style={TITLE}>
           {title}
         </span>
-        <span id={`${id}-description`} aria-hidden="true" dir="auto" style={DESCRIPTION}>
+        <span
+          id={`${id}-description`}
+          className="beautiful-card-description"
+          aria-hidden="true"
+          dir="auto"
+          style={DESCRIPTION}
+        >
           {description}
         </span>
       </span>

@@ -1,4 +1,4 @@
-import { type BadgeColors, cssColor } from "../../services/shared/colors";
+import { type BadgeColors, cssColor } from "#app/services/shared/colors";
 
 // The card's look, shared by the card itself and the first screen's picture of it, which is drawn
 // before the app's code has loaded. Every value is a text with its unit, as the DOM takes it.

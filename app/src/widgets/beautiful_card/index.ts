@@ -1,2 +1,2 @@
-export { BeautifulCard, type BeautifulCardProps } from "./beautiful_card";
-export { TeamBadge } from "./team_badge";
+export { BeautifulCard, type BeautifulCardProps } from "#app/widgets/beautiful_card/beautiful_card";
+export { TeamBadge } from "#app/widgets/beautiful_card/team_badge";

@@ -1,7 +1,7 @@
 import type { CSSProperties } from "react";
-import { t } from "../../i18n";
-import { teamBadgeColors } from "../../services/shared/colors";
-import { badgeStyle } from "./card_styles";
+import { t } from "#app/i18n";
+import { teamBadgeColors } from "#app/services/shared/colors";
+import { badgeStyle } from "#app/widgets/beautiful_card/card_styles";
 
 /** A team's name on its colour; "All" in white on dark blue for an event of the whole organization. */
 export function TeamBadge({

@@ -1,6 +1,7 @@
 import {
   addDays,
   addMonths,
+  addWeeks,
   differenceInCalendarDays,
   endOfMonth,
   endOfWeek,
@@ -18,7 +19,7 @@ export type CalendarFormat = "month" | "twoWeeks" | "week";
 // Weeks start on Sunday everywhere in the calendar.
 const WEEK = { weekStartsOn: 0 } as const;
 
-/** Header button text: the name of the format a tap switches to. */
+/** Header button text, a phrase for the translation lookup: the name of the format a tap switches to. */
 export const formatButtonLabels: Record<CalendarFormat, string> = {
   month: "2 weeks",
   twoWeeks: "Week",
@@ -111,3 +112,53 @@ export function isSelectable(day: Date, firstDay: Date, lastDay: Date): boolean 
 }
 
 export { isSameDay, isSameMonth };
+
+/**
+ * The day a grid key moves to from `day`, as the grid pattern has it: arrows by a day (mirrored right to
+ * left) or a week, Home and End to the ends of the week, Page Up and Down by a month (the same day, or
+ * the month's last). Null for any other key.
+ */
+export function keyTarget(key: string, day: Date, rightToLeft: boolean): Date | null {
+  const forward = rightToLeft ? -1 : 1;
+  switch (key) {
+    case "ArrowRight":
+      return addDays(day, forward);
+    case "ArrowLeft":
+      return addDays(day, -forward);
+    case "ArrowDown":
+      return addWeeks(day, 1);
+    case "ArrowUp":
+      return addWeeks(day, -1);
+    case "Home":
+      return startOfWeek(day, WEEK);
+    case "End":
+      return startOfDay(endOfWeek(day, WEEK));
+    case "PageUp":
+      return addMonths(day, -1);
+    case "PageDown":
+      return addMonths(day, 1);
+    default:
+      return null;
+  }
+}
+
+/**
+ * The focused day of the page a key leads to, or null when the page stays. In month format Page Up and
+ * Down change the month also to a neighbouring day drawn on the page; an arrow changes the page only
+ * when its day is not drawn on it. A month page reports its first day, as a page change by swipe does;
+ * the shorter pages, the day itself.
+ */
+export function pageForKey(
+  key: string,
+  target: Date,
+  format: CalendarFormat,
+  shown: boolean,
+  focused: Date,
+): Date | null {
+  if (format === "month") {
+    const byMonth = key === "PageUp" || key === "PageDown";
+    if (isSameMonth(target, focused) || (shown && !byMonth)) return null;
+    return startOfMonth(target);
+  }
+  return shown ? null : startOfDay(target);
+}

@@ -1,22 +1,25 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton, IonIcon, IonRippleEffect } from "@ionic/react";
 import { chevronBack, chevronForward } from "ionicons/icons";
-import { type PointerEvent, useRef } from "react";
-import { formatDate, useTranslation } from "../../i18n";
+import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
+import { fill, formatDate, plural, useTranslation } from "#app/i18n";
 import {
   type CalendarFormat,
+  clampDay,
   focusAfterTap,
   formatAfterVerticalSwipe,
   formatButtonLabels,
   isSameDay,
   isSameMonth,
   isSelectable,
+  keyTarget,
   nextFormat,
   pageAfter,
   pageDays,
-} from "./calendar_rules";
-import "./month_calendar.css";
+  pageForKey,
+} from "#app/widgets/calendar/calendar_rules";
+import "#app/widgets/calendar/month_calendar.css";
 
-export type { CalendarFormat } from "./calendar_rules";
+export type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
 export interface MonthCalendarProps<E> {
   firstDay: Date;
@@ -47,6 +50,29 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
   const swiped = useRef(false);
   const rightToLeft = useRef(false);
+  const titleId = useId();
+  const grid = useRef<HTMLTableElement>(null);
+  // The day the keyboard is on: the grid's one Tab stop, which arrows move without selecting.
+  const [cursor, setCursor] = useState<Date | null>(null);
+  const focusAfterPage = useRef<Date | null>(null);
+  const onPage = (day: Date | null) => day !== null && days.some((d) => isSameDay(d, day));
+  const stop = onPage(cursor)
+    ? cursor!
+    : onPage(selectedDay)
+      ? selectedDay
+      : (days.find((d) => isSelectable(d, firstDay, lastDay)) ?? days[0]);
+
+  const focusDay = (day: Date) =>
+    grid.current?.querySelector<HTMLButtonElement>(`[data-date="${isoDay(day)}"]`)?.focus();
+
+  // A key that left the page focuses its day once the new page is drawn.
+  useEffect(() => {
+    const day = focusAfterPage.current;
+    if (day && onPage(day)) {
+      focusAfterPage.current = null;
+      focusDay(day);
+    }
+  });
 
   const onSwipeEnd = (start: { x: number; y: number }, end: { clientX: number; clientY: number }) => {
     const dx = end.clientX - start.x;
@@ -91,7 +117,26 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
       return;
     }
     if (!isSelectable(day, firstDay, lastDay)) return;
+    setCursor(day);
     props.onDaySelected(day, focusAfterTap(day, focusedDay, format));
+  };
+
+  /** The grid's keys: arrows by day and week (mirrored right to left), Home and End, Page Up and Down. */
+  const onDayKey = (event: KeyboardEvent<HTMLButtonElement>, day: Date) => {
+    const rtl = getComputedStyle(event.currentTarget).direction === "rtl";
+    const target = keyTarget(event.key, day, rtl);
+    if (target === null) return;
+    event.preventDefault();
+    const to = clampDay(target, firstDay, lastDay);
+    if (isSameDay(to, day)) return;
+    setCursor(to);
+    const page = pageForKey(event.key, to, format, onPage(to), focusedDay);
+    if (page === null) {
+      focusDay(to);
+      return;
+    }
+    focusAfterPage.current = to;
+    props.onPageChanged(clampDay(page, firstDay, lastDay));
   };
 
   return (
@@ -105,18 +150,20 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
         >
           <IonIcon slot="icon-only" icon={chevronBack} flipRtl aria-hidden="true" />
         </IonButton>
-        <div className="month-calendar-title" aria-live="polite">
+        <div className="month-calendar-title" id={titleId} aria-live="polite">
           {formatDate(focusedDay, "MMMM yyyy")}
         </div>
-        <IonButton
-          size="small"
-          fill="outline"
-          className="month-calendar-format"
+        {/* Shows the format a tap selects, and its name says so ("Show 2 weeks"), the shown words within it.
+            A plain button: its name follows each change of format, where Ionic's copies a name once. */}
+        <button
+          type="button"
+          className="month-calendar-format ion-activatable"
+          aria-label={fill(t("Show {format}"), { format: t(formatButtonLabels[format]) })}
           onClick={() => props.onFormatChanged(nextFormat(format))}
         >
-          {/* Shown as written, in English: "2 weeks" must not turn into "weeks 2" right to left. */}
-          <span dir="ltr">{formatButtonLabels[format]}</span>
-        </IonButton>
+          {t(formatButtonLabels[format])}
+          <IonRippleEffect />
+        </button>
         <IonButton
           fill="clear"
           aria-label={t("Next")}
@@ -126,56 +173,84 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
           <IonIcon slot="icon-only" icon={chevronForward} flipRtl aria-hidden="true" />
         </IonButton>
       </div>
-      <div className="month-calendar-grid" onPointerDown={onPointerDown}>
-        <div className="month-calendar-row">
-          {days.slice(0, 7).map((d) => (
-            <div key={d.getDay()} className="month-calendar-weekday">
-              {formatDate(d, "EEE")}
-            </div>
+      {/* A grid of days: one Tab stop, the arrows move within (the grid pattern of WAI-ARIA). */}
+      <table
+        ref={grid}
+        className="month-calendar-grid"
+        // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a table is the grid pattern's own markup
+        role="grid"
+        aria-labelledby={titleId}
+        onPointerDown={onPointerDown}
+      >
+        <thead>
+          <tr className="month-calendar-row">
+            {days.slice(0, 7).map((d) => (
+              <th
+                key={d.getDay()}
+                className="month-calendar-weekday"
+                scope="col"
+                abbr={formatDate(d, "EEEE")}
+              >
+                {formatDate(d, "EEE")}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {rows(days).map((week) => (
+            <tr key={isoDay(week[0])} className="month-calendar-row">
+              {week.map((day) => {
+                const key = isoDay(day);
+                const events = props.eventLoader(day);
+                const shown = events.slice(0, maxMarkers);
+                const color = shown.length > 0 ? props.markerColor(events) : undefined;
+                const selected = isSameDay(day, selectedDay);
+                const classes = ["month-calendar-day"];
+                if (!isSameMonth(day, focusedDay)) classes.push("outside");
+                if (isSameDay(day, today)) classes.push("today");
+                if (selected) classes.push("selected");
+                const enabled = isSelectable(day, firstDay, lastDay);
+                if (!enabled) classes.push("disabled");
+                return (
+                  // biome-ignore lint/a11y/useAriaPropsSupportedByRole: in a grid a table cell is a gridcell
+                  <td key={key} className="month-calendar-cell" aria-selected={selected}>
+                    <button
+                      type="button"
+                      className={classes.join(" ")}
+                      data-date={key}
+                      data-markers={shown.length}
+                      aria-pressed={selected}
+                      aria-current={isSameDay(day, today) ? "date" : undefined}
+                      disabled={!enabled}
+                      tabIndex={isSameDay(day, stop) ? 0 : -1}
+                      onClick={() => onDayTap(day)}
+                      onKeyDown={(event) => onDayKey(event, day)}
+                    >
+                      {/* Named by the number it shows, then the whole date and, for a day with events, how
+                        many: the dots say it to the eye alone. */}
+                      <span className="month-calendar-number">{day.getDate()}</span>
+                      <span className="visually-hidden">
+                        {dayLabel(day, locale)}
+                        {events.length > 0 ? `, ${plural("day_events", events.length)}` : ""}
+                      </span>
+                      <span className="month-calendar-markers" aria-hidden="true">
+                        {shown.map((_, i) => (
+                          <span
+                            // biome-ignore lint/suspicious/noArrayIndexKey: dots have no identity of their own
+                            key={i}
+                            className="month-calendar-marker"
+                            style={{ backgroundColor: color }}
+                          />
+                        ))}
+                      </span>
+                    </button>
+                  </td>
+                );
+              })}
+            </tr>
           ))}
-        </div>
-        {rows(days).map((week) => (
-          <div key={isoDay(week[0])} className="month-calendar-row">
-            {week.map((day) => {
-              const key = isoDay(day);
-              const events = props.eventLoader(day);
-              const shown = events.slice(0, maxMarkers);
-              const color = shown.length > 0 ? props.markerColor(events) : undefined;
-              const selected = isSameDay(day, selectedDay);
-              const classes = ["month-calendar-day"];
-              if (!isSameMonth(day, focusedDay)) classes.push("outside");
-              if (isSameDay(day, today)) classes.push("today");
-              if (selected) classes.push("selected");
-              const enabled = isSelectable(day, firstDay, lastDay);
-              if (!enabled) classes.push("disabled");
-              return (
-                <div key={key} className="month-calendar-cell">
-                  <button
-                    type="button"
-                    className={classes.join(" ")}
-                    data-date={key}
-                    data-markers={shown.length}
-                    aria-pressed={selected}
-                    aria-current={isSameDay(day, today) ? "date" : undefined}
-                    disabled={!enabled}
-                    onClick={() => onDayTap(day)}
-                  >
-                    {/* Named by the number it shows, then the whole date for a screen reader. */}
-                    <span className="month-calendar-number">{day.getDate()}</span>
-                    <span className="visually-hidden">, {dayLabel(day, locale)}</span>
-                    <span className="month-calendar-markers" aria-hidden="true">
-                      {shown.map((_, i) => (
-                        // biome-ignore lint/suspicious/noArrayIndexKey: dots have no identity of their own
-                        <span key={i} className="month-calendar-marker" style={{ backgroundColor: color }} />
-                      ))}
-                    </span>
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+        </tbody>
+      </table>
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import { IonContent, IonPage } from "@ionic/react";
 import { type MouseEvent, type SyntheticEvent, useMemo, useRef } from "react";
-import { canOpenUrl, openUrl } from "../../platform/url_launcher";
-import { scrollBehavior } from "../../theme/motion";
-import { BackHeader } from "../back_header/back_header";
-import { useFocusableScroll } from "../focusable_scroll";
-import { sanitizeHtml } from "./sanitize";
+import { canOpenUrl, openUrl } from "#app/platform/url_launcher";
+import { scrollBehavior } from "#app/theme/motion";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { useFocusableScroll } from "#app/widgets/focusable_scroll";
+import { sanitizeHtml } from "#app/widgets/htmlview/sanitize";
 
 const LAUNCHED_SCHEMES = ["http:", "https:", "mailto:", "tel:"];
 

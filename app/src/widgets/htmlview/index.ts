@@ -1,1 +1,1 @@
-export { HtmlViewPage } from "./html_view_page";
+export { HtmlViewPage } from "#app/widgets/htmlview/html_view_page";

@@ -1,5 +1,5 @@
-import { t } from "../../i18n";
-import "./centred_progress.css";
+import { t } from "#app/i18n";
+import "#app/widgets/progress/centred_progress.css";
 
 /**
  * The one circular progress indicator in the middle of a screen while its load is under way. The

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import "./screen_title.css";
+import "#app/widgets/screen_title/screen_title.css";
 
 /**
  * A screen's title in its title bar, the screen's one top-level heading; focus lands here on arrival.

@@ -1,7 +1,7 @@
 import { type KeyboardEvent, useRef, useState } from "react";
-import { type TabBarTab, TabBarView } from "./tab_bar_view";
+import { type TabBarTab, TabBarView } from "#app/widgets/tab_bar/tab_bar_view";
 
-export type { TabBarTab } from "./tab_bar_view";
+export type { TabBarTab } from "#app/widgets/tab_bar/tab_bar_view";
 
 export interface TabBarProps {
   tabs: readonly TabBarTab[];

@@ -1,6 +1,6 @@
 import type { FocusEvent, KeyboardEvent } from "react";
-import { InlineIcon } from "../icon/inline_icon";
-import "./tab_bar.css";
+import { InlineIcon } from "#app/widgets/icon/inline_icon";
+import "#app/widgets/tab_bar/tab_bar.css";
 
 export interface TabBarTab {
   /** The tab's accessible name, already translated; the bar shows icons only. */
@@ -33,7 +33,7 @@ export function TabBarView(props: TabBarViewProps) {
           ref={buttonRef && ((el) => buttonRef(i, el))}
           type="button"
           role="tab"
-          className="tab-bar__tab"
+          className={i === selected ? "tab-bar__tab tab-bar__tab--selected" : "tab-bar__tab"}
           data-tab={i}
           aria-label={tab.name}
           aria-selected={i === selected}

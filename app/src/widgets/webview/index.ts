@@ -1,1 +1,1 @@
-export { WebViewPage } from "./web_view_page";
+export { WebViewPage } from "#app/widgets/webview/web_view_page";

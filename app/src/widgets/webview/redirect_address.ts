@@ -1,4 +1,4 @@
-import { settings } from "../../config";
+import { settings } from "#app/config";
 
 export interface BridgeValues {
   idToken: string;

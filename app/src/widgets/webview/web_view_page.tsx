@@ -1,12 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from "@ionic/react";
 import { useRef } from "react";
-import { currentLocaleName, useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { WebView } from "../../platform/web_view";
-import { useServices } from "../../services/screen_services";
-import { BackHeader } from "../back_header/back_header";
-import { redirectAddress } from "./redirect_address";
+import { currentLocaleName, useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { WebView } from "#app/platform/web_view";
+import { useServices } from "#app/services/screen_services";
+import { BackHeader } from "#app/widgets/back_header/back_header";
+import { redirectAddress } from "#app/widgets/webview/redirect_address";
 
 type Load = { state: "loading" } | { state: "ready"; address: string } | { state: "failed" };
 

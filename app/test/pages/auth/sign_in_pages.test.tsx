@@ -4,6 +4,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 const mocks = vi.hoisted(() => ({
   view: null as null | { url: string; closeText: string; onPageFinished?: (url: string) => void },
   loginWithUrl: vi.fn(),
+  role: "keyleader" as string | null,
 }));
 
 vi.mock("#app/platform/web_view", () => ({
@@ -23,8 +24,9 @@ import { settings } from "#app/config";
 import { AppPage } from "#app/pages/app/app_page";
 import { LoginPage } from "#app/pages/auth/login";
 import { SignUpPage } from "#app/pages/auth/signup";
+import { NoOrganizationPage } from "#app/pages/screens";
 import { navigation } from "#test/support/navigation";
-import { renderWithServices } from "#test/support/services";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const service = settings.signInServiceAddress;
 const success = `${service}/success?idToken=i&accessToken=a&refreshToken=r&email=leader%40demo.test`;
@@ -33,12 +35,15 @@ const finish = (url: string) => act(async () => mocks.view!.onPageFinished!(url)
 const services = {
   auth: {
     loginWithUrl: mocks.loginWithUrl,
+    // The role of the id token the sign-in stored.
+    isRole: roleOf(() => mocks.role),
   },
 };
 
 beforeEach(() => {
   mocks.view = null;
   mocks.loginWithUrl.mockReset().mockResolvedValue(undefined);
+  mocks.role = "keyleader";
 });
 
 describe("sign-in and sign-up screens", () => {
@@ -65,6 +70,22 @@ describe("sign-in and sign-up screens", () => {
     expect(mocks.loginWithUrl).toHaveBeenCalledWith(success);
     expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
     expect(navigation.replaceAll.mock.calls[0][0].type).toBe(AppPage);
+  });
+
+  it.each([
+    { role: "orgadmin", screen: AppPage },
+    { role: "missionary", screen: AppPage },
+    { role: "user", screen: NoOrganizationPage },
+  ])("after signing in as a $role the stack holds only $screen.name", async ({ role, screen: expected }) => {
+    mocks.role = role;
+    for (const Page of [LoginPage, SignUpPage]) {
+      navigation.replaceAll.mockClear();
+      const { unmount } = renderWithServices(<Page />, services);
+      await finish(success);
+      expect(navigation.replaceAll).toHaveBeenCalledTimes(1);
+      expect(navigation.replaceAll.mock.calls[0][0].type).toBe(expected);
+      unmount();
+    }
   });
 
   it.each([

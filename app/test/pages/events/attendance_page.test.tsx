@@ -10,14 +10,15 @@ const mocks = vi.hoisted(() => ({
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => ({
   ...(await (
-    await import("./ionic_stand_ins")
+    await import("#test/pages/events/ionic_stand_ins")
   ).ionicWithStandIns(original as () => Promise<typeof import("@ionic/react")>)),
   useIonToast: () => [mocks.toast, vi.fn()],
 }));
 
 import { AttendancePage } from "#app/pages/events/attendance";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
+import { inTimeZone } from "#test/pages/events/time_zone";
 import { renderWithServices } from "#test/support/services";
-import { inTimeZone } from "./time_zone";
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -106,6 +107,7 @@ describe("AttendancePage", () => {
       ["type", "assistance"],
       ["event_id", "ev1"],
       ["content", ""],
+      ["id", attendanceItemId("ev1", "s1")],
     ]);
     // While saving, the row shows progress instead of the tick box and nothing else changed.
     expect(box("Ana Lima")).toBeNull();
@@ -268,6 +270,66 @@ describe("AttendancePage", () => {
     renderWithServices(<AttendancePage event={record} />, services);
     await waitFor(() => expect(summary()).toBe("Summary: (0/0)"));
     expect(document.querySelector(".stand-in-checkbox")).toBeNull();
+  });
+});
+
+describe("AttendancePage's field to find a student", () => {
+  const NAMES = [
+    "Ana Lima",
+    "Bo Kim",
+    "Caio Souza",
+    "Dana Roth",
+    "Eli Park",
+    "Fabio Neri",
+    "Gina Moro",
+    "Hugo Lage",
+    "Ines Sá",
+    "José Lima",
+    "Kai Ono",
+    "Lia Reis",
+    "Mia Lopes",
+  ];
+  const team = (count: number) => ({
+    id: "ev1",
+    team: {
+      name: "Lions",
+      students: NAMES.slice(0, count).map((full, i) => {
+        const [name, last] = full.split(" ");
+        return { id: `s${i}`, name, last };
+      }),
+    },
+    discipleship_items: [
+      { id: "i0", student_id: "s0", is_done: true, content: "", type: "assistance", event_id: "ev1" },
+    ],
+  });
+  const field = () => screen.queryByRole("searchbox", { name: "Find a student" }) as HTMLInputElement | null;
+  const names = () => [...document.querySelectorAll(".attendance-row h2")].map((e) => e.textContent);
+  const search = (text: string) =>
+    act(() => {
+      fireEvent.change(field()!, { target: { value: text } });
+    });
+
+  it("is not there for a team of twelve", async () => {
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: team(12) } });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(names()).toHaveLength(12));
+    expect(field()).toBeNull();
+  });
+
+  it("for thirteen, narrows the rows to the names that match, the summary unchanged", async () => {
+    mocks.getEvent.mockResolvedValue({ data: { tessivar_events_by_pk: team(13) } });
+    renderWithServices(<AttendancePage event={record} />, services);
+    await waitFor(() => expect(names()).toHaveLength(13));
+    await search("lima");
+    expect(names()).toEqual(["Ana Lima", "José Lima"]);
+    await search("jose LI");
+    expect(names()).toEqual(["José Lima"]);
+    expect(summary()).toBe("Summary: (1/13)");
+    await search("zz");
+    expect(names()).toEqual([]);
+    expect(screen.getByText("No students found")).toBeTruthy();
+    await search("  ");
+    expect(names()).toHaveLength(13);
   });
 });
 

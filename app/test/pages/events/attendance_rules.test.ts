@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { attendanceItemId } from "#app/pages/events/attendance_item_id";
 import {
   attendanceItemObject,
   confirmedItemId,
   getTitle,
   hasAttended,
+  studentsMatching,
   withConfirmedItem,
 } from "#app/pages/events/attendance_rules";
 
@@ -87,13 +89,14 @@ describe("attendance", () => {
 });
 
 describe("item object", () => {
-  it("creates an item for a student without one, with no id", () => {
+  it("creates an item for a student without one under the id every phone gives it, last", () => {
     expect(Object.entries(attendanceItemObject(event([]), "s1"))).toEqual([
       ["student_id", "s1"],
       ["is_done", true],
       ["type", "assistance"],
       ["event_id", "ev1"],
       ["content", ""],
+      ["id", attendanceItemId("ev1", "s1")],
     ]);
   });
 
@@ -159,15 +162,33 @@ describe("answers that are not a confirmation", () => {
     ["the item without id", { insert_tessivar_discipleship_items_one: { is_done: true } }],
     ["the id null", { insert_tessivar_discipleship_items_one: { id: null } }],
     ["the id empty", { insert_tessivar_discipleship_items_one: { id: "" } }],
+    ["the id an endless number", { insert_tessivar_discipleship_items_one: { id: JSON.parse("1e999") } }],
+    ["the id not a number", { insert_tessivar_discipleship_items_one: { id: Number.NaN } }],
     ["the id a map", { insert_tessivar_discipleship_items_one: { id: { id: "i1" } } }],
     ["another root field", { update_tessivar_discipleship_items: { id: "i1" } }],
   ])("%s", (_case, data) => {
     expect(confirmedItemId(data)).toBeUndefined();
   });
 
-  it("the stored item's id confirms", () => {
-    expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id: "i1", __typename: "x" } })).toBe(
-      "i1",
-    );
+  it.each(["i1", 7])("the stored item's id %j confirms", (id) => {
+    expect(confirmedItemId({ insert_tessivar_discipleship_items_one: { id, __typename: "x" } })).toBe(id);
+  });
+});
+
+describe("studentsMatching", () => {
+  const team = [
+    { id: "a", name: "José", last: "Lima" },
+    { id: "b", name: "Joana", last: "Silva" },
+    { id: "c", name: "Ana", last: null },
+  ];
+  it.each([
+    { query: "", ids: ["a", "b", "c"] },
+    { query: "jo", ids: ["a", "b"] },
+    { query: "JOSE", ids: ["a"] },
+    { query: "lima josé", ids: ["a"] },
+    { query: "ana", ids: ["b", "c"] },
+    { query: "x", ids: [] },
+  ])("$query finds $ids, in their order", ({ query, ids }) => {
+    expect(studentsMatching(team, query).map((s) => s.id)).toEqual(ids);
   });
 });

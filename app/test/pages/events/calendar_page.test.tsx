@@ -8,13 +8,13 @@ const mocks = vi.hoisted(() => ({
   openEvent: vi.fn(),
 }));
 
-vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/pages/events/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
 import { CalendarPage } from "#app/pages/events/calendar";
+import { ionButton } from "#test/pages/events/ionic_helpers";
 import { navigation } from "#test/support/navigation";
 import { renderWithServices, roleOf } from "#test/support/services";
-import { ionButton } from "./ionic_helpers";
 
 const at = (m: number, d: number, h = 10, min = 0) => new Date(2024, m - 1, d, h, min).toISOString();
 const lions = { id: "t1", name: "Lions", hex_color: "#1E88E5" };

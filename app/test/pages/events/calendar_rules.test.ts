@@ -8,7 +8,7 @@ import {
   PRIMARY_MARKER_COLOR,
 } from "#app/pages/events/calendar_rules";
 import { eventLocalDate } from "#app/services/events/event_date";
-import { inTimeZone } from "./time_zone";
+import { inTimeZone } from "#test/pages/events/time_zone";
 
 const A = { id: "team-a", name: "A", hex_color: "#1E88E5" };
 const B = { id: "team-b", name: "B", hex_color: "#43A047" };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { ionButton } from "./ionic_helpers";
-import { inTimeZone } from "./time_zone";
+import { ionButton } from "#test/pages/events/ionic_helpers";
+import { inTimeZone } from "#test/pages/events/time_zone";
 
 const mocks = vi.hoisted(() => ({
   role: "orgadmin" as string,
@@ -14,7 +14,7 @@ const mocks = vi.hoisted(() => ({
 
 vi.mock("#app/platform/url_launcher", () => ({ openUrl: mocks.openUrl, canOpenUrl: vi.fn() }));
 vi.mock("@ionic/react", async (original) =>
-  (await import("./ionic_stand_ins")).ionicWithStandIns(
+  (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
   ),
 );
@@ -116,6 +116,15 @@ describe("EventPage body", () => {
     expect(["Jo", "Lia Costa", "Not assigned"].every((p) => screen.queryByText(p))).toBe(true);
     expect(await screen.findByText("files.lesson (pdf)")).toBeTruthy();
     expect(screen.getByText("files.group_guide (docx)")).toBeTruthy();
+    // The screen's title is its first heading; the two sections come after it, one level down.
+    const headings = [...document.querySelectorAll("h1, h2, h3, h4, h5, h6")];
+    expect(headings[0].tagName).toBe("H1");
+    expect(headings[0].textContent).toBe("Own title");
+    const sections = headings.filter((h) => h.classList.contains("event-heading"));
+    expect(sections.map((h) => [h.tagName, h.textContent])).toEqual([
+      ["H2", "Order"],
+      ["H2", "Lesson Files"],
+    ]);
   });
 
   it("shows the empty tasks block, the notes, and no files without a lesson", async () => {

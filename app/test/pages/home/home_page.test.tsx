@@ -7,7 +7,7 @@ const mocks = vi.hoisted(() => ({
   openEvent: vi.fn(),
 }));
 
-vi.mock("#app/services/shared/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
+vi.mock("#app/pages/events/open_event", () => ({ useOpenEvent: () => mocks.openEvent }));
 vi.mock("@ionic/react", async (original) =>
   (await import("#test/pages/events/ionic_stand_ins")).ionicWithStandIns(
     original as () => Promise<typeof import("@ionic/react")>,
@@ -15,8 +15,10 @@ vi.mock("@ionic/react", async (original) =>
 );
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
+import { RefreshFailedContext } from "#app/loading/refresh_failed";
 import { HomePage } from "#app/pages/home/home";
 import { cardDateTexts } from "#app/pages/home/home_rules";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import { inTimeZone } from "#test/pages/events/time_zone";
 import { renderWithServices } from "#test/support/services";
 
@@ -86,21 +88,35 @@ describe("HomePage", () => {
     expect(screen.queryByText("No upcoming events")).toBeNull();
   });
 
-  it.each([
-    {
-      name: "no events",
-      setup: () => mocks.getComingEvents.mockResolvedValue({ data: { tessivar_events: [] } }),
-    },
-    {
-      name: "a failed load",
-      setup: () => mocks.getComingEvents.mockResolvedValue({ error: new Error("x") }),
-    },
-    { name: "unreadable claims", setup: () => mocks.getComingEvents.mockRejectedValue(new Error("no user")) },
-  ])("shows the empty block after $name", async ({ setup }) => {
-    setup();
+  it("shows the empty block for a list that is really empty", async () => {
+    mocks.getComingEvents.mockResolvedValue({ data: { tessivar_events: [] } });
     renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
     await screen.findByText("No upcoming events");
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
     expect(cards()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: "a failed load",
+      fail: () => mocks.getComingEvents.mockResolvedValueOnce({ error: new Error("x") }),
+    },
+    {
+      name: "unreadable claims",
+      fail: () => mocks.getComingEvents.mockRejectedValueOnce(new Error("no user")),
+    },
+  ])("after $name says so, not that nothing is coming, and 'Try again' loads again", async ({ fail }) => {
+    fail();
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
+    await screen.findByText(LOAD_FAILED);
+    expect(screen.queryByText("No upcoming events")).toBeNull();
+    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(cards()).toEqual([]);
+
+    fireEvent.click(screen.getByRole("button", { name: TRY_AGAIN }));
+    await waitFor(() => expect(cards()).toEqual(["First", "Second", "Third", "Fourth"]));
+    expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    expect(mocks.getComingEvents).toHaveBeenCalledTimes(2);
   });
 
   it("shows an empty name when it cannot be read", async () => {
@@ -121,8 +137,14 @@ describe("HomePage", () => {
     expect(mocks.openEvent).toHaveBeenCalledWith(four[2]);
   });
 
-  it("a refresh replaces the events, keeps the name, and a failed one keeps the strip", async () => {
-    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
+  it("a refresh replaces the events, keeps the name, and a failed one keeps the strip and says so", async () => {
+    const refreshFailed = vi.fn();
+    renderWithServices(
+      <RefreshFailedContext.Provider value={refreshFailed}>
+        <HomePage onItemTapped={vi.fn()} />
+      </RefreshFailedContext.Provider>,
+      services,
+    );
     await screen.findByText("Grace");
     // Pull to refresh comes with the toolkit, which follows the home's first drawing.
     await screen.findByText("pull to refresh");
@@ -140,5 +162,6 @@ describe("HomePage", () => {
     mocks.getComingEvents.mockResolvedValue({ error: new Error("offline") });
     await refresh();
     expect(cards()).toEqual(["Fourth"]);
+    expect(refreshFailed).toHaveBeenCalledTimes(1);
   });
 });

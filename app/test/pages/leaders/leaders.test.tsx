@@ -123,6 +123,11 @@ const rowTexts = () =>
   rows().map((r) => [r.querySelector("h2")?.textContent, r.querySelector("p")?.textContent]);
 const sheet = () => [...document.querySelectorAll("ion-modal")].at(-1) as HTMLElement;
 const sheetRows = () => [...sheet().querySelectorAll("ion-item")] as HTMLElement[];
+// Ionic moves an item's name onto the native button inside it.
+const nameOf = (row: HTMLElement) =>
+  row.getAttribute("aria-label") ??
+  row.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ??
+  null;
 
 beforeEach(() => {
   resetStubs();
@@ -137,9 +142,9 @@ async function shownPage() {
   await waitFor(() => expect(rows().length).toBeGreaterThan(0));
 }
 
-async function openContact(index: number) {
+async function openContact(index: number, title = "Contact") {
   fireEvent.click(rows()[index]);
-  await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe("Contact"));
+  await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe(title));
 }
 
 describe("LeadersPage", () => {
@@ -176,6 +181,8 @@ describe("LeadersPage", () => {
     await shownPage();
     await openContact(0);
     expect(sheetRows().map((r) => r.textContent)).toEqual(["+1 u1", "u1@demo.test"]);
+    // Named for what a tap does, the shown detail within the name.
+    expect(sheetRows().map(nameOf)).toEqual(["Call +1 u1", "E-mail u1@demo.test"]);
     fireEvent.click(sheetRows()[0]);
     fireEvent.click(sheetRows()[1]);
     await waitFor(() => expect(mocks.openUrl).toHaveBeenCalledTimes(2));
@@ -187,6 +194,7 @@ describe("LeadersPage", () => {
     await shownPage();
     await openContact(1);
     expect(sheetRows().map((r) => r.textContent)).toEqual(["No phone number", "No email"]);
+    expect(sheetRows().map(nameOf)).toEqual([null, null]);
     for (const row of sheetRows()) fireEvent.click(row);
     expect(mocks.openUrl).not.toHaveBeenCalled();
   });
@@ -251,5 +259,12 @@ describe("LeadersPage in another language", () => {
     fireEvent.click(rows()[1]);
     await waitFor(() => expect(sheet()?.querySelector("h2")?.textContent).toBe(es("Contact")));
     expect(sheetRows().map((r) => r.textContent)).toEqual([es("No phone number"), es("No email")]);
+  });
+
+  it("names the contact sheet's lines for their action in the language", async () => {
+    await speakLanguage("es_ES");
+    await shownPage();
+    await openContact(0, es("Contact"));
+    expect(sheetRows().map(nameOf)).toEqual(["Llamar al +1 u1", "Escribir a u1@demo.test"]);
   });
 });

@@ -24,7 +24,8 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AppPage } from "#app/pages/app/app_page";
-import { NoOrganizationPage } from "#app/widgets/no_organization/no_organization";
+import { NoOrganizationPage } from "#app/pages/no_organization/no_organization";
+import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
@@ -120,17 +121,8 @@ describe("NoOrganizationPage lists", () => {
     expect(buttonWithIcon(checkmarkCircle)).toBeNull();
   });
 
-  it.each([
-    { case: "nothing to list", result: async () => answer([], []) },
-    { case: "a failed load", result: async () => ({ error: new Error("offline") }) },
-    {
-      case: "a load without a session",
-      result: async () => {
-        throw new Error("no session");
-      },
-    },
-  ])("shows both empty texts after $case, and the add button still works", async ({ result }) => {
-    mocks.load.mockImplementation(result);
+  it("shows both empty texts when there is nothing to list, and the add button still works", async () => {
+    mocks.load.mockResolvedValue(answer([], []));
     renderWithServices(<NoOrganizationPage />, services);
     await waitFor(() => expect(emptyText()).toBe("No invitations found"));
     showTab("Memberships");
@@ -140,6 +132,32 @@ describe("NoOrganizationPage lists", () => {
     const pushed = navigation.push.mock.calls[0][0] as ReactElement<any>;
     expect([pushed.type, pushed.props]).toEqual([WebViewPage, { path: "/", title: "Create Organization" }]);
   });
+
+  it.each([
+    { case: "a failed load", result: async () => ({ error: new Error("offline") }) },
+    {
+      case: "a load without a session",
+      result: async () => {
+        throw new Error("no session");
+      },
+    },
+  ])(
+    "after $case says so on both tabs rather than that there is nothing, and loads again",
+    async ({ result }) => {
+      mocks.load.mockImplementationOnce(result);
+      renderWithServices(<NoOrganizationPage />, services);
+      await screen.findByText(LOAD_FAILED);
+      showTab("Memberships");
+      expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+      expect(emptyText()).toBeUndefined();
+      fireEvent.click(buttonWithIcon(add)!);
+      expect(navigation.push).toHaveBeenCalledTimes(1);
+
+      fireEvent.click(screen.getByRole("button", { name: TRY_AGAIN }));
+      await waitFor(() => expect(rows()).toEqual([["Old Org", "roles.orgadmin"]]));
+      expect(screen.queryByText(LOAD_FAILED)).toBeNull();
+    },
+  );
 
   it("refreshes both lists, and keeps them when the refresh fails", async () => {
     await shownPage();

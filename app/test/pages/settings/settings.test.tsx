@@ -21,7 +21,7 @@ vi.mock("#app/i18n", async (original) => ({
 }));
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 vi.mock("@ionic/react", async (original) => {
-  const { ionicStubs } = await import("./ionic_stubs");
+  const { ionicStubs } = await import("#test/pages/settings/ionic_stubs");
   return {
     ...(await original<typeof import("@ionic/react")>()),
     IonCheckbox: ionicStubs.IonCheckbox,
@@ -31,6 +31,8 @@ vi.mock("@ionic/react", async (original) => {
 });
 
 import { AuthPage } from "#app/pages/auth/auth";
+import { membershipSubtitle } from "#app/pages/no_organization/membership_text";
+import { NoOrganizationPage } from "#app/pages/screens";
 import { SettingsPage } from "#app/pages/settings/settings";
 import {
   _getActiveOrganization,
@@ -38,14 +40,11 @@ import {
   toggledNotifications,
 } from "#app/pages/settings/settings_rules";
 import { preferences } from "#app/services/storage";
-import { membershipSubtitle } from "#app/widgets/no_organization/membership_text";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
-import { phrasesOf, restoreLanguage, speakLanguage } from "./app_tables";
+import { phrasesOf, restoreLanguage, speakLanguage } from "#test/pages/settings/app_tables";
 
 const es = phrasesOf("es_ES");
 
-import { navigation } from "#test/support/navigation";
-import { renderWithServices } from "#test/support/services";
 import {
   answerAlert,
   answerSheet,
@@ -55,7 +54,9 @@ import {
   openAlert,
   openSheet,
   resetStubs,
-} from "./ionic_stubs";
+} from "#test/pages/settings/ionic_stubs";
+import { navigation } from "#test/support/navigation";
+import { renderWithServices, roleOf } from "#test/support/services";
 
 const membership = (
   id: string,
@@ -83,6 +84,7 @@ const services = {
     get defaultRole() {
       return mocks.role;
     },
+    isRole: roleOf(() => mocks.role),
   },
   organization: {
     getMyMemberships: mocks.getMyMemberships,
@@ -100,17 +102,30 @@ describe("settings rules", () => {
       text: "...",
     },
     {
-      case: "the first active one",
-      memberships: [membership("a", "A", false), membership("b", "B", true), membership("c", "C", true)],
-      text: "B",
+      case: "the first active one, with its role and team",
+      memberships: [
+        membership("a", "A", false),
+        membership("b", "B", true, "keyleader", "Sunrise"),
+        membership("c", "C", true),
+      ],
+      text: "B · Key leader (Sunrise)",
+    },
+    {
+      // Two memberships of one organization are told apart by role and team.
+      case: "one of two memberships of one organization",
+      memberships: [
+        membership("a", "Grace", false, "missionary", "Kestrians"),
+        membership("b", "Grace", true),
+      ],
+      text: "Grace · Key leader",
     },
     {
       case: "an active one without organization",
-      memberships: [{ id: "x", is_active: true, organization: null }],
-      text: "",
+      memberships: [{ id: "x", is_active: true, organization: null, role: "orgadmin" }],
+      text: " · Organization admin",
     },
   ])("active organization: $case", ({ memberships, text }) => {
-    expect(_getActiveOrganization(memberships)).toBe(text);
+    expect(_getActiveOrganization(memberships, phrasesOf("en_US"))).toBe(text);
   });
 
   it.each([
@@ -194,7 +209,7 @@ describe("SettingsPage rows", () => {
     await shownPage();
     expect(allRows.map(subtitle)).toEqual([
       "Ana (ana@demo.test)",
-      "Grace",
+      "Grace · roles.orgadmin",
       "View your invitations",
       "Change the app language",
       "Enable or disable notifications",
@@ -285,7 +300,7 @@ describe("SettingsPage switching and leaving", () => {
     expect(dialogIsOpen(dialog())).toBe(false);
 
     await act(async () => finishSwitch());
-    await waitFor(() => expect(subtitle("Organization")).toBe("Hope"));
+    await waitFor(() => expect(subtitle("Organization")).toBe("Hope · roles.keyleader (Bears)"));
     await waitFor(() => expect(busy()).toBe(false));
     expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
     expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2);
@@ -325,7 +340,7 @@ describe("SettingsPage switching and leaving", () => {
     fireEvent.click(tick(1));
     await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(busy()).toBe(false));
-    expect(subtitle("Organization")).toBe("Grace");
+    expect(subtitle("Organization")).toBe("Grace · roles.orgadmin");
     await openSwitch();
   });
 
@@ -355,11 +370,53 @@ describe("SettingsPage switching and leaving", () => {
       expect(mocks.exitMembership).toHaveBeenCalledWith("m2");
       expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
       expect(dialogIsOpen(dialog())).toBe(false);
+      // Another membership is still active: the user stays on the tabs.
+      expect(navigation.replaceAll).not.toHaveBeenCalled();
     } else {
       expect(mocks.exitMembership).not.toHaveBeenCalled();
       expect(dialogIsOpen(dialog())).toBe(true);
       expect(row("Organization")).toBeDefined();
     }
+  });
+});
+
+describe("SettingsPage leaving the active membership", () => {
+  it.each([
+    {
+      case: "the memberships left show none active",
+      left: [membership("m2", "Hope", false, "keyleader", "Bears")],
+      roleAfter: "orgadmin",
+    },
+    { case: "the refreshed claims carry the role user", left: [], roleAfter: "user" },
+  ])("goes to the memberships screen as the only screen when $case", async ({ left, roleAfter }) => {
+    await shownPage();
+    await openSwitch();
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[0])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    mocks.getMyMemberships.mockResolvedValue({ data: { members: left } });
+    mocks.refreshSession.mockImplementation(async () => {
+      mocks.role = roleAfter;
+      return true;
+    });
+    await act(async () => answerAlert("confirm"));
+    await waitFor(() => expect(navigation.replaceAll).toHaveBeenCalledTimes(1));
+    expect(mocks.exitMembership).toHaveBeenCalledWith("m1");
+    // The session was refreshed and the memberships reloaded before the move.
+    expect(mocks.refreshSession).toHaveBeenCalledTimes(1);
+    expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2);
+    expect(navigation.replaceAll.mock.calls[0][0].type).toBe(NoOrganizationPage);
+  });
+
+  it("stays when the memberships could not be reloaded and the claims still name a role", async () => {
+    await shownPage();
+    await openSwitch();
+    fireEvent.click(buttonWithIcon(exitOutline, dialogRows()[0])!);
+    await waitFor(() => expect(openAlert()).toBeDefined());
+    mocks.getMyMemberships.mockResolvedValue({ errors: [{ message: "down" }] });
+    await act(async () => answerAlert("confirm"));
+    await waitFor(() => expect(mocks.getMyMemberships).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(busy()).toBe(false));
+    expect(navigation.replaceAll).not.toHaveBeenCalled();
   });
 });
 
@@ -394,6 +451,13 @@ describe("SettingsPage language, reminders, session", () => {
       "Cancel",
     ]);
     expect(sheet.buttons.at(-1).role).toBe("cancel");
+    // The language in use is the one checked.
+    expect(sheet.buttons.map((b: any) => b.htmlAttributes?.["aria-checked"] ?? null)).toEqual([
+      "true",
+      ...Array(7).fill("false"),
+      null,
+    ]);
+    expect(sheet.buttons.filter((b: any) => b.icon).map((b: any) => b.text)).toEqual(["English"]);
 
     await act(async () => answerSheet({ data: "es_ES" }));
     expect(preferences.getItem("locale")).toBe("es_ES");
@@ -492,7 +556,7 @@ describe("SettingsPage in another language", () => {
       ]),
     );
     await waitFor(() => expect(subtitle(es("Profile"))).toBe("Ana (ana@demo.test)"));
-    expect(subtitle(es("Organization"))).toBe("Grace");
+    expect(subtitle(es("Organization"))).toBe(`Grace · ${es("roles.orgadmin")}`);
     expect(document.querySelector(".settings-page__delete")?.textContent).toBe(es("Delete Account"));
 
     fireEvent.click(row(es("Organization"))!);

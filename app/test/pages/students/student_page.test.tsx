@@ -75,7 +75,8 @@ const services = {
 
 describe("profile rows", () => {
   it("gives the 17 labelled rows in order, values as stored and translated where they are families", () => {
-    expect(profileRows(profile, tr)).toEqual(
+    const rows = profileRows(profile, tr).map(({ contact: _, ...row }) => row);
+    expect(rows).toEqual(
       [
         "Ana Lopez",
         "2010-04-03",
@@ -96,6 +97,24 @@ describe("profile rows", () => {
         "jose@example.test",
       ].map((value, i) => ({ label: labels[i], value, dir: /Email|Phone/.test(labels[i]) ? "ltr" : "auto" })),
     );
+  });
+
+  it("gives each filled phone and e-mail row the details of its own person, for the contact sheet", () => {
+    const contacts = Object.fromEntries(
+      profileRows({ ...profile, parent_email_2: null }, tr)
+        .filter((r) => r.contact)
+        .map((r) => [r.label, r.contact]),
+    );
+    const student = { phone: "+1 555", email: "ana@example.test" };
+    const first = { phone: "+1 556", email: "maria@example.test" };
+    expect(contacts).toEqual({
+      "«Email»": student,
+      "«Phone Number»": student,
+      "«Relative 1 Phone»": first,
+      "«Relative 1 Email»": first,
+      // The second relative has no e-mail: the phone row still opens the sheet, which says so.
+      "«Relative 2 Phone»": { phone: "+1 557", email: null },
+    });
   });
 
   it("adds Kestrians Level between Social Media and Relative 1 Name for a kestrians team", () => {

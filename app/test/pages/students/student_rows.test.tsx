@@ -1,7 +1,7 @@
 import { act, fireEvent, render } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { StudentList } from "../../../src/pages/students/student_rows";
-import { getImage } from "../../../src/services/shared";
+import { StudentList } from "#app/pages/students/student_rows";
+import { getImage } from "#app/services/shared";
 
 const many = Array.from({ length: 500 }, (_, i) => ({
   id: `s${i}`,

@@ -4,6 +4,7 @@ import {
   focusAfterTap,
   formatAfterVerticalSwipe,
   formatButtonLabels,
+  keyTarget,
   nextFormat,
   pageAfter,
   pageDays,
@@ -100,5 +101,29 @@ describe("formats", () => {
     expect(nextFormat(format)).toBe(c.next);
     expect(formatAfterVerticalSwipe(format, true)).toBe(c.up);
     expect(formatAfterVerticalSwipe(format, false)).toBe(c.down);
+  });
+});
+
+describe("keyTarget", () => {
+  const wednesday = new Date(2024, 4, 15);
+  it.each([
+    { key: "ArrowRight", rtl: false, to: "2024-05-16" },
+    { key: "ArrowLeft", rtl: false, to: "2024-05-14" },
+    // Right to left the next day lies to the left.
+    { key: "ArrowRight", rtl: true, to: "2024-05-14" },
+    { key: "ArrowLeft", rtl: true, to: "2024-05-16" },
+    { key: "ArrowDown", rtl: true, to: "2024-05-22" },
+    { key: "ArrowUp", rtl: false, to: "2024-05-08" },
+    { key: "Home", rtl: true, to: "2024-05-12" },
+    { key: "End", rtl: false, to: "2024-05-18" },
+    { key: "PageUp", rtl: false, to: "2024-04-15" },
+    { key: "PageDown", rtl: false, to: "2024-06-15" },
+  ])("$key (right to left: $rtl) leads to $to", ({ key, rtl, to }) => {
+    expect(ymd(keyTarget(key, wednesday, rtl)!)).toBe(to);
+  });
+
+  it("goes from 31 January to the last day of February, and ignores other keys", () => {
+    expect(ymd(keyTarget("PageDown", new Date(2024, 0, 31), false)!)).toBe("2024-02-29");
+    expect(keyTarget("Enter", wednesday, false)).toBeNull();
   });
 });

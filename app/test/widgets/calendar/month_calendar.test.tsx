@@ -1,6 +1,7 @@
-import { fireEvent, render } from "@testing-library/react";
+import { fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import { type CalendarFormat, MonthCalendar } from "#app/widgets/calendar/month_calendar";
+import { speakLanguage } from "#test/pages/settings/app_tables";
 
 const FIRST = new Date(2010, 9, 16);
 const LAST = new Date(2050, 2, 14);
@@ -103,10 +104,107 @@ describe("MonthCalendar", () => {
     expect(h.onPageChanged.mock.calls.map(([d]) => ymd(d))).toEqual(["2010-11-01"]);
   });
 
-  it("labels the format button with the format a tap selects", () => {
-    const h = setup(new Date(2024, 4, 15), "week");
-    const button = [...document.querySelectorAll("ion-button")].find((b) => b.textContent === "Month")!;
-    fireEvent.click(button);
-    expect(h.onFormatChanged).toHaveBeenCalledWith("month");
+  it.each([
+    { format: "month", shows: "2 weeks", next: "twoWeeks" },
+    { format: "twoWeeks", shows: "Week", next: "week" },
+    { format: "week", shows: "Month", next: "month" },
+  ] as const)(
+    "in $format the format button shows $shows and is named for what a tap does",
+    ({ format, shows, next }) => {
+      const h = setup(new Date(2024, 4, 15), format);
+      const button = screen.getByRole("button", { name: `Show ${shows}` });
+      expect(button.textContent).toBe(shows);
+      fireEvent.click(button);
+      expect(h.onFormatChanged).toHaveBeenCalledWith(next);
+    },
+  );
+
+  it("names a day by its number, its date and how many events it holds", async () => {
+    await speakLanguage("en_US");
+    setup(new Date(2024, 4, 15), "month", { "2024-05-10": [1, 2], "2024-05-11": [1] });
+    // The number the cell shows, then what only a screen reader is given.
+    const name = (d: string) => [
+      cell(d).querySelector(".month-calendar-number")?.textContent,
+      cell(d).querySelector(".visually-hidden")?.textContent?.replace(/\s+/g, " ").trim(),
+    ];
+    expect(name("2024-05-10")).toEqual(["10", "Friday, May 10th, 2024, 2 events"]);
+    expect(name("2024-05-11")).toEqual(["11", "Saturday, May 11th, 2024, 1 event"]);
+    expect(name("2024-05-12")).toEqual(["12", "Sunday, May 12th, 2024"]);
+  });
+});
+
+describe("MonthCalendar by keyboard", () => {
+  const focused = () => (document.activeElement as HTMLElement | null)?.dataset.date;
+  const press = (key: string) => fireEvent.keyDown(document.activeElement as Element, { key });
+  const stops = () =>
+    [...document.querySelectorAll<HTMLButtonElement>(".month-calendar-day")].filter((b) => b.tabIndex === 0);
+
+  it("is one Tab stop, on the selected day, inside a grid of rows and cells", () => {
+    setup(new Date(2024, 4, 15));
+    expect(stops().map((b) => b.dataset.date)).toEqual(["2024-05-15"]);
+    expect(screen.getByRole("grid", { name: "May 2024" })).toBeTruthy();
+    expect(screen.getAllByRole("columnheader")).toHaveLength(7);
+    expect(screen.getAllByRole("row")).toHaveLength(1 + 5);
+    // In a grid a table cell is a gridcell; the selected one says so.
+    const selected = [...document.querySelectorAll<HTMLElement>("td[aria-selected='true'] button")];
+    expect(selected.map((b) => b.dataset.date)).toEqual(["2024-05-15"]);
+  });
+
+  it.each([
+    { keys: ["ArrowRight"], to: "2024-05-16" },
+    { keys: ["ArrowLeft", "ArrowLeft"], to: "2024-05-13" },
+    { keys: ["ArrowDown"], to: "2024-05-22" },
+    { keys: ["ArrowUp", "ArrowUp"], to: "2024-05-01" },
+    { keys: ["Home"], to: "2024-05-12" },
+    { keys: ["End"], to: "2024-05-18" },
+    // Days of the neighbouring months shown on the page are reached without a page change.
+    { keys: ["ArrowUp", "ArrowUp", "Home"], to: "2024-04-28" },
+    { keys: ["ArrowDown", "ArrowDown", "End"], to: "2024-06-01" },
+  ])("$keys moves focus to $to without selecting or changing the page", ({ keys, to }) => {
+    const h = setup(new Date(2024, 4, 15));
+    cell("2024-05-15").focus();
+    for (const key of keys) press(key);
+    expect(focused()).toBe(to);
+    expect(stops().map((b) => b.dataset.date)).toEqual([to]);
+    expect(h.onDaySelected).not.toHaveBeenCalled();
+    expect(h.onPageChanged).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { format: "month", from: "2024-05-15", key: "PageDown", page: "2024-06-01" },
+    { format: "month", from: "2024-05-31", key: "PageUp", page: "2024-04-01" },
+    // June 1 is drawn on May's page; Page Down still goes to June.
+    { format: "month", from: "2024-05-01", key: "PageDown", page: "2024-06-01" },
+    // Off the page: a week below the last row leads into the next month.
+    { format: "month", from: "2024-05-29", key: "ArrowDown", page: "2024-06-01" },
+    { format: "week", from: "2024-05-18", key: "ArrowRight", page: "2024-05-19" },
+    { format: "week", from: "2024-05-15", key: "PageDown", page: "2024-06-15" },
+  ] as const)("$key from $from in $format changes the page to $page", ({ format, from, key, page }) => {
+    const h = setup(new Date(2024, 4, 15), format);
+    cell(from).focus();
+    press(key);
+    expect(h.onPageChanged.mock.calls.map(([d]) => ymd(d))).toEqual([page]);
+    expect(h.onDaySelected).not.toHaveBeenCalled();
+  });
+
+  it("Enter and Space select the focused day, as a tap does", () => {
+    const h = setup(new Date(2024, 4, 15));
+    cell("2024-05-15").focus();
+    press("ArrowRight");
+    fireEvent.click(document.activeElement as Element);
+    expect(h.onDaySelected.mock.calls.map(([s, f]) => [ymd(s), ymd(f)])).toEqual([
+      ["2024-05-16", "2024-05-16"],
+    ]);
+  });
+
+  it("stops at the first allowed day", () => {
+    const h = setup(new Date(2010, 9, 20));
+    cell("2010-10-20").focus();
+    press("PageUp");
+    expect(h.onPageChanged).not.toHaveBeenCalled();
+    expect(focused()).toBe("2010-10-16");
+    press("ArrowLeft");
+    press("Home");
+    expect(focused()).toBe("2010-10-16");
   });
 });

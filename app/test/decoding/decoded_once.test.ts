@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { decodedOnce } from "#app/decoding/decoded_once";
 import { CognitoJwt } from "#app/platform/identity_client";
-import { decodedOnce } from "#app/services/auth/decoded_once";
 import { parseJwt } from "#app/services/auth/jwt";
 import { jwt } from "#test/foundation/fakes";
 

@@ -1,5 +1,5 @@
-import { isRecord, type AnswerRecord as Rec } from "../../services/graphql/records";
-import type { Invitation, Membership } from "../../services/organization/records";
+import { isRecord, type AnswerRecord as Rec } from "#app/services/graphql/records";
+import type { Invitation, Membership } from "#app/services/organization/records";
 
 function objectOf(value: unknown): Rec | null {
   return isRecord(value) ? value : null;

@@ -1,11 +1,11 @@
 import { useCallback } from "react";
-import { t } from "../../i18n";
-import { useIsShown, useNavigation } from "../../navigation";
-import { EventPage } from "../../pages/screens";
-import { loadToolkit } from "../../toolkit_loader";
-import type { ListedEvent } from "../events/records";
-import { isRecord } from "../graphql/records";
-import { useServices } from "../screen_services";
+import { t } from "#app/i18n";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { EventPage } from "#app/pages/screens";
+import type { ListedEvent } from "#app/services/events/records";
+import { isRecord } from "#app/services/graphql/records";
+import { useServices } from "#app/services/screen_services";
+import { loadToolkit } from "#app/toolkit_loader";
 
 type EventMap = Partial<ListedEvent>;
 

@@ -15,18 +15,27 @@ import {
 } from "@ionic/react";
 import { add, checkmarkCircle, chevronForward, closeCircle } from "ionicons/icons";
 import { useRef, useState } from "react";
-import { useTranslation } from "../../i18n";
-import { useLoad } from "../../loading/use_load";
-import { useIsShown, useNavigation } from "../../navigation";
-import { AppPage } from "../../pages/app/app_page";
-import type { Invitation, Membership } from "../../services/organization/records";
-import { useServices } from "../../services/screen_services";
-import { WebViewPage } from "../webview/web_view_page";
-import { idOf, invitationsOf, membershipSubtitle, membershipsOf, organizationName } from "./membership_text";
-import "./no_organization.css";
-import { CentredProgress } from "../progress/centred_progress";
-import { Refresher } from "../refresher/refresher";
-import { ScreenTitle } from "../screen_title/screen_title";
+import { useTranslation } from "#app/i18n";
+import { useLoad } from "#app/loading/use_load";
+import { useIsShown, useNavigation } from "#app/navigation";
+import { AppPage } from "#app/pages/app/app_page";
+import {
+  idOf,
+  invitationsOf,
+  membershipSubtitle,
+  membershipsOf,
+  organizationName,
+} from "#app/pages/no_organization/membership_text";
+import type { Invitation, Membership } from "#app/services/organization/records";
+import { useServices } from "#app/services/screen_services";
+import { WebViewPage } from "#app/widgets/webview/web_view_page";
+import "#app/pages/no_organization/no_organization.css";
+import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { RefreshButton } from "#app/widgets/refresher/refresh_button";
+import { Refresher } from "#app/widgets/refresher/refresher";
+import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
 
@@ -135,6 +144,7 @@ export function NoOrganizationPage() {
         <IonToolbar>
           <ScreenTitle>{t("Home")}</ScreenTitle>
           <IonButtons slot="end">
+            <RefreshButton onRefresh={getDataFuture.refresh} refreshing={getDataFuture.refreshing} />
             <IonButton
               key={`create-organization-${locale}`}
               aria-label={t("Create Organization")}
@@ -160,9 +170,15 @@ export function NoOrganizationPage() {
             </IonSegmentButton>
           </IonSegment>
         </IonToolbar>
+        <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.loaded ? (
+        {getDataFuture.failed ? (
+          <>
+            <Refresher onRefresh={getDataFuture.refresh} />
+            <LoadFailed fill onRetry={getDataFuture.retry} />
+          </>
+        ) : getDataFuture.loaded ? (
           <>
             <Refresher onRefresh={getDataFuture.refresh} />
             {list.length === 0 ? (
@@ -174,6 +190,7 @@ export function NoOrganizationPage() {
                 {list.map((record, i) => (
                   <IonItem
                     key={idOf(record) || i}
+                    className={tab === "memberships" ? "no-organization__membership" : undefined}
                     button={tab === "memberships"}
                     detail={false}
                     onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}

@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/pages/events/open_event";
 import { EventPage } from "#app/pages/screens";
-import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/services/shared/open_event";
 import { navigation } from "#test/support/navigation";
 import { servicesWrapper } from "#test/support/services";
 
@@ -126,11 +126,31 @@ describe("useOpenEvent", () => {
   });
 });
 
+/** A screen shown at the first look and gone at every later one. */
+function leftAfterOneLook(): () => boolean {
+  let looks = 0;
+  return () => looks++ === 0;
+}
+
 describe("cantOpenEvent", () => {
   it("shows nothing over a screen that is gone", async () => {
     for (const el of document.querySelectorAll("ion-alert")) el.remove();
     await cantOpenEvent(() => false);
     expect(alertShown()).toBeNull();
+  });
+
+  it.each([
+    { name: "shows the dialog over a screen that stays", shown: () => true, presented: 1 },
+    // The dialog's code is fetched first; a user may leave the screen meanwhile.
+    {
+      name: "shows nothing once the screen is left while its code loads",
+      shown: leftAfterOneLook(),
+      presented: 0,
+    },
+  ])("$name", async ({ shown, presented }) => {
+    for (const el of document.querySelectorAll("ion-alert")) el.remove();
+    await cantOpenEvent(shown);
+    expect(document.querySelectorAll("ion-alert:not(.overlay-hidden)")).toHaveLength(presented);
   });
 
   it("closes on a tap outside it", async () => {

@@ -1,0 +1,69 @@
+import { Network } from "@capacitor/network";
+import { isNative } from "#app/platform/index";
+
+type Listener = (online: boolean) => void;
+
+/** Whether the device has a connection: `@capacitor/network` on phones, `navigator.onLine` in the browser. */
+export interface Connection {
+  online(): boolean;
+  /** Calls `listener` on every change until the returned function is called. */
+  subscribe(listener: Listener): () => void;
+}
+
+function watch(start: (set: (online: boolean) => void) => void, initial: () => boolean): Connection {
+  const listeners = new Set<Listener>();
+  let online: boolean | null = null;
+  const set = (value: boolean) => {
+    if (value === online) return;
+    online = value;
+    for (const listener of [...listeners]) listener(value);
+  };
+  const started = () => {
+    if (online !== null) return;
+    online = initial();
+    start(set);
+  };
+  return {
+    online() {
+      started();
+      return online ?? true;
+    },
+    subscribe(listener) {
+      started();
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+// Until the plugin has answered, the phone counts as online: a notice that flashes at every start
+// would be worse than one that comes a moment late.
+const nativeConnection = () =>
+  watch(
+    (set) => {
+      Network.getStatus().then(
+        (status) => set(status.connected),
+        () => {},
+      );
+      Network.addListener("networkStatusChange", (status) => set(status.connected)).catch(() => {});
+    },
+    () => true,
+  );
+
+const browserConnection = () =>
+  watch(
+    (set) => {
+      window.addEventListener("online", () => set(true));
+      window.addEventListener("offline", () => set(false));
+    },
+    () => navigator.onLine !== false,
+  );
+
+let chosen: Connection | null = null;
+
+export function connection(): Connection {
+  chosen ??= isNative() ? nativeConnection() : browserConnection();
+  return chosen;
+}
