@@ -3,6 +3,7 @@ import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from 
 import { REFRESH_FAILED, RefreshFailedContext } from "#app/loading/refresh_failed";
 import { MainPage } from "#app/main_page";
 import { FirstScreen, NavigationProvider, type ScreenStack } from "#app/navigation";
+import { connection } from "#app/platform/network";
 import { preferences } from "#app/services/storage/preferences";
 import { loadToolkit } from "#app/toolkit_loader";
 
@@ -20,14 +21,26 @@ export function MyApp({ stack }: { stack: ScreenStack }): ReactNode {
     if (wanted !== currentLocaleName()) void changeLocale(wanted);
   }, [wanted]);
 
+  // The toolkit's code that could not be fetched is asked for again once the connection returns.
   useEffect(() => {
     let live = true;
-    loadToolkit().then(
-      (toolkit) => live && setShell(() => toolkit.ToolkitShell),
-      () => {},
-    );
+    let stop = () => {};
+    const load = () => {
+      loadToolkit().then(
+        (toolkit) => live && setShell(() => toolkit.ToolkitShell),
+        () => {
+          stop = connection().subscribe((online) => {
+            if (!online || !live) return;
+            stop();
+            load();
+          });
+        },
+      );
+    };
+    load();
     return () => {
       live = false;
+      stop();
     };
   }, []);
 

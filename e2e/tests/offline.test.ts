@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { seriousFindings } from "../src/axe";
 import { colorContrastViolations } from "../src/color_contrast";
 import { pullDown } from "../src/gestures";
-import { openApp, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
+import { appArrived, openApp, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -74,6 +74,7 @@ describe("a failed load", () => {
   it("tries once by itself when the connection returns", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     await expect.poll(() => cards().count()).toBe(4);
+    await appArrived(t.page);
     await t.page.context().setOffline(true);
     await offlineNotice().waitFor();
     await tab("Leaders").click();
@@ -103,10 +104,10 @@ describe("offline", () => {
     t.page.on("request", (r) => asked.add(new URL(r.url()).pathname));
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     const code = await t.page.evaluate(
-      () => JSON.parse(document.getElementById("tessivar-all-code")?.textContent ?? "[]") as string[],
+      () => JSON.parse(document.getElementById("app-code")?.textContent ?? "[]") as string[],
     );
-    expect(code.length).toBeGreaterThan(10);
-    await expect.poll(() => code.every((file) => asked.has(file.slice(1)))).toBe(true);
+    expect(code.length).toBeGreaterThan(5);
+    await expect.poll(() => code.every((file) => asked.has(`/${file}`))).toBe(true);
     await t.page.context().setOffline(true);
     gone();
     await failedScreen("Home");

@@ -224,6 +224,13 @@ export function startFirstFrame(): FirstFrame {
     if (drawn) await painted();
   }
 
+  // The offline notice follows the connection, and a home that failed loads again when it returns.
+  const stopWatching = connection().subscribe((online) => {
+    if (released || !drawn) return;
+    if (online && state.home?.events === null) retryHome();
+    else show();
+  });
+
   // A first frame that cannot be drawn leaves the screens to the app.
   const shown = run().catch(() => {});
 
@@ -231,6 +238,7 @@ export function startFirstFrame(): FirstFrame {
     shown,
     release() {
       released = true;
+      stopWatching();
       clearTimeout(waiting);
       drawing.release();
       const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>

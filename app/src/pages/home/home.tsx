@@ -26,8 +26,14 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   // The first home tab of the process takes over the load the first frame started, and the card tap
   // it answered.
   const [handed] = useState(takeHomeLoad);
+  // Taken once: "Try again" after a failed first load asks anew.
+  const pending = useRef(handed?.shown ? undefined : handed?.pending);
   const getDataFuture = useLoad<HomeData>(
-    () => handed?.pending ?? loadHome(state.auth, state.events),
+    () => {
+      const first = pending.current;
+      pending.current = undefined;
+      return first ?? loadHome(state.auth, state.events);
+    },
     NOTHING_YET,
     handed?.shown,
   );
