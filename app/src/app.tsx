@@ -4,6 +4,7 @@ import { REFRESH_FAILED, RefreshFailedContext } from "#app/loading/refresh_faile
 import { MainPage } from "#app/main_page";
 import { FirstScreen, NavigationProvider, type ScreenStack } from "#app/navigation";
 import { connection } from "#app/platform/network";
+import { registerServiceWorker } from "#app/platform/service_worker";
 import { preferences } from "#app/services/storage/preferences";
 import { loadToolkit } from "#app/toolkit_loader";
 
@@ -27,7 +28,11 @@ export function MyApp({ stack }: { stack: ScreenStack }): ReactNode {
     let stop = () => {};
     const load = () => {
       loadToolkit().then(
-        (toolkit) => live && setShell(() => toolkit.ToolkitShell),
+        (toolkit) => {
+          if (!live) return;
+          setShell(() => toolkit.ToolkitShell);
+          registerServiceWorker();
+        },
         () => {
           stop = connection().subscribe((online) => {
             if (!online || !live) return;

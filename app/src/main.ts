@@ -2,7 +2,6 @@ import "#app/early_start";
 import "#app/theme/first_theme";
 import { startFirstFrame } from "#app/first_frame/first_frame";
 import { waitToTryAgain } from "#app/first_frame/start_failure";
-import { registerServiceWorker } from "#app/platform/service_worker";
 import { preloadAppCode } from "#app/preload_app_code";
 import { prepareApp } from "#app/start_up";
 
@@ -11,7 +10,6 @@ const FIRST_FRAME_WAIT_MS = 1000;
 // The start-up steps and the first frame need only small plain modules; React and the toolkit, most
 // of the code, follow once the first screen shows its data.
 async function start(): Promise<void> {
-  registerServiceWorker();
   await prepareApp();
   document.title = "Tessivar";
   // A slow answer does not hold the app back: the screens take over the pending request.

@@ -7,10 +7,11 @@ import { isNative } from "#app/platform/index";
  */
 export function registerServiceWorker(): void {
   if (isNative() || !import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  // Once the page has loaded, so that the worker's downloads do not compete with the first screen's.
+  // Called once the app is up, and then only when the page is idle: the worker's downloads (every file
+  // of the app) must not compete with the first screen or with the code a first tap needs.
   const register = () => {
     navigator.serviceWorker.register(`${import.meta.env.BASE_URL}sw.js`).catch(() => {});
   };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+  if (typeof requestIdleCallback === "function") requestIdleCallback(register, { timeout: 5000 });
+  else setTimeout(register, 1000);
 }

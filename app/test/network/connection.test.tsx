@@ -105,11 +105,12 @@ describe("the service worker", () => {
   ])("is registered by $case: $registered", async ({ native, production, registered }) => {
     plugin.native = native;
     vi.stubEnv("PROD", production);
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => run());
     const { registerServiceWorker } = await import("#app/platform/service_worker");
     registerServiceWorker();
-    window.dispatchEvent(new Event("load"));
     const base = import.meta.env.BASE_URL;
     expect(plugin.register.mock.calls.map((call) => call[0])).toEqual(registered.map((f) => base + f));
     vi.unstubAllEnvs();
+    vi.unstubAllGlobals();
   });
 });
