@@ -1,7 +1,7 @@
 import { type BadgeColors, cssColor } from "#app/services/shared/colors";
 
-// The card's look, shared by the card itself and the first screen's picture of it, which is drawn
-// before the app's code has loaded. Every value is a text with its unit, as the DOM takes it.
+// The card's look, set on its elements so that the first frame, drawn before the toolkit's styles
+// have loaded, shows it the same. Every value is a text with its unit, as the DOM takes it.
 type Style = Readonly<Record<string, string>>;
 
 const GREY = "#757575";
