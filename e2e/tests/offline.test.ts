@@ -61,6 +61,8 @@ describe("a failed load", () => {
   it("keeps the events when a refresh fails, and says so", async () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     await expect.poll(() => cards().count()).toBe(4);
+    // Pulling to refresh is the toolkit's, which follows the first frame.
+    await appArrived(t.page);
     await settle(t.page);
     await t.page.route(t.system.urls.graphql, (route) =>
       isOperation(route, "GetNextEvents") ? route.abort("internetdisconnected") : route.continue(),
