@@ -3,7 +3,7 @@ import { changeLocale, currentLocaleName, matchLocale, t, useTranslation } from 
 import { REFRESH_FAILED, RefreshFailedContext } from "#app/loading/refresh_failed";
 import { MainPage } from "#app/main_page";
 import { FirstScreen, NavigationProvider, type ScreenStack } from "#app/navigation";
-import { connection } from "#app/platform/network";
+import { onConnectionBack } from "#app/platform/network";
 import { registerServiceWorker } from "#app/platform/service_worker";
 import { preferences } from "#app/services/storage/preferences";
 import { loadToolkit } from "#app/toolkit_loader";
@@ -34,8 +34,8 @@ export function MyApp({ stack }: { stack: ScreenStack }): ReactNode {
           registerServiceWorker();
         },
         () => {
-          stop = connection().subscribe((online) => {
-            if (!online || !live) return;
+          stop = onConnectionBack(() => {
+            if (!live) return;
             stop();
             load();
           });

@@ -16,7 +16,7 @@ import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
 import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
 import { type HomeData, loadHome } from "#app/pages/home/home_load";
 import { HomeView } from "#app/pages/home/home_view";
-import { connection } from "#app/platform/network";
+import { connection, onConnectionBack } from "#app/platform/network";
 import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
 import { preferences } from "#app/services/storage/preferences";
@@ -225,11 +225,16 @@ export function startFirstFrame(): FirstFrame {
   }
 
   // The offline notice follows the connection, and a home that failed loads again when it returns.
-  const stopWatching = connection().subscribe((online) => {
-    if (released || !drawn) return;
-    if (online && state.home?.events === null) retryHome();
-    else show();
+  const stopNotice = connection().subscribe(() => {
+    if (!released && drawn) show();
   });
+  const stopRetry = onConnectionBack(() => {
+    if (!released && drawn && state.home?.events === null) retryHome();
+  });
+  const stopWatching = () => {
+    stopNotice();
+    stopRetry();
+  };
 
   // A first frame that cannot be drawn leaves the screens to the app.
   const shown = run().catch(() => {});

@@ -1,5 +1,5 @@
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
-import { connection } from "#app/platform/network";
+import { onConnectionBack } from "#app/platform/network";
 import { LoadFailedView } from "#app/widgets/load_failed/load_failed";
 import "#app/first_frame/start_failure.css";
 
@@ -21,9 +21,7 @@ export function waitToTryAgain(): Promise<void> {
       holder.remove();
       resolve();
     };
-    const stop = connection().subscribe((online) => {
-      if (online) done();
-    });
+    const stop = onConnectionBack(done);
     document.body.append(holder);
     drawInto(holder, LoadFailedView({ onRetry: done, fill: true }), drawing);
   });

@@ -67,3 +67,20 @@ export function connection(): Connection {
   chosen ??= isNative() ? nativeConnection() : browserConnection();
   return chosen;
 }
+
+// A connection reported back is not always usable at once: a phone reports the network before its
+// routes are up, and the page's service worker follows the page a moment later.
+export const SETTLE_MS = 800;
+
+/** Calls `listener` each time the connection has come back and stayed for a moment. */
+export function onConnectionBack(listener: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = connection().subscribe((online) => {
+    clearTimeout(timer);
+    if (online) timer = setTimeout(listener, SETTLE_MS);
+  });
+  return () => {
+    clearTimeout(timer);
+    stop();
+  };
+}

@@ -68,21 +68,35 @@ describe("the connection", () => {
 });
 
 describe("the failure message", () => {
-  it("loads again each time the connection comes back, and on 'Try again'", async () => {
+  it("loads again each time the connection comes back and stays a moment, and on 'Try again'", async () => {
     const { LoadFailed } = await import("#app/widgets/load_failed/load_failed");
     const { LOAD_FAILED, TRY_AGAIN } = await import("#app/widgets/load_failed/texts");
-    const retry = vi.fn();
-    render(<LoadFailed onRetry={retry} />);
-    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
-    act(() => goBrowser(false));
-    expect(retry).not.toHaveBeenCalled();
-    act(() => goBrowser(true));
-    expect(retry).toHaveBeenCalledTimes(1);
-    act(() => goBrowser(false));
-    act(() => goBrowser(true));
-    expect(retry).toHaveBeenCalledTimes(2);
-    fireEvent.click(screen.getByRole("button", { name: TRY_AGAIN }));
-    expect(retry).toHaveBeenCalledTimes(3);
+    const { SETTLE_MS } = await import("#app/platform/network");
+    vi.useFakeTimers();
+    try {
+      const retry = vi.fn();
+      render(<LoadFailed onRetry={retry} />);
+      expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+      act(() => goBrowser(false));
+      act(() => goBrowser(true));
+      act(() => vi.advanceTimersByTime(SETTLE_MS - 1));
+      expect(retry).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(retry).toHaveBeenCalledTimes(1);
+      // Back for less than a moment: nothing yet.
+      act(() => goBrowser(false));
+      act(() => goBrowser(true));
+      act(() => goBrowser(false));
+      act(() => vi.advanceTimersByTime(SETTLE_MS));
+      expect(retry).toHaveBeenCalledTimes(1);
+      act(() => goBrowser(true));
+      act(() => vi.advanceTimersByTime(SETTLE_MS));
+      expect(retry).toHaveBeenCalledTimes(2);
+      fireEvent.click(screen.getByRole("button", { name: TRY_AGAIN }));
+      expect(retry).toHaveBeenCalledTimes(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the offline notice shows while the device is offline and is empty otherwise", async () => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
 import { t } from "#app/i18n";
-import { connection } from "#app/platform/network";
+import { onConnectionBack } from "#app/platform/network";
 import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import "#app/widgets/load_failed/load_failed.css";
 
@@ -28,13 +28,7 @@ export function LoadFailed({ onRetry, fill = false }: LoadFailedProps) {
   const retry = useRef(onRetry);
   retry.current = onRetry;
 
-  useEffect(
-    () =>
-      connection().subscribe((online) => {
-        if (online) retry.current();
-      }),
-    [],
-  );
+  useEffect(() => onConnectionBack(() => retry.current()), []);
 
   return <LoadFailedView fill={fill} onRetry={() => retry.current()} />;
 }
