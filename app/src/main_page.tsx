@@ -13,17 +13,19 @@ import { useServices } from "#app/services/screen_services";
 export function MainPage(): ReactNode {
   const authService = useServices((make) => make.auth());
   const isShown = useIsShown();
-  const [handed] = useState(takeGate);
+  // The progress indicator stays while the chosen screen's code arrives.
+  const settled = async (next: Gate) => {
+    if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
+    return isShown() ? next : undefined;
+  };
+  const [handed] = useState(() => {
+    const gate = takeGate();
+    return gate && (gate.shown ? { shown: gate.shown } : { pending: gate.pending.then(settled) });
+  });
   const gate = useLoad<Gate>(
-    async () => {
-      const next = handed ? await handed.pending : gateAfterRestore(authService, await authService.init());
-      // The progress indicator stays while the chosen screen's code arrives.
-      if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
-      if (!isShown()) return undefined;
-      return next;
-    },
+    async () => settled(gateAfterRestore(authService, await authService.init())),
     "restoring",
-    handed?.shown,
+    handed ?? undefined,
   ).data;
 
   switch (gate) {

@@ -3,7 +3,7 @@
 // session of the tabs, the home tab's first load, and it answers taps: a tab is selected at once, a
 // card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
 // are, with the loads and the taps (hand_over.ts), so nothing is drawn or asked twice.
-import type { ReactNode, SyntheticEvent } from "react";
+import type { ReactNode } from "react";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
 import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
 import { type Gate, gateAfterRestore } from "#app/gate";
@@ -21,6 +21,7 @@ import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
 import { preferences } from "#app/services/storage/preferences";
 import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautiful_card/beautiful_card_view";
+import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
 import { CentredProgress } from "#app/widgets/progress/centred_progress";
 import { TabBarView } from "#app/widgets/tab_bar/tab_bar_view";
 
@@ -39,13 +40,8 @@ interface FrameState {
   welcome: WelcomeChoice | null;
 }
 
-// A banner that cannot be loaded leaves the card without it, as the app's own card does.
-function hidePicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = "hidden";
-}
-
 function FirstFrameCard(props: BeautifulCardProps & { id: string }) {
-  return <BeautifulCardView {...props} pictureFailed={false} onPictureFailed={hidePicture} />;
+  return <BeautifulCardView {...props} pictureFailed={false} onPictureFailed={hideBrokenPicture} />;
 }
 
 // Ionic draws Apple devices in their own style; the toolkit's elements drawn early follow the same.
@@ -115,11 +111,13 @@ export function startFirstFrame(): FirstFrame {
       [choice === "login" ? 0 : 1]?.setAttribute("aria-busy", "true");
   };
 
+  const loadTheHome = () => loadHome(auth, new EventsService(auth));
+
   // "Try again" on a home whose first load failed: the progress, then the new answer.
   const retryHome = () => {
     if (released || state.home === null) return;
     state.home = null;
-    const again = loadHome(auth, new EventsService(auth));
+    const again = loadTheHome();
     home = again;
     show();
     void again.then((data) => {
@@ -209,7 +207,7 @@ export function startFirstFrame(): FirstFrame {
     show();
     const decided = await restored;
     if (released) return;
-    if (decided === "tabs") home = loadHome(auth, new EventsService(auth));
+    if (decided === "tabs") home = loadTheHome();
     await locale;
     if (released) return;
     // The memberships screen is the app's to draw; until then the gate's progress stays.

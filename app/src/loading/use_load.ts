@@ -42,13 +42,21 @@ async function settle<T>(loader: Loader<T>): Promise<T | undefined> {
   }
 }
 
+/** A first load that was already under way before the screen, or already shown, when it was made. */
+export interface TakenOver<T> {
+  pending?: Promise<T | undefined>;
+  /** The answer the first frame already shows: the screen starts from it, without a first load. */
+  shown?: { value: T };
+}
+
 /**
  * The one way a screen loads: the first load starts when the screen is made, every load goes to the
  * network (nothing is cached), nothing is retried unless the user or a returning connection asks, and
- * nothing is applied once the screen is gone. A screen that takes over what the first frame already
- * showed starts from that answer (`shown`) instead.
+ * nothing is applied once the screen is gone. A screen that takes over a first load (`takenOver`)
+ * starts from its answer or its pending request instead; retries and refreshes use `load`.
  */
-export function useLoad<T>(load: Loader<T>, empty: T, shown?: { value: T }): Load<T> {
+export function useLoad<T>(load: Loader<T>, empty: T, takenOver?: TakenOver<T>): Load<T> {
+  const shown = takenOver?.shown;
   const [data, setData] = useState<T>(shown ? shown.value : empty);
   const [loaded, setLoaded] = useState(shown !== undefined);
   const [answered, setAnswered] = useState(shown !== undefined);
@@ -56,7 +64,11 @@ export function useLoad<T>(load: Loader<T>, empty: T, shown?: { value: T }): Loa
   const refreshFailed = useContext(RefreshFailedContext);
   const first = useRef(load);
   // The first load is under way from the moment the screen is made, not only once it has been drawn.
-  const [firstLoad] = useState(() => (shown ? null : settle(load)));
+  const [firstLoad] = useState(() => {
+    if (shown) return null;
+    const pending = takenOver?.pending;
+    return settle(pending ? () => pending : load);
+  });
   const latest = useRef(0);
   const live = useRef(true);
   const retrying = useRef(false);

@@ -11,9 +11,8 @@ import { t } from "#app/i18n";
 import { useOnline } from "#app/loading/use_online";
 import { useToolkit } from "#app/toolkit_loader";
 import { LoadFailed } from "#app/widgets/load_failed/load_failed";
-import { OfflineNoticeView } from "#app/widgets/offline_notice/offline_notice";
 import { CentredProgress } from "#app/widgets/progress/centred_progress";
-import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
+import { TitleBarView } from "#app/widgets/title_bar/title_bar_view";
 
 /** A screen whose code is fetched the first time it is needed. */
 export interface LazyScreen<P extends object> {
@@ -51,14 +50,7 @@ function ScreenFrameView({
 }) {
   return (
     <div className="ion-page">
-      {header ?? (
-        <ion-header>
-          <ion-toolbar>
-            <ScreenTitle>{title}</ScreenTitle>
-          </ion-toolbar>
-          <OfflineNoticeView online={online} />
-        </ion-header>
-      )}
+      {header ?? <TitleBarView title={title} online={online} />}
       <ion-content>{children}</ion-content>
     </div>
   );

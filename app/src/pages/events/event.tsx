@@ -41,6 +41,7 @@ import "#app/pages/events/event.css";
 import { BackHeader } from "#app/widgets/back_header/back_header";
 import { useFocusableScroll } from "#app/widgets/focusable_scroll";
 import { LoadFailed } from "#app/widgets/load_failed/load_failed";
+import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
 import { CentredProgress } from "#app/widgets/progress/centred_progress";
 import { RefreshButton } from "#app/widgets/refresher/refresh_button";
 import { Refresher } from "#app/widgets/refresher/refresher";
@@ -137,10 +138,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
               src={getEventBanner(event)}
               alt=""
               loading="lazy"
-              // A picture that cannot be loaded leaves its area empty rather than a broken sign.
-              onError={(e) => {
-                e.currentTarget.style.visibility = "hidden";
-              }}
+              onError={hideBrokenPicture}
             />
             <IonList lines="none">
               <IonItem>

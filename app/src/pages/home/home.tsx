@@ -26,16 +26,10 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   // The first home tab of the process takes over the load the first frame started, and the card tap
   // it answered.
   const [handed] = useState(takeHomeLoad);
-  // Taken once: "Try again" after a failed first load asks anew.
-  const pending = useRef(handed?.shown ? undefined : handed?.pending);
   const getDataFuture = useLoad<HomeData>(
-    () => {
-      const first = pending.current;
-      pending.current = undefined;
-      return first ?? loadHome(state.auth, state.events);
-    },
+    () => loadHome(state.auth, state.events),
     NOTHING_YET,
-    handed?.shown,
+    handed ?? undefined,
   );
   const { events, name } = getDataFuture.data;
   const [opening, setOpening] = useState<number | null>(takeCardTap);

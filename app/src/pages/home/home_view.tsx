@@ -1,4 +1,4 @@
-import type { ReactNode, SyntheticEvent } from "react";
+import type { ReactNode } from "react";
 import { t } from "#app/i18n";
 import { FitText } from "#app/pages/home/fit_text";
 import { homeAsset } from "#app/pages/home/home_assets";
@@ -7,10 +7,10 @@ import type { ListedEvent } from "#app/services/events/records";
 import { getEventBanner, getEventDescription, getEventTitle } from "#app/services/shared/event_rules";
 import type { BeautifulCardProps } from "#app/widgets/beautiful_card/beautiful_card_view";
 import { LoadFailedView } from "#app/widgets/load_failed/load_failed";
-import { OfflineNoticeView } from "#app/widgets/offline_notice/offline_notice";
+import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
 import { CentredProgress } from "#app/widgets/progress/centred_progress";
 import { RefreshButtonView } from "#app/widgets/refresher/refresh_button";
-import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
+import { TitleBarView } from "#app/widgets/title_bar/title_bar_view";
 import "#app/pages/home/home.css";
 
 export interface HomeViewProps {
@@ -37,10 +37,6 @@ export interface HomeViewProps {
   Card(props: BeautifulCardProps & { id: string }): ReactNode;
 }
 
-function hidePicture(event: SyntheticEvent<HTMLImageElement>): void {
-  event.currentTarget.style.visibility = "hidden";
-}
-
 /** The home screen as it looks; HomePage loads it and runs its controls. */
 export function HomeView({
   loaded,
@@ -59,15 +55,11 @@ export function HomeView({
 }: HomeViewProps) {
   return (
     <div className="ion-page">
-      <ion-header>
-        <ion-toolbar>
-          <ScreenTitle>{t("Home")}</ScreenTitle>
-          <ion-buttons slot="end">
-            <RefreshButtonView onRefresh={onRefresh} refreshing={refreshing} />
-          </ion-buttons>
-        </ion-toolbar>
-        <OfflineNoticeView online={online} />
-      </ion-header>
+      <TitleBarView
+        title={t("Home")}
+        online={online}
+        actions={<RefreshButtonView onRefresh={onRefresh} refreshing={refreshing} />}
+      />
       <ion-content className="ion-padding">
         {refresher}
         {!loaded ? (
@@ -93,7 +85,7 @@ export function HomeView({
                 width={50}
                 height={50}
                 // A picture that cannot be loaded leaves its corner empty rather than a broken sign.
-                onError={hidePicture}
+                onError={hideBrokenPicture}
               />
             </section>
             <div className="home-header">
