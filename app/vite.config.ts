@@ -16,7 +16,6 @@ const APP_PARTS = [
   "src/toolkit_setup.ts",
   "src/toolkit.tsx",
   "src/pages/students/students.tsx",
-  "src/pages/events/calendar.tsx",
   "src/pages/leaders/leaders.tsx",
   "src/pages/settings/settings.tsx",
   "src/pages/events/event.tsx",

@@ -13,8 +13,15 @@ declare module "react" {
       "ion-toolbar": Tag;
       "ion-title": Tag;
       "ion-content": Tag<{ "scroll-y"?: "false" }>;
-      "ion-button": Tag<{ fill?: "clear"; color?: "light"; expand?: "block"; slot?: string }>;
+      "ion-button": Tag<{
+        fill?: "clear";
+        color?: "light";
+        expand?: "block";
+        slot?: string;
+        disabled?: boolean;
+      }>;
       "ion-buttons": Tag<{ slot?: "start" | "end" }>;
+      "ion-ripple-effect": Tag;
       "ion-spinner": Tag<{ name?: "circular" | "crescent" }>;
     }
   }

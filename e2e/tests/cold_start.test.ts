@@ -92,6 +92,9 @@ async function recordFrames(page: Page): Promise<() => Promise<Buffer[]>> {
   };
 }
 
+const IPHONE =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
+
 const FIRST_SCREENS = [
   {
     name: "the home of a key leader",
@@ -110,10 +113,7 @@ const FIRST_SCREENS = [
     name: "the home on an iPhone",
     signedInAs: "leader@demo.test",
     ready: ".home-strip > .beautiful-card",
-    context: {
-      userAgent:
-        "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1",
-    },
+    context: { userAgent: IPHONE },
   },
 ];
 
@@ -191,18 +191,70 @@ describe("the first frame", () => {
 });
 
 describe("a tap on the first frame, before the app is there", () => {
-  it("on a tab selects it at once with a progress indicator, and the app then shows that tab", async () => {
+  it("on a tab whose screen is the app's selects it at once with a progress indicator, and the app then shows that tab", async () => {
     const release = await holdApp(t.page);
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     await cards(t.page).first().waitFor();
-    await tab(t.page, "Calendar").click();
-    expect(await tab(t.page, "Calendar").getAttribute("aria-selected")).toBe("true");
+    await tab(t.page, "Leaders").click();
+    expect(await tab(t.page, "Leaders").getAttribute("aria-selected")).toBe("true");
     expect(await t.page.locator("#root .app-tab-content ion-spinner").count()).toBe(1);
     release();
-    await t.page.locator(".month-calendar-grid").waitFor();
-    await t.page.locator("ion-title", { hasText: "Calendar" }).first().waitFor();
+    await t.page.locator("ion-title", { hasText: "Leaders" }).first().waitFor();
     expect(comingLoads()).toBe(1);
   });
+
+  it.each([
+    { device: "the default phone", context: undefined },
+    { device: "an iPhone", context: { userAgent: IPHONE } },
+  ])(
+    "on the Calendar tab shows the calendar with its month at once, which the app takes over as it is, on $device",
+    async ({ context }) => {
+      const page = context
+        ? await (
+            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
+          ).newPage()
+        : t.page;
+      const operations = context ? recordOperations(page, t.system) : graphqlOperations;
+      const count = (name: string) => operations.filter((o) => o === name).length;
+      try {
+        const release = await holdApp(page);
+        await openApp(page, { signedInAs: "leader@demo.test" });
+        await cards(page).first().waitFor();
+        await tab(page, "Calendar").click();
+        expect(await tab(page, "Calendar").getAttribute("aria-selected")).toBe("true");
+        const marked = page.locator("#root .month-calendar-day:not([data-markers='0'])");
+        await marked.first().waitFor();
+        // A tapped day is selected, and its events listed, before the app is there.
+        await marked.first().click();
+        await expect.poll(() => marked.first().getAttribute("aria-pressed")).toBe("true");
+        await page.locator("#root .calendar-event-title").first().waitFor();
+        const firstTexts = await page.locator("#root").innerText();
+        const firstFrame = await restingScreenshot(page);
+        await page.locator("#root .month-calendar-grid").evaluate((grid) => {
+          (window as unknown as { __grid: Element }).__grid = grid;
+        });
+
+        release();
+        await settled(page);
+        const settledFrame = await restingScreenshot(page);
+        expect(await page.locator("#root").innerText()).toBe(firstTexts);
+        expect(await differingPixels(firstFrame, settledFrame)).toBe(0);
+        expect(
+          await page
+            .locator("#root .month-calendar-grid")
+            .evaluate((grid) => grid === (window as unknown as { __grid: Element }).__grid),
+        ).toBe(true);
+        expect(count("GetSpanEvents")).toBe(1);
+        expect(count("GetNextEvents")).toBe(1);
+
+        // The calendar is the app's now: Next asks for the next month.
+        await page.getByRole("button", { name: "Next" }).click();
+        await expect.poll(() => count("GetSpanEvents")).toBe(2);
+      } finally {
+        if (context) await page.context().close();
+      }
+    },
+  );
 
   it("on a card marks it as opening, and the app then opens its event, once", async () => {
     const release = await holdApp(t.page);

@@ -1,9 +1,10 @@
 // The app's first frame: the first screen drawn by the app's own light components, straight into the
 // DOM, while React and the toolkit are still on their way. It runs the root gate's restore and, for a
-// session of the tabs, the home tab's first load, and it answers taps: a tab is selected at once, a
-// card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
+// session of the tabs, the home tab's first load, and it answers taps: a tab is selected at once (the
+// calendar's is drawn and loads its month), a card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
 // are, with the loads and the taps (hand_over.ts), so nothing is drawn or asked twice.
 import type { ReactNode } from "react";
+import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
 import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
 import { type Gate, gateAfterRestore } from "#app/gate";
@@ -79,6 +80,18 @@ export function startFirstFrame(): FirstFrame {
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
   const auth = new AuthService();
+  // The calendar tab's code comes once the tabs are decided on, in a file of its own: most starts
+  // never need it before the app is there.
+  let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
+  let calendar: CalendarFrame | null = null;
+  const calendarTab = () => {
+    if (state.gate !== "tabs" || state.tab !== 2) {
+      calendar?.release();
+      calendar = null;
+    } else if (calendar === null && calendarCode !== null) {
+      calendar = new calendarCode.CalendarFrame(auth, new EventsService(auth), show);
+    }
+  };
 
   // As the toolkit marks the page for its mode (its palettes and the early looks key on it).
   const html = document.documentElement;
@@ -92,6 +105,7 @@ export function startFirstFrame(): FirstFrame {
     if (released || index === state.tab) return;
     selectedTab.set(index);
     state.tab = selectedTab.get();
+    calendarTab();
     draw();
   };
 
@@ -148,6 +162,8 @@ export function startFirstFrame(): FirstFrame {
               onOpen={(_event, index) => openCard(index)}
               Card={FirstFrameCard}
             />
+          ) : calendar !== null ? (
+            calendar.view(connection().online())
           ) : (
             <CentredProgress />
           );
@@ -207,11 +223,23 @@ export function startFirstFrame(): FirstFrame {
     show();
     const decided = await restored;
     if (released) return;
-    if (decided === "tabs") home = loadTheHome();
+    if (decided === "tabs") {
+      home = loadTheHome();
+      void import("#app/first_frame/calendar_frame").then(
+        (code) => {
+          calendarCode = code;
+          if (released || state.tab !== 2) return;
+          calendarTab();
+          show();
+        },
+        () => {},
+      );
+    }
     await locale;
     if (released) return;
     // The memberships screen is the app's to draw; until then the gate's progress stays.
     if (decided !== "memberships") state.gate = decided;
+    calendarTab();
     if (home) {
       showWaiting();
       const data = await home;
@@ -253,6 +281,7 @@ export function startFirstFrame(): FirstFrame {
         home: onHome ? handed(home, state.gate === "tabs" ? state.home : null) : null,
         cardTap: onHome ? state.opening : null,
         welcomeTap: state.welcome,
+        calendar: calendar?.release() ?? null,
       });
       return drawn;
     },

@@ -1,15 +1,31 @@
 // What the first frame leaves to the screens that take its nodes over: the loads it started (the
-// root gate's restore and the home tab's first load) and the taps it answered before the app was
-// there. Each is taken once, by the first gate, tabbed screen, home tab or welcome screen of the
-// process, which would otherwise start the same work again.
+// root gate's restore and the first loads of the home and calendar tabs) and the taps it answered
+// before the app was there. Each is taken once, by the first gate, home tab, calendar tab or welcome
+// screen of the process, which would otherwise start the same work again.
 import type { Gate } from "#app/gate";
+import type { TakenOver } from "#app/loading/use_load";
 import type { HomeData } from "#app/pages/home/home_load";
+import type { ListedEvent } from "#app/services/events/records";
+import type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
 /** A load under way, with its outcome when the first frame had already drawn it. */
 export interface Handed<T> {
   pending: Promise<T>;
   /** Present when the first frame showed the outcome: the screen starts from it. */
   shown?: { value: T };
+}
+
+/** The calendar tab as the first frame drew it, with its month's load. */
+export interface CalendarHandOver {
+  today: Date;
+  selectedDay: Date;
+  focusedDay: Date;
+  format: CalendarFormat;
+  month: TakenOver<ListedEvent[]>;
+  /** The event of the day's list the user tapped, to open once the app is there. */
+  opening: ListedEvent | null;
+  /** Whether the user tapped "Add Event". */
+  adding: boolean;
 }
 
 export interface FirstFrameHandOver {
@@ -19,9 +35,16 @@ export interface FirstFrameHandOver {
   cardTap: number | null;
   /** The welcome screen's button the user tapped. */
   welcomeTap: "login" | "signup" | null;
+  calendar: CalendarHandOver | null;
 }
 
-let handOver: FirstFrameHandOver = { gate: null, home: null, cardTap: null, welcomeTap: null };
+let handOver: FirstFrameHandOver = {
+  gate: null,
+  home: null,
+  cardTap: null,
+  welcomeTap: null,
+  calendar: null,
+};
 
 export function handOverFirstFrame(next: FirstFrameHandOver): void {
   handOver = next;
@@ -40,3 +63,4 @@ export const takeGate = () => take("gate", null);
 export const takeHomeLoad = () => take("home", null);
 export const takeCardTap = () => take("cardTap", null);
 export const takeWelcomeTap = () => take("welcomeTap", null);
+export const takeCalendar = () => take("calendar", null);

@@ -47,6 +47,8 @@ export interface TakenOver<T> {
   pending?: Promise<T | undefined>;
   /** The answer the first frame already shows: the screen starts from it, without a first load. */
   shown?: { value: T };
+  /** The first frame already shows that the first load brought no answer: the screen starts from that. */
+  failed?: boolean;
 }
 
 /**
@@ -57,15 +59,16 @@ export interface TakenOver<T> {
  */
 export function useLoad<T>(load: Loader<T>, empty: T, takenOver?: TakenOver<T>): Load<T> {
   const shown = takenOver?.shown;
+  const ended = shown !== undefined || takenOver?.failed === true;
   const [data, setData] = useState<T>(shown ? shown.value : empty);
-  const [loaded, setLoaded] = useState(shown !== undefined);
+  const [loaded, setLoaded] = useState(ended);
   const [answered, setAnswered] = useState(shown !== undefined);
   const [refreshes, setRefreshes] = useState(0);
   const refreshFailed = useContext(RefreshFailedContext);
   const first = useRef(load);
   // The first load is under way from the moment the screen is made, not only once it has been drawn.
   const [firstLoad] = useState(() => {
-    if (shown) return null;
+    if (ended) return null;
     const pending = takenOver?.pending;
     return settle(pending ? () => pending : load);
   });

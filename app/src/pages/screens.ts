@@ -1,6 +1,6 @@
 // Screens past the first ones, each fetched when first needed together with the toolkit they draw
-// with, so that start-up carries only the root gate, the tabbed screen, the home tab and the
-// welcome screen. Each names the title bar it stands under while its code is on its way or could
+// with, so that start-up carries only the root gate, the tabbed screen, the home and calendar tabs
+// and the welcome screen. Each names the title bar it stands under while its code is on its way or could
 // not be fetched.
 import { lazyScreen } from "#app/navigation/lazy_screen";
 import { getEventTitle } from "#app/services/shared/event_rules";
@@ -22,10 +22,6 @@ export const StudentsPage = lazyScreen(
   withToolkit(() => import("#app/pages/students/students").then((m) => m.StudentsPage)),
   titled("Students"),
 );
-export const CalendarPage = lazyScreen(
-  withToolkit(() => import("#app/pages/events/calendar").then((m) => m.CalendarPage)),
-  titled("Calendar"),
-);
 export const LeadersPage = lazyScreen(
   withToolkit(() => import("#app/pages/leaders/leaders").then((m) => m.LeadersPage)),
   titled("Leaders"),
@@ -38,6 +34,10 @@ export const EventPage = lazyScreen(
   withToolkit(() => import("#app/pages/events/event").then((m) => m.EventPage)),
   { title: ({ event }) => getEventTitle(event), back: true },
 );
+export const WebViewScreen = lazyScreen(
+  withToolkit(() => import("#app/widgets/webview/web_view_page").then((m) => m.WebViewPage)),
+  { title: ({ title }) => title, back: true },
+);
 export const LoginPage = lazyScreen(
   withToolkit(() => import("#app/pages/auth/login").then((m) => m.LoginPage)),
   pushed("Login"),
@@ -49,7 +49,7 @@ export const SignUpPage = lazyScreen(
 
 /** Fetches the code of the screens a user of the tabs meets next, while nothing else is going on. */
 export function preloadTabScreens(): void {
-  for (const screen of [StudentsPage, CalendarPage, LeadersPage, SettingsPage, EventPage]) {
+  for (const screen of [StudentsPage, LeadersPage, SettingsPage, EventPage]) {
     screen.load().catch(() => {});
   }
 }

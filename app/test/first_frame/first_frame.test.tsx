@@ -19,6 +19,7 @@ import {
   storeSession,
   useSettings,
 } from "#test/foundation/fakes";
+import { ionButton } from "#test/pages/events/ionic_helpers";
 
 const NOW = new Date("2026-03-02T09:00:00Z");
 const T = seconds(NOW);
@@ -52,6 +53,7 @@ const EVENTS = [
 let engine: Awaited<ReturnType<typeof fakeServer>>;
 let provider: Awaited<ReturnType<typeof fakeServer>>;
 let nextEvents: () => Reply | Promise<Reply>;
+let spanEvents: () => Reply | Promise<Reply>;
 let frame: FirstFrame | null;
 let app: Root | null;
 
@@ -66,9 +68,12 @@ const cardTitles = () =>
 const tab = (i: number) => root().querySelectorAll<HTMLElement>('[role="tab"]')[i];
 
 beforeAll(async () => {
-  engine = await fakeServer((request) =>
-    operation(request) === "GetNextEvents" ? nextEvents() : { body: { data: {} } },
-  );
+  engine = await fakeServer((request) => {
+    const name = operation(request);
+    if (name === "GetNextEvents") return nextEvents();
+    if (name === "GetSpanEvents") return spanEvents();
+    return { body: { data: {} } };
+  });
   provider = await fakeServer(() => ({ drop: true }));
   useSettings({ graphqlEndpoint: `${engine.url}v1/graphql`, identityProviderEndpoint: provider.url });
 });
@@ -82,6 +87,7 @@ beforeEach(async () => {
   provider.requests.length = 0;
   takeOverErrors.length = 0;
   nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
+  spanEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
   selectedTab.set(0);
   setNow(NOW);
   await freshStores({ locale: "en_US", notificationsEnabled: "no" });
@@ -92,7 +98,7 @@ afterEach(() => {
   act(() => app?.unmount());
   frame = null;
   app = null;
-  handOverFirstFrame({ gate: null, home: null, cardTap: null, welcomeTap: null });
+  handOverFirstFrame({ gate: null, home: null, cardTap: null, welcomeTap: null, calendar: null });
 });
 
 async function signedIn(claims: Record<string, unknown> = CLAIMS, token?: string) {
@@ -200,21 +206,86 @@ describe("the first frame of a signed-in leader", () => {
     expect(root().querySelector(".home-welcome")).toBeNull();
   });
 
-  it.each([
-    { control: "Check Students", opens: 1, title: "Students" },
-    { control: "View more", opens: 2, title: "Calendar" },
-  ])(
-    "answers $control before the app is there, which then opens its tab",
-    async ({ control, opens, title }) => {
-      await signedIn();
-      await drawn();
-      fireEvent.click(within(root()).getByText(control));
-      expect(tab(opens).getAttribute("aria-selected")).toBe("true");
-      arrive();
-      expect(takeOverErrors).toEqual([]);
-      await screen.findByText(title, { selector: "h1" });
-    },
-  );
+  it("answers Check Students before the app is there, which then opens its tab", async () => {
+    await signedIn();
+    await drawn();
+    fireEvent.click(within(root()).getByText("Check Students"));
+    expect(tab(1).getAttribute("aria-selected")).toBe("true");
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await screen.findByText("Students", { selector: "h1" });
+  });
+
+  it("draws the calendar from View more before the app is there, answers a day, and the app takes it over", async () => {
+    await signedIn();
+    await drawn();
+    fireEvent.click(within(root()).getByText("View more"));
+    expect(tab(2).getAttribute("aria-selected")).toBe("true");
+    const day = (date: string) =>
+      root().querySelector<HTMLElement>(`.month-calendar-day[data-date="${date}"]`);
+    // The month's dots, then the tapped day's events, all before the app is there.
+    await waitFor(() => expect(day("2026-03-05")?.dataset.markers).toBe("1"));
+    expect(within(root()).getByText("Calendar", { selector: "h1" })).toBeTruthy();
+    expect(within(root()).getByText("March 2026")).toBeTruthy();
+    fireEvent.click(day("2026-03-05")!);
+    await waitFor(() =>
+      expect(within(root()).getByText("Camp Night", { selector: ".calendar-event-title" })).toBeTruthy(),
+    );
+    expect(day("2026-03-05")?.getAttribute("aria-pressed")).toBe("true");
+    expect(sent("GetSpanEvents")).toBe(1);
+    // The toolkit's elements settle before React arrives, as they do in the browser, where they are
+    // not defined yet.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    const grid = root().querySelector(".month-calendar-grid");
+    const text = root().textContent;
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    expect(root().querySelector(".month-calendar-grid")).toBe(grid);
+    expect(root().textContent).toBe(text);
+    expect(sent("GetSpanEvents")).toBe(1);
+
+    // The app's calendar goes on from there: the next month is asked for.
+    await waitFor(() => expect(root().querySelector("ion-app")).not.toBeNull());
+    fireEvent.click(ionButton("Next")!);
+    await waitFor(() => expect(within(root()).getByText("April 2026")).toBeTruthy());
+    await waitFor(() => expect(sent("GetSpanEvents")).toBe(2));
+  });
+
+  it("opens an event of the first frame's calendar once the app is there", async () => {
+    await signedIn();
+    await drawn();
+    fireEvent.click(tab(2));
+    const day = () => root().querySelector<HTMLElement>('.month-calendar-day[data-date="2026-03-03"]');
+    await waitFor(() => expect(day()?.dataset.markers).toBe("1"));
+    fireEvent.click(day()!);
+    const row = await waitFor(() =>
+      within(root()).getByText("Bible Study", { selector: ".calendar-event-title" }),
+    );
+    fireEvent.click(row);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await screen.findByText("Bible Study", { selector: "ion-title h1" });
+    await waitFor(() => expect(sent("GetEvent")).toBe(1));
+  });
+
+  it("says the calendar's month could not be loaded, and the app takes that over", async () => {
+    spanEvents = () => ({ status: 500, body: "oops" });
+    await signedIn();
+    await drawn();
+    fireEvent.click(tab(2));
+    const message = await waitFor(() => within(root()).getByText(LOAD_FAILED));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    expect(within(root()).getByText(LOAD_FAILED)).toBe(message);
+    spanEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
+    fireEvent.click(within(root()).getByRole("button", { name: TRY_AGAIN }));
+    await waitFor(() => expect(sent("GetSpanEvents")).toBe(2));
+    await waitFor(() => expect(within(root()).queryByText(LOAD_FAILED)).toBeNull());
+  });
 
   it("marks a tapped card as opening, and the app opens its event through the open-event rule", async () => {
     await signedIn();

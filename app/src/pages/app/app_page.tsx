@@ -6,8 +6,9 @@ import type { OrganizationDialogProps } from "#app/pages/app/organization_dialog
 import { selectedTab } from "#app/pages/app/selected_tab";
 import { TabbedView } from "#app/pages/app/tabbed_view";
 import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
+import { CalendarPage } from "#app/pages/events/calendar";
 import { HomePage } from "#app/pages/home/home";
-import { CalendarPage, LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "#app/pages/screens";
+import { LeadersPage, preloadTabScreens, SettingsPage, StudentsPage } from "#app/pages/screens";
 import type { Membership } from "#app/services/organization/records";
 import { useServices } from "#app/services/screen_services";
 import { loadToolkit } from "#app/toolkit_loader";

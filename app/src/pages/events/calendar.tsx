@@ -1,57 +1,64 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from "@ionic/react";
-import { add } from "ionicons/icons";
-import { useDeferredValue, useMemo, useRef, useState } from "react";
-import { useTranslation } from "#app/i18n";
+import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { type CalendarHandOver, takeCalendar } from "#app/first_frame/hand_over";
+import { t, useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
+import { useOnline } from "#app/loading/use_online";
 import { useIsShown, useNavigation } from "#app/navigation";
-import {
-  dayMarkerColor,
-  eventsByDay,
-  FIRST_DAY,
-  LAST_DAY,
-  monthSpan,
-} from "#app/pages/events/calendar_rules";
+import { loadMonth } from "#app/pages/events/calendar_load";
+import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY } from "#app/pages/events/calendar_rules";
+import { CalendarView } from "#app/pages/events/calendar_view";
+import { DayEventRow } from "#app/pages/events/day_event_rows";
 import { useOpenEvent } from "#app/pages/events/open_event";
+import { WebViewScreen } from "#app/pages/screens";
 import { clock } from "#app/platform/clock";
 import type { ListedEvent } from "#app/services/events/records";
-import { recordsOf } from "#app/services/graphql/records";
 import { useServices } from "#app/services/screen_services";
 import { type CalendarFormat, MonthCalendar } from "#app/widgets/calendar/month_calendar";
-import { WebViewPage } from "#app/widgets/webview/web_view_page";
-import "#app/pages/events/calendar.css";
-import { DayEventList } from "#app/pages/events/day_event_rows";
 import { LoadFailed } from "#app/widgets/load_failed/load_failed";
-import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
-import { RefreshButton } from "#app/widgets/refresher/refresh_button";
-import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
+import { CentredProgress } from "#app/widgets/progress/centred_progress";
+
+const unchanging = () => () => {};
 
 export function CalendarPage() {
-  const { t } = useTranslation();
+  // The first calendar tab of the process takes over the one the first frame drew, with its load. A
+  // first frame that showed the tab's progress instead (its code was not there yet) is taken over as
+  // it is, and the calendar follows at once.
+  const [handed] = useState(takeCalendar);
+  const drawn = useSyncExternalStore(
+    unchanging,
+    () => true,
+    () => handed !== null,
+  );
+  return drawn ? <CalendarScreen handed={handed} /> : <CentredProgress />;
+}
+
+function CalendarScreen({ handed }: { handed: CalendarHandOver | null }) {
+  useTranslation();
   const isShown = useIsShown();
+  const online = useOnline();
   const { push } = useNavigation();
   const openEvent = useOpenEvent();
   const state = useServices((make) => {
     const auth = make.auth();
     return { auth, events: make.events(auth) };
   });
-  const [today] = useState(() => clock.now());
-  const [selectedDay, setSelectedDay] = useState(today);
-  const [focusedDay, setFocusedDay] = useState(today);
-  const [format, setFormat] = useState<CalendarFormat>("month");
-  const selected = useRef(today);
-
-  const loadMonth = async (day: Date): Promise<ListedEvent[] | undefined> => {
-    const span = monthSpan(day);
-    const result = await state.events.getSpanEvents(span.start, span.end);
-    return result.data ? recordsOf(result.data.tessivar_events) : undefined;
-  };
+  const [today] = useState(() => handed?.today ?? clock.now());
+  const [selectedDay, setSelectedDay] = useState(handed?.selectedDay ?? today);
+  const [focusedDay, setFocusedDay] = useState(handed?.focusedDay ?? today);
+  const [format, setFormat] = useState<CalendarFormat>(handed?.format ?? "month");
+  const selected = useRef(selectedDay);
 
   // Only the month asked for last is shown, so a slow answer for a month already paged away from
   // cannot replace the newer one. A tapped day loads nothing, so it keeps the shown month's answer.
-  const getDataFuture = useLoad(() => loadMonth(selected.current), []);
+  const getDataFuture = useLoad<ListedEvent[]>(
+    () => loadMonth(state.events, selected.current),
+    [],
+    handed?.month,
+  );
   const loadedEvents = getDataFuture.data;
 
-  const _onRefresh = (day: Date = selected.current) => getDataFuture.refresh(() => loadMonth(day));
+  const _onRefresh = (day: Date = selected.current) =>
+    getDataFuture.refresh(() => loadMonth(state.events, day));
 
   const selectDay = (day: Date) => {
     selected.current = day;
@@ -78,54 +85,47 @@ export function CalendarPage() {
     }
     if (role !== "orgadmin" && role !== "keyleader") return;
     if (!isShown()) return;
-    push(<WebViewPage path="/events?action=create" title={t("Add Event")} />);
+    push(<WebViewScreen path="/events?action=create" title={t("Add Event")} />);
   };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the taps the first frame took
+  useEffect(() => {
+    if (handed?.opening) void openEvent(handed.opening);
+    else if (handed?.adding) void _onAddEvent();
+  }, []);
 
   const eventsOn = useMemo(() => eventsByDay(loadedEvents), [loadedEvents]);
   // The day's list may follow the calendar by a frame: a crowded month's dots are drawn first.
   const dayEvents = useDeferredValue(eventsOn(selectedDay));
-  const canAdd = state.auth.isRole(["orgadmin", "keyleader"]);
 
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <ScreenTitle>{t("Calendar")}</ScreenTitle>
-          <IonButtons slot="end">
-            <RefreshButton onRefresh={() => _onRefresh()} refreshing={getDataFuture.refreshing} />
-            {canAdd && (
-              <IonButton aria-label={t("Add Event")} onClick={() => void _onAddEvent()}>
-                <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-        <OfflineNotice />
-      </IonHeader>
-      <IonContent scrollY={false}>
-        <div className="calendar-body">
-          <MonthCalendar
-            firstDay={FIRST_DAY}
-            lastDay={LAST_DAY}
-            focusedDay={focusedDay}
-            selectedDay={selectedDay}
-            today={today}
-            format={format}
-            onFormatChanged={setFormat}
-            onDaySelected={_onDaySelected}
-            onPageChanged={_onPageChanged}
-            eventLoader={eventsOn}
-            markerColor={dayMarkerColor}
-          />
-          <div className="calendar-day-list">
-            {getDataFuture.failed ? (
-              <LoadFailed onRetry={getDataFuture.retry} />
-            ) : (
-              <DayEventList events={dayEvents} onOpen={openEvent} />
-            )}
-          </div>
-        </div>
-      </IonContent>
-    </IonPage>
+    <CalendarView
+      online={online}
+      refreshing={getDataFuture.refreshing}
+      onRefresh={() => _onRefresh()}
+      canAdd={state.auth.isRole(["orgadmin", "keyleader"])}
+      onAdd={() => void _onAddEvent()}
+      calendar={
+        <MonthCalendar
+          firstDay={FIRST_DAY}
+          lastDay={LAST_DAY}
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          today={today}
+          format={format}
+          onFormatChanged={setFormat}
+          onDaySelected={_onDaySelected}
+          onPageChanged={_onPageChanged}
+          eventLoader={eventsOn}
+          markerColor={dayMarkerColor}
+        />
+      }
+      failed={getDataFuture.failed}
+      onRetry={getDataFuture.retry}
+      Failed={LoadFailed}
+      dayEvents={dayEvents}
+      onOpen={openEvent}
+      Row={DayEventRow}
+    />
   );
 }

@@ -1,15 +1,11 @@
-import { IonButton, IonIcon, IonRippleEffect } from "@ionic/react";
-import { chevronBack, chevronForward } from "ionicons/icons";
-import { type KeyboardEvent, type PointerEvent, useEffect, useId, useRef, useState } from "react";
-import { fill, formatDate, plural, useTranslation } from "#app/i18n";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
+import { useTranslation } from "#app/i18n";
 import {
   type CalendarFormat,
   clampDay,
   focusAfterTap,
   formatAfterVerticalSwipe,
-  formatButtonLabels,
   isSameDay,
-  isSameMonth,
   isSelectable,
   keyTarget,
   nextFormat,
@@ -17,7 +13,7 @@ import {
   pageDays,
   pageForKey,
 } from "#app/widgets/calendar/calendar_rules";
-import "#app/widgets/calendar/month_calendar.css";
+import { isoDay, MonthCalendarView } from "#app/widgets/calendar/month_calendar_view";
 
 export type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
@@ -42,15 +38,15 @@ export interface MonthCalendarProps<E> {
 const SWIPE_DISTANCE = 40;
 
 export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
-  const { t, locale } = useTranslation();
-  const { firstDay, lastDay, focusedDay, selectedDay, today, format } = props;
+  // The names of days and months follow the language.
+  useTranslation();
+  const { firstDay, lastDay, focusedDay, selectedDay, format } = props;
   const maxMarkers = props.maxMarkers ?? 4;
   const days = pageDays(focusedDay, format, firstDay);
   const previous = pageAfter(focusedDay, format, false, firstDay, lastDay);
   const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
   const swiped = useRef(false);
   const rightToLeft = useRef(false);
-  const titleId = useId();
   const grid = useRef<HTMLTableElement>(null);
   // The day the keyboard is on: the grid's one Tab stop, which arrows move without selecting.
   const [cursor, setCursor] = useState<Date | null>(null);
@@ -140,144 +136,19 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   };
 
   return (
-    <div className="month-calendar" data-format={format}>
-      <div className="month-calendar-header">
-        <IonButton
-          fill="clear"
-          aria-label={t("Previous")}
-          disabled={!previous}
-          onClick={() => previous && props.onPageChanged(previous)}
-        >
-          <IonIcon slot="icon-only" icon={chevronBack} flipRtl aria-hidden="true" />
-        </IonButton>
-        <div className="month-calendar-title" id={titleId} aria-live="polite">
-          {formatDate(focusedDay, "MMMM yyyy")}
-        </div>
-        {/* Shows the format a tap selects, and its name says so ("Show 2 weeks"), the shown words within it.
-            A plain button: its name follows each change of format, where Ionic's copies a name once. */}
-        <button
-          type="button"
-          className="month-calendar-format ion-activatable"
-          aria-label={fill(t("Show {format}"), { format: t(formatButtonLabels[format]) })}
-          onClick={() => props.onFormatChanged(nextFormat(format))}
-        >
-          {t(formatButtonLabels[format])}
-          <IonRippleEffect />
-        </button>
-        <IonButton
-          fill="clear"
-          aria-label={t("Next")}
-          disabled={!next}
-          onClick={() => next && props.onPageChanged(next)}
-        >
-          <IonIcon slot="icon-only" icon={chevronForward} flipRtl aria-hidden="true" />
-        </IonButton>
-      </div>
-      {/* A grid of days: one Tab stop, the arrows move within (the grid pattern of WAI-ARIA). */}
-      <table
-        ref={grid}
-        className="month-calendar-grid"
-        // biome-ignore lint/a11y/noNoninteractiveElementToInteractiveRole: a table is the grid pattern's own markup
-        role="grid"
-        aria-labelledby={titleId}
-        onPointerDown={onPointerDown}
-      >
-        <thead>
-          <tr className="month-calendar-row">
-            {days.slice(0, 7).map((d) => (
-              <th
-                key={d.getDay()}
-                className="month-calendar-weekday"
-                scope="col"
-                abbr={formatDate(d, "EEEE")}
-              >
-                {formatDate(d, "EEE")}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows(days).map((week) => (
-            <tr key={isoDay(week[0])} className="month-calendar-row">
-              {week.map((day) => {
-                const key = isoDay(day);
-                const events = props.eventLoader(day);
-                const shown = events.slice(0, maxMarkers);
-                const color = shown.length > 0 ? props.markerColor(events) : undefined;
-                const selected = isSameDay(day, selectedDay);
-                const classes = ["month-calendar-day"];
-                if (!isSameMonth(day, focusedDay)) classes.push("outside");
-                if (isSameDay(day, today)) classes.push("today");
-                if (selected) classes.push("selected");
-                const enabled = isSelectable(day, firstDay, lastDay);
-                if (!enabled) classes.push("disabled");
-                return (
-                  // biome-ignore lint/a11y/useAriaPropsSupportedByRole: in a grid a table cell is a gridcell
-                  <td key={key} className="month-calendar-cell" aria-selected={selected}>
-                    <button
-                      type="button"
-                      className={classes.join(" ")}
-                      data-date={key}
-                      data-markers={shown.length}
-                      aria-pressed={selected}
-                      aria-current={isSameDay(day, today) ? "date" : undefined}
-                      disabled={!enabled}
-                      tabIndex={isSameDay(day, stop) ? 0 : -1}
-                      onClick={() => onDayTap(day)}
-                      onKeyDown={(event) => onDayKey(event, day)}
-                    >
-                      {/* Named by the number it shows, then the whole date and, for a day with events, how
-                        many: the dots say it to the eye alone. */}
-                      <span className="month-calendar-number">{day.getDate()}</span>
-                      <span className="visually-hidden">
-                        {dayLabel(day, locale)}
-                        {events.length > 0 ? `, ${plural("day_events", events.length)}` : ""}
-                      </span>
-                      <span className="month-calendar-markers" aria-hidden="true">
-                        {shown.map((_, i) => (
-                          <span
-                            // biome-ignore lint/suspicious/noArrayIndexKey: dots have no identity of their own
-                            key={i}
-                            className="month-calendar-marker"
-                            style={{ backgroundColor: color }}
-                          />
-                        ))}
-                      </span>
-                    </button>
-                  </td>
-                );
-              })}
-            </tr>
-          ))}
-        </tbody>
-      </table>
-    </div>
+    <MonthCalendarView
+      {...props}
+      maxMarkers={maxMarkers}
+      days={days}
+      previous={previous}
+      next={next}
+      stop={stop}
+      onPage={props.onPageChanged}
+      onFormat={() => props.onFormatChanged(nextFormat(format))}
+      onDayTap={onDayTap}
+      onDayKey={onDayKey}
+      onPointerDown={onPointerDown}
+      gridRef={grid}
+    />
   );
-}
-
-const pad = (n: number) => String(n).padStart(2, "0");
-
-function isoDay(day: Date): string {
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
-// A page's day names are worked out once per language: the page is drawn again when its events
-// arrive, and long date patterns are slow to format.
-const labels = new Map<string, string>();
-
-function dayLabel(day: Date, locale: string): string {
-  const key = `${locale} ${isoDay(day)}`;
-  let label = labels.get(key);
-  if (label === undefined) {
-    if (labels.size > 2000) labels.clear();
-    label = formatDate(day, "PPPP");
-    labels.set(key, label);
-  }
-  return label;
-}
-
-function rows(days: Date[]): Date[][] {
-  const out: Date[][] = [];
-  for (let i = 0; i < days.length; i += 7) out.push(days.slice(i, i + 7));
-  return out;
 }

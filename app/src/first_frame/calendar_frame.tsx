@@ -1,0 +1,154 @@
+// The calendar tab in the first frame: chosen before the app is there, it is drawn by the calendar's
+// own light components and loads its month; a tapped day, an arrow, the format button, an event or
+// "Add Event" take effect here or are handed to the calendar screen that takes these nodes over.
+import type { ReactNode } from "react";
+import type { CalendarHandOver } from "#app/first_frame/hand_over";
+import { loadMonth } from "#app/pages/events/calendar_load";
+import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY } from "#app/pages/events/calendar_rules";
+import { CalendarView } from "#app/pages/events/calendar_view";
+import { DayEventRowView } from "#app/pages/events/day_event_rows";
+import { clock } from "#app/platform/clock";
+import type { AuthService } from "#app/services/auth/auth_service";
+import type { EventsService } from "#app/services/events/events_service";
+import type { ListedEvent } from "#app/services/events/records";
+import {
+  type CalendarFormat,
+  focusAfterTap,
+  isSameDay,
+  isSelectable,
+  nextFormat,
+  pageAfter,
+  pageDays,
+} from "#app/widgets/calendar/calendar_rules";
+import { MonthCalendarView } from "#app/widgets/calendar/month_calendar_view";
+
+const MAX_MARKERS = 4;
+
+interface Month {
+  pending: Promise<ListedEvent[] | undefined>;
+  /** The answer once it has come; undefined for none. */
+  answer?: ListedEvent[];
+  ended: boolean;
+}
+
+export class CalendarFrame {
+  private readonly today = clock.now();
+  private selected = this.today;
+  private focused = this.today;
+  private format: CalendarFormat = "month";
+  private month: Month;
+  private opening: ListedEvent | null = null;
+  private adding = false;
+  private released = false;
+  private readonly canAdd: boolean;
+
+  constructor(
+    auth: AuthService,
+    private readonly events: EventsService,
+    /** Draws the first frame again. */
+    private readonly redraw: () => void,
+  ) {
+    this.canAdd = auth.isRole(["orgadmin", "keyleader"]);
+    this.month = this.load(this.today);
+  }
+
+  // Only the month asked for last is shown, as on the calendar screen.
+  private load(day: Date): Month {
+    const month: Month = { pending: loadMonth(this.events, day).catch(() => undefined), ended: false };
+    void month.pending.then((answer) => {
+      if (this.released || this.month !== month) return;
+      month.answer = answer;
+      month.ended = true;
+      this.redraw();
+    });
+    return month;
+  }
+
+  private select(day: Date, focused: Date): void {
+    if (this.released) return;
+    this.selected = day;
+    this.focused = focused;
+    this.redraw();
+  }
+
+  private page(focused: Date): void {
+    if (this.released) return;
+    this.month = this.load(focused);
+    this.select(focused, focused);
+  }
+
+  view(online: boolean): ReactNode {
+    const { today, selected, focused, format, month } = this;
+    const eventsOn = eventsByDay(month.answer ?? []);
+    const days = pageDays(focused, format, FIRST_DAY);
+    const calendar = (
+      <MonthCalendarView
+        firstDay={FIRST_DAY}
+        lastDay={LAST_DAY}
+        focusedDay={focused}
+        selectedDay={selected}
+        today={today}
+        format={format}
+        days={days}
+        previous={pageAfter(focused, format, false, FIRST_DAY, LAST_DAY)}
+        next={pageAfter(focused, format, true, FIRST_DAY, LAST_DAY)}
+        stop={
+          days.some((d) => isSameDay(d, selected))
+            ? selected
+            : (days.find((d) => isSelectable(d, FIRST_DAY, LAST_DAY)) ?? days[0])
+        }
+        eventLoader={eventsOn}
+        markerColor={dayMarkerColor}
+        maxMarkers={MAX_MARKERS}
+        onPage={(day) => this.page(day)}
+        onFormat={() => {
+          if (this.released) return;
+          this.format = nextFormat(this.format);
+          this.redraw();
+        }}
+        onDayTap={(day) => {
+          if (isSelectable(day, FIRST_DAY, LAST_DAY)) this.select(day, focusAfterTap(day, focused, format));
+        }}
+      />
+    );
+    return (
+      <CalendarView
+        online={online}
+        refreshing={false}
+        // What is shown has only just arrived; the calendar screen refreshes once it is there.
+        onRefresh={async () => {}}
+        canAdd={this.canAdd}
+        onAdd={() => {
+          this.adding = true;
+        }}
+        calendar={calendar}
+        failed={month.ended && month.answer === undefined}
+        onRetry={() => this.page(this.focused)}
+        dayEvents={eventsOn(selected)}
+        onOpen={(event) => {
+          this.opening ??= event;
+        }}
+        Row={DayEventRowView}
+      />
+    );
+  }
+
+  /** Stops answering and says what the calendar screen takes over: the state drawn and the month's load. */
+  release(): CalendarHandOver {
+    this.released = true;
+    const { month } = this;
+    return {
+      today: this.today,
+      selectedDay: this.selected,
+      focusedDay: this.focused,
+      format: this.format,
+      month: month.ended
+        ? month.answer === undefined
+          ? { failed: true }
+          : { shown: { value: month.answer } }
+        : { pending: month.pending },
+      opening: this.opening,
+      adding: this.adding,
+    };
+  }
+}
