@@ -15,11 +15,14 @@ import { selectedTab } from "#app/pages/app/selected_tab";
 import { TabbedView } from "#app/pages/app/tabbed_view";
 import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
 import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
+import { loadEvent } from "#app/pages/events/event_load";
+import { mayOpenEvent } from "#app/pages/events/may_open_event";
 import { type HomeData, loadHome } from "#app/pages/home/home_load";
 import { HomeView } from "#app/pages/home/home_view";
 import { connection, onConnectionBack } from "#app/platform/network";
 import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
+import type { FullEvent } from "#app/services/events/records";
 import { preferences } from "#app/services/storage/preferences";
 import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautiful_card/beautiful_card_view";
 import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
@@ -111,10 +114,23 @@ export function startFirstFrame(): FirstFrame {
 
   // The card and the welcome buttons only mark themselves: drawing the screen again would load its
   // pictures again. The marks are the ones the app's own components draw for the same state.
+  // The tapped card's event is asked for at once, when the open-event rule lets the user open it.
+  let eventLoad: { id: unknown; pending: Promise<FullEvent | null | undefined> } | null = null;
   const openCard = (index: number) => {
     if (released || state.opening !== null) return;
     state.opening = index;
     root.querySelectorAll(".home-strip > .beautiful-card")[index]?.setAttribute("aria-busy", "true");
+    const event = state.home?.events?.[index];
+    if (!event) return;
+    void Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]).then(
+      ([role, team]) => {
+        if (released || !mayOpenEvent(event, role, team)) return;
+        eventLoad = {
+          id: event.id,
+          pending: loadEvent(new EventsService(auth), event.id).catch(() => undefined),
+        };
+      },
+    );
   };
 
   const choose = (choice: WelcomeChoice) => {
@@ -280,6 +296,7 @@ export function startFirstFrame(): FirstFrame {
         gate: handed(gate, state.gate === "restoring" ? null : state.gate),
         home: onHome ? handed(home, state.gate === "tabs" ? state.home : null) : null,
         cardTap: onHome ? state.opening : null,
+        eventLoad: onHome ? eventLoad : null,
         welcomeTap: state.welcome,
         calendar: calendar?.release() ?? null,
       });

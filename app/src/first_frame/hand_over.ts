@@ -5,7 +5,7 @@
 import type { Gate } from "#app/gate";
 import type { TakenOver } from "#app/loading/use_load";
 import type { HomeData } from "#app/pages/home/home_load";
-import type { ListedEvent } from "#app/services/events/records";
+import type { FullEvent, ListedEvent } from "#app/services/events/records";
 import type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
 /** A load under way, with its outcome when the first frame had already drawn it. */
@@ -33,6 +33,8 @@ export interface FirstFrameHandOver {
   home: Handed<HomeData> | null;
   /** The card the user tapped (by its place in the strip), to open once the app is there. */
   cardTap: number | null;
+  /** The event of the tapped card, already asked for. */
+  eventLoad: { id: unknown; pending: Promise<FullEvent | null | undefined> } | null;
   /** The welcome screen's button the user tapped. */
   welcomeTap: "login" | "signup" | null;
   calendar: CalendarHandOver | null;
@@ -42,6 +44,7 @@ let handOver: FirstFrameHandOver = {
   gate: null,
   home: null,
   cardTap: null,
+  eventLoad: null,
   welcomeTap: null,
   calendar: null,
 };
@@ -64,3 +67,11 @@ export const takeHomeLoad = () => take("home", null);
 export const takeCardTap = () => take("cardTap", null);
 export const takeWelcomeTap = () => take("welcomeTap", null);
 export const takeCalendar = () => take("calendar", null);
+
+/** The load of the event the first frame asked for, when it is this one. */
+export function takeEventLoad(id: unknown): Promise<FullEvent | null | undefined> | null {
+  const load = handOver.eventLoad;
+  if (load === null || load.id !== id) return null;
+  handOver = { ...handOver, eventLoad: null };
+  return load.pending;
+}

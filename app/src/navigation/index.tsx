@@ -17,11 +17,16 @@ import { ShownTabContext } from "#app/navigation/shown_tab";
 
 export { ShownTab } from "#app/navigation/shown_tab";
 
+export interface PushOptions {
+  /** Whether the stack slides the screen in; it does unless told otherwise. */
+  animated?: boolean;
+}
+
 export interface Navigation {
   /** On top of the current screen; the opener stays mounted. */
   push(screen: ReactElement): void;
   /** As push; settles once the screen is on the stack, which may wait for its code or the stack. */
-  pushAndWait(screen: ReactElement): Promise<void>;
+  pushAndWait(screen: ReactElement, options?: PushOptions): Promise<void>;
   /** The screen becomes the only one; back cannot return. */
   replaceAll(screen: ReactElement): void;
   pop(): void;
@@ -38,7 +43,7 @@ interface Entry {
 
 /** The toolkit's screen stack element, as the navigation uses it. */
 export interface StackElement {
-  push(component: () => ReactNode): Promise<unknown>;
+  push(component: () => ReactNode, props?: undefined, options?: PushOptions): Promise<unknown>;
   setRoot(component: () => ReactNode): Promise<unknown>;
   pop(): Promise<unknown>;
   canGoBack(): Promise<boolean>;
@@ -118,7 +123,8 @@ export class ScreenStack {
 
   readonly navigation: Navigation = {
     push: (screen) => void this.navigation.pushAndWait(screen),
-    pushAndWait: (screen) => this.whenReady(screen, (element) => element.push(this.component(screen))),
+    pushAndWait: (screen, options) =>
+      this.whenReady(screen, (element) => element.push(this.component(screen), undefined, options)),
     replaceAll: (screen) => {
       for (const entry of this.entries) entry.left = true;
       this.entries = [];

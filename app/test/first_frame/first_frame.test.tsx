@@ -98,7 +98,14 @@ afterEach(() => {
   act(() => app?.unmount());
   frame = null;
   app = null;
-  handOverFirstFrame({ gate: null, home: null, cardTap: null, welcomeTap: null, calendar: null });
+  handOverFirstFrame({
+    gate: null,
+    home: null,
+    cardTap: null,
+    eventLoad: null,
+    welcomeTap: null,
+    calendar: null,
+  });
 });
 
 async function signedIn(claims: Record<string, unknown> = CLAIMS, token?: string) {
@@ -294,6 +301,8 @@ describe("the first frame of a signed-in leader", () => {
     fireEvent.click(card);
     fireEvent.click(card);
     expect(card.getAttribute("aria-busy")).toBe("true");
+    // The event is asked for at once, before the app is there.
+    await waitFor(() => expect(sent("GetEvent")).toBe(1));
 
     arrive();
     expect(takeOverErrors).toEqual([]);
@@ -302,6 +311,19 @@ describe("the first frame of a signed-in leader", () => {
     await waitFor(() => expect(sent("GetEvent")).toBe(1));
     await waitFor(() => expect(card.getAttribute("aria-busy")).toBeNull());
     expect(root().querySelectorAll("ion-back-button")).toHaveLength(1);
+  });
+  it("asks for nothing when the open-event rule refuses the tapped card, and the app then says so", async () => {
+    await signedIn();
+    await drawn();
+    // Camp Night belongs to a team the key leader is not in.
+    fireEvent.click(root().querySelectorAll(".beautiful-card")[1]);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(sent("GetEvent")).toBe(0);
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await screen.findByText("Cannot open event");
+    expect(sent("GetEvent")).toBe(0);
   });
 });
 

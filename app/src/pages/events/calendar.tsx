@@ -90,7 +90,7 @@ function CalendarScreen({ handed }: { handed: CalendarHandOver | null }) {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the taps the first frame took
   useEffect(() => {
-    if (handed?.opening) void openEvent(handed.opening);
+    if (handed?.opening) void openEvent(handed.opening, { animated: false });
     else if (handed?.adding) void _onAddEvent();
   }, []);
 

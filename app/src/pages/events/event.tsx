@@ -10,7 +10,9 @@ import {
   IonSpinner,
 } from "@ionic/react";
 import { checkboxOutline, downloadOutline, pencil } from "ionicons/icons";
+import { useState } from "react";
 import { settings } from "#app/config";
+import { takeEventLoad } from "#app/first_frame/hand_over";
 import { formatDate, useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useIsShown, useNavigation } from "#app/navigation";
@@ -59,7 +61,9 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
     const auth = make.auth();
     return { auth, events: make.events(auth), library: make.library(auth) };
   });
-  const loadedEvent = useLoadedEvent(state.events, record);
+  // An event whose card was tapped before the app was there is already on its way.
+  const [handed] = useState(() => takeEventLoad(record?.id));
+  const loadedEvent = useLoadedEvent(state.events, record, handed ? { pending: handed } : undefined);
   const event = loadedEvent.loaded ? loadedEvent.data : undefined;
   const getFilesDataFuture = useLoad<Files>(async () => {
     if (record?.lesson_id == null) return "none";

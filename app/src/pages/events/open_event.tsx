@@ -1,16 +1,15 @@
 import { useCallback } from "react";
 import { t } from "#app/i18n";
-import { useIsShown, useNavigation } from "#app/navigation";
+import { type PushOptions, useIsShown, useNavigation } from "#app/navigation";
+import { mayOpenEvent } from "#app/pages/events/may_open_event";
 import { EventPage } from "#app/pages/screens";
 import type { ListedEvent } from "#app/services/events/records";
-import { isRecord } from "#app/services/graphql/records";
 import { useServices } from "#app/services/screen_services";
 import { loadToolkit } from "#app/toolkit_loader";
 
 type EventMap = Partial<ListedEvent>;
 
-// These roles see the events of every team.
-const ROLES_SEEING_ALL_TEAMS = ["orgadmin", "missionary"];
+export { mayOpenEvent } from "#app/pages/events/may_open_event";
 
 async function orAbsent(claim: Promise<string>): Promise<string | null> {
   try {
@@ -18,14 +17,6 @@ async function orAbsent(claim: Promise<string>): Promise<string | null> {
   } catch {
     return null;
   }
-}
-
-/** Whether the user may open the event; an event of the whole organization opens for everybody. */
-export function mayOpenEvent(event: unknown, role: string | null, teamId: string | null): boolean {
-  const team: unknown = isRecord(event) ? event.team : null;
-  if (typeof team !== "object" || team === null) return true;
-  if (role !== null && ROLES_SEEING_ALL_TEAMS.includes(role)) return true;
-  return typeof teamId === "string" && teamId !== "" && "id" in team && team.id === teamId;
 }
 
 /** The refusal dialog: no buttons, closed by a tap outside it or the back action. */
@@ -48,13 +39,16 @@ export async function cantOpenEvent(isShown: () => boolean = () => true): Promis
   await alert.present();
 }
 
-/** The open-event rule for a list screen: checks role and team, then opens the event screen. */
-export function useOpenEvent(): (event: EventMap) => Promise<void> {
+/**
+ * The open-event rule for a list screen: checks role and team, then opens the event screen; without
+ * the stack's slide for an event the user asked for before the app was there.
+ */
+export function useOpenEvent(): (event: EventMap, options?: PushOptions) => Promise<void> {
   const { pushAndWait } = useNavigation();
   const isShown = useIsShown();
   const auth = useServices((make) => make.auth());
   return useCallback(
-    async (event: EventMap) => {
+    async (event: EventMap, options?: PushOptions) => {
       const role = await orAbsent(auth.getDefaultRole());
       const teamId = await orAbsent(auth.getTeamId());
       if (!isShown()) return;
@@ -62,7 +56,7 @@ export function useOpenEvent(): (event: EventMap) => Promise<void> {
         await cantOpenEvent(isShown);
         return;
       }
-      await pushAndWait(<EventPage event={event} />);
+      await pushAndWait(<EventPage event={event} />, options);
     },
     [auth, isShown, pushAndWait],
   );

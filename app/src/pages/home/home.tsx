@@ -3,6 +3,7 @@ import { takeCardTap, takeHomeLoad } from "#app/first_frame/hand_over";
 import { useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
+import type { PushOptions } from "#app/navigation";
 import { useOpenEvent } from "#app/pages/events/open_event";
 import { type HomeData, loadComingEvents, loadHome } from "#app/pages/home/home_load";
 import { HomeView } from "#app/pages/home/home_view";
@@ -37,12 +38,12 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
 
   // One event at a time: more taps while it is on its way add nothing. The card shows it is opening
   // until the event screen is on the stack, or the refusal is shown.
-  const _openEvent = async (event: ListedEvent, index: number) => {
+  const _openEvent = async (event: ListedEvent, index: number, options?: PushOptions) => {
     if (busy.current) return;
     busy.current = true;
     setOpening(index);
     try {
-      await openEvent(event);
+      await openEvent(event, options);
     } finally {
       busy.current = false;
       setOpening(null);
@@ -52,7 +53,8 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, for the tap the first frame took
   useEffect(() => {
     const event = opening === null ? undefined : events?.[opening];
-    if (opening !== null && event) void _openEvent(event, opening);
+    // The user has waited for it already: it comes without the stack's slide.
+    if (opening !== null && event) void _openEvent(event, opening, { animated: false });
     else setOpening(null);
   }, []);
 

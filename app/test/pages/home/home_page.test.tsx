@@ -134,7 +134,8 @@ describe("HomePage", () => {
     fireEvent.click(screen.getByText("View more"));
     expect(onItemTapped.mock.calls).toEqual([[1], [2]]);
     fireEvent.click(screen.getByRole("button", { name: "Third" }));
-    expect(mocks.openEvent).toHaveBeenCalledWith(four[2]);
+    // A card tapped in the app opens its event with the stack's usual slide.
+    expect(mocks.openEvent).toHaveBeenCalledWith(four[2], undefined);
   });
 
   it("a refresh replaces the events, keeps the name, and a failed one keeps the strip and says so", async () => {
