@@ -10,7 +10,7 @@ import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
 import { type Gate, gateAfterRestore } from "#app/gate";
 import { GateProgressView } from "#app/gate_progress";
 import { changeLocale, currentLocaleName, matchLocale, t } from "#app/i18n";
-import { FirstScreenPage } from "#app/navigation";
+import { FirstScreenPage } from "#app/navigation/first_screen_page";
 import { selectedTab } from "#app/pages/app/selected_tab";
 import { TabbedView } from "#app/pages/app/tabbed_view";
 import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
@@ -28,6 +28,8 @@ import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautif
 import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
 import { CentredProgress } from "#app/widgets/progress/centred_progress";
 import { TabBarView } from "#app/widgets/tab_bar/tab_bar_view";
+
+const WAITING_SHOWN_AFTER_MS = 150;
 
 export interface FirstFrame {
   /** Settles once the first screen shows what it waited for (painted), or there is nothing to show. */
@@ -79,19 +81,37 @@ export function startFirstFrame(): FirstFrame {
     welcome: null,
   };
   let drawn = false;
+  // The gate as last drawn, which is what the app takes over: a screen that waits is drawn late.
+  let drawnGate: Gate = "restoring";
   let released = false;
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
   const auth = new AuthService();
-  // The calendar tab's code comes once the tabs are decided on, in a file of its own: most starts
-  // never need it before the app is there.
+  // The calendar tab's code comes once the first screen shows, or at once when its tab is chosen, in
+  // a file of its own: most starts never need it before the app is there.
   let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
   let calendar: CalendarFrame | null = null;
+  let calendarAsked = false;
+  const loadCalendarCode = () => {
+    if (calendarAsked) return;
+    calendarAsked = true;
+    void import("#app/first_frame/calendar_frame").then(
+      (code) => {
+        calendarCode = code;
+        if (released || state.tab !== 2) return;
+        calendarTab();
+        show();
+      },
+      () => {},
+    );
+  };
   const calendarTab = () => {
     if (state.gate !== "tabs" || state.tab !== 2) {
       calendar?.release();
       calendar = null;
-    } else if (calendar === null && calendarCode !== null) {
+    } else if (calendarCode === null) {
+      loadCalendarCode();
+    } else if (calendar === null) {
       calendar = new calendarCode.CalendarFrame(auth, new EventsService(auth), show);
     }
   };
@@ -205,6 +225,7 @@ export function startFirstFrame(): FirstFrame {
     try {
       drawInto(root, <FirstScreenPage>{view()}</FirstScreenPage>, drawing);
       drawn = true;
+      drawnGate = state.gate;
     } catch {
       // A first frame that cannot be drawn leaves the screens to the app.
       drawing.release();
@@ -217,12 +238,12 @@ export function startFirstFrame(): FirstFrame {
   const show = () => {
     if (!released) draw();
   };
-  // A screen still waiting is drawn in a task of its own, once the requests it waits for have gone
-  // out: drawing it first would hold them back.
+  // A screen still waiting is drawn only once it has waited a moment: most answers come sooner, and
+  // drawing it in the meantime would hold up drawing the answer. The gate's progress shows till then.
   let waiting: ReturnType<typeof setTimeout> | undefined;
   const showWaiting = () => {
     clearTimeout(waiting);
-    waiting = setTimeout(show, 0);
+    waiting = setTimeout(show, WAITING_SHOWN_AFTER_MS);
   };
   const showDone = () => {
     clearTimeout(waiting);
@@ -239,18 +260,7 @@ export function startFirstFrame(): FirstFrame {
     show();
     const decided = await restored;
     if (released) return;
-    if (decided === "tabs") {
-      home = loadTheHome();
-      void import("#app/first_frame/calendar_frame").then(
-        (code) => {
-          calendarCode = code;
-          if (released || state.tab !== 2) return;
-          calendarTab();
-          show();
-        },
-        () => {},
-      );
-    }
+    if (decided === "tabs") home = loadTheHome();
     await locale;
     if (released) return;
     // The memberships screen is the app's to draw; until then the gate's progress stays.
@@ -264,6 +274,7 @@ export function startFirstFrame(): FirstFrame {
     }
     showDone();
     if (drawn) await painted();
+    if (state.gate === "tabs") loadCalendarCode();
   }
 
   // The offline notice follows the connection, and a home that failed loads again when it returns.
@@ -293,8 +304,8 @@ export function startFirstFrame(): FirstFrame {
       // A home the user already left is made anew, and loads anew, when its tab is chosen again.
       const onHome = state.gate !== "tabs" || state.tab === 0;
       handOverFirstFrame({
-        gate: handed(gate, state.gate === "restoring" ? null : state.gate),
-        home: onHome ? handed(home, state.gate === "tabs" ? state.home : null) : null,
+        gate: handed(gate, drawnGate === "restoring" ? null : drawnGate),
+        home: onHome ? handed(home, drawnGate === "tabs" ? state.home : null) : null,
         cardTap: onHome ? state.opening : null,
         eventLoad: onHome ? eventLoad : null,
         welcomeTap: state.welcome,

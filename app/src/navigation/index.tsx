@@ -3,7 +3,6 @@ import {
   createContext,
   type ReactElement,
   type ReactNode,
-  type Ref,
   useCallback,
   useContext,
   useEffect,
@@ -12,6 +11,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { useTranslation } from "#app/i18n";
+import { FirstScreenPage } from "#app/navigation/first_screen_page";
 import { pendingScreenCode } from "#app/navigation/lazy_screen";
 import { ShownTabContext } from "#app/navigation/shown_tab";
 
@@ -162,15 +162,6 @@ export function NavigationProvider({ stack, children }: { stack: ScreenStack; ch
     <StackContext.Provider value={stack}>
       <NavigationContext.Provider value={stack.navigation}>{children}</NavigationContext.Provider>
     </StackContext.Provider>
-  );
-}
-
-/** The first screen's page, as FirstScreen draws it; the first frame draws the same. */
-export function FirstScreenPage({ children, ref }: { children?: ReactNode; ref?: Ref<HTMLDivElement> }) {
-  return (
-    <div ref={ref} className="ion-page first-screen">
-      {children}
-    </div>
   );
 }
 

@@ -191,6 +191,21 @@ describe("the first frame of a signed-in leader", () => {
     expect(sent("GetNextEvents")).toBe(1);
   });
 
+  it("keeps the gate's progress for a moment while the home waits, and the app arriving then takes that over", async () => {
+    let answer: (reply: Reply) => void = () => {};
+    nextEvents = () => new Promise<Reply>((resolve) => (answer = resolve));
+    await signedIn();
+    frame = startFirstFrame();
+    await waitFor(() => expect(sent("GetNextEvents")).toBe(1));
+    expect(root().querySelector(".tab-bar")).toBeNull();
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    answer({ body: { data: { tessivar_events: EVENTS } } });
+    await waitFor(() => expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]));
+    expect(sent("GetNextEvents")).toBe(1);
+  });
+
   it("selects a tapped tab at once, before the app is there, and the app opens that tab", async () => {
     let answer: (reply: Reply) => void = () => {};
     nextEvents = () => new Promise<Reply>((resolve) => (answer = resolve));
