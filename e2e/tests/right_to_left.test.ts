@@ -43,11 +43,11 @@ function gapOnTheRight(element: Locator): Promise<number> {
   });
 }
 
-/** Whether the icon inside the control is drawn mirrored. */
+/** Whether the icon (the toolkit's, or one drawn inline) is drawn mirrored. */
 const mirrored = (icon: Locator) =>
   icon.evaluate((el) => {
-    const inner = el.shadowRoot?.querySelector(".icon-inner");
-    return inner ? getComputedStyle(inner).transform.startsWith("matrix(-1") : false;
+    const drawn = el.shadowRoot?.querySelector(".icon-inner") ?? el;
+    return getComputedStyle(drawn).transform.startsWith("matrix(-1");
   });
 
 describe("Arabic, right to left", () => {
@@ -146,8 +146,8 @@ describe("Arabic, right to left", () => {
     const nextBox = (await next.boundingBox())!;
     // The previous month lies to the right, and its arrow points that way.
     expect(previousBox.x).toBeGreaterThan(nextBox.x);
-    expect(await mirrored(previous.locator("ion-icon"))).toBe(true);
-    expect(await mirrored(next.locator("ion-icon"))).toBe(true);
+    expect(await mirrored(previous.locator(".inline-icon"))).toBe(true);
+    expect(await mirrored(next.locator(".inline-icon"))).toBe(true);
     // Translated, and named for what it does.
     expect(await format.textContent()).toBe("أسبوعان");
     expect(await format.getAttribute("aria-label")).toBe("عرض: أسبوعان");
