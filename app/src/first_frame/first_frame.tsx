@@ -7,27 +7,21 @@ import type { ReactNode } from "react";
 import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
 import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
+import type { TabsFrame } from "#app/first_frame/tabs_frame";
 import { type Gate, gateAfterRestore } from "#app/gate";
 import { GateProgressView } from "#app/gate_progress";
-import { changeLocale, currentLocaleName, matchLocale, t } from "#app/i18n";
+import { changeLocale, currentLocaleName, matchLocale } from "#app/i18n";
 import { FirstScreenPage } from "#app/navigation/first_screen_page";
 import { selectedTab } from "#app/pages/app/selected_tab";
-import { TabbedView } from "#app/pages/app/tabbed_view";
-import { SELECTED_TAB_COLOR, TAB_COLOR, tabBarTabs } from "#app/pages/app/tabs";
 import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
 import { loadEvent } from "#app/pages/events/event_load";
 import { mayOpenEvent } from "#app/pages/events/may_open_event";
 import { type HomeData, loadHome } from "#app/pages/home/home_load";
-import { HomeView } from "#app/pages/home/home_view";
 import { connection, onConnectionBack } from "#app/platform/network";
 import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
 import type { FullEvent } from "#app/services/events/records";
 import { preferences } from "#app/services/storage/preferences";
-import { type BeautifulCardProps, BeautifulCardView } from "#app/widgets/beautiful_card/beautiful_card_view";
-import { hideBrokenPicture } from "#app/widgets/picture/hide_broken_picture";
-import { CentredProgress } from "#app/widgets/progress/centred_progress";
-import { TabBarView } from "#app/widgets/tab_bar/tab_bar_view";
 
 const WAITING_SHOWN_AFTER_MS = 150;
 
@@ -44,10 +38,6 @@ interface FrameState {
   tab: number;
   opening: number | null;
   welcome: WelcomeChoice | null;
-}
-
-function FirstFrameCard(props: BeautifulCardProps & { id: string }) {
-  return <BeautifulCardView {...props} pictureFailed={false} onPictureFailed={hideBrokenPicture} />;
 }
 
 // Ionic draws Apple devices in their own style; the toolkit's elements drawn early follow the same.
@@ -91,6 +81,7 @@ export function startFirstFrame(): FirstFrame {
   // a file of its own: most starts never need it before the app is there.
   let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
   let calendar: CalendarFrame | null = null;
+  let Tabs: typeof TabsFrame | null = null;
   let calendarAsked = false;
   const loadCalendarCode = () => {
     if (calendarAsked) return;
@@ -181,40 +172,21 @@ export function startFirstFrame(): FirstFrame {
     switch (state.gate) {
       case "welcome":
         return <AuthView opening={state.welcome} onChoose={choose} />;
-      case "tabs": {
-        const content =
-          state.tab === 0 ? (
-            <HomeView
-              loaded={state.home !== null}
-              name={state.home?.name ?? ""}
-              events={state.home ? state.home.events : []}
-              online={connection().online()}
-              refreshing={false}
-              // What is shown has only just arrived; the app's own home refreshes once it is there.
-              onRefresh={async () => {}}
-              onRetry={retryHome}
-              opening={state.opening}
-              onItemTapped={selectTab}
-              onOpen={(_event, index) => openCard(index)}
-              Card={FirstFrameCard}
-            />
-          ) : calendar !== null ? (
-            calendar.view(connection().online())
-          ) : (
-            <CentredProgress />
-          );
-        const tabBar = (
-          <TabBarView
-            tabs={tabBarTabs(t)}
-            selected={state.tab}
-            stop={state.tab}
-            selectedColor={SELECTED_TAB_COLOR}
-            color={TAB_COLOR}
-            onTap={selectTab}
+      case "tabs":
+        return Tabs ? (
+          <Tabs
+            tab={state.tab}
+            home={state.home}
+            online={connection().online()}
+            opening={state.opening}
+            calendar={calendar?.view(connection().online()) ?? null}
+            onTab={selectTab}
+            onRetryHome={retryHome}
+            onOpenCard={openCard}
           />
+        ) : (
+          <GateProgressView />
         );
-        return <TabbedView index={state.tab} content={content} tabBar={tabBar} />;
-      }
       default:
         return <GateProgressView />;
     }
@@ -260,13 +232,23 @@ export function startFirstFrame(): FirstFrame {
     show();
     const decided = await restored;
     if (released) return;
-    if (decided === "tabs") home = loadTheHome();
-    await locale;
+    let tabsCode: Promise<unknown> = Promise.resolve();
+    if (decided === "tabs") {
+      home = loadTheHome();
+      tabsCode = import("#app/first_frame/tabs_frame").then(
+        (code) => {
+          Tabs = code.TabsFrame;
+        },
+        () => {},
+      );
+    }
+    await Promise.all([locale, tabsCode]);
     if (released) return;
-    // The memberships screen is the app's to draw; until then the gate's progress stays.
-    if (decided !== "memberships") state.gate = decided;
+    // The memberships screen is the app's to draw, and the tabs are when their code could not be
+    // fetched; until then the gate's progress stays.
+    if (decided === "welcome" || (decided === "tabs" && Tabs)) state.gate = decided;
     calendarTab();
-    if (home) {
+    if (home && state.gate === "tabs") {
       showWaiting();
       const data = await home;
       if (released) return;

@@ -1,8 +1,8 @@
 import type { Locale } from "date-fns";
-import { enUS } from "date-fns/locale/en-US";
 
 // Date formatting follows the language code alone, so "en_IN" formats in English. English is
-// always at hand; the other languages' symbols are fetched when their language is chosen.
+// the formatter's own (it comes with the formatting code, which the first screens do without); the
+// other languages' symbols are fetched when their language is chosen.
 const loaders: Record<string, () => Promise<Locale>> = {
   es: () => import("#app/i18n/spanish_dates").then((m) => m.spanish),
   pt: () => import("date-fns/locale/pt").then((m) => m.pt),
@@ -11,11 +11,11 @@ const loaders: Record<string, () => Promise<Locale>> = {
   pl: () => import("date-fns/locale/pl").then((m) => m.pl),
 };
 
-const loaded = new Map<string, Locale>([["en", enUS]]);
+const loaded = new Map<string, Locale>();
 
-/** The date locale of a language code once loaded; English otherwise. */
-export function dateLocaleOf(language: string): Locale {
-  return loaded.get(language) ?? enUS;
+/** The date locale of a language code once loaded; undefined, which formats in English, otherwise. */
+export function dateLocaleOf(language: string): Locale | undefined {
+  return loaded.get(language);
 }
 
 /** Loads the date locale of a language code; a language without one, or a failed load, keeps English. */

@@ -1,4 +1,3 @@
-import { format } from "date-fns";
 import { useSyncExternalStore } from "react";
 import { dateLocaleOf, loadDateLocale } from "#app/i18n/date_locales";
 import { FALLBACK_LOCALE, languageCode, matchLocale, tableLanguage } from "#app/i18n/locales";
@@ -98,8 +97,4 @@ export function useTranslation(): { t: (phrase: string) => string; locale: strin
     () => version,
   );
   return { t, locale: current };
-}
-
-export function formatDate(date: Date, pattern: string): string {
-  return format(date, pattern, { locale: currentDateLocale() });
 }

@@ -10,7 +10,6 @@ import {
   changeLocale,
   currentLocaleName,
   fill,
-  formatDate,
   matchLocale,
   plural,
   setTranslationBase,
@@ -18,6 +17,7 @@ import {
   t,
   useTranslation,
 } from "#app/i18n";
+import { formatDate } from "#app/i18n/format_date";
 
 const realTables = join(process.cwd(), "public/assets/i18n");
 const fixtures = mkdtempSync(join(tmpdir(), "tables-"));

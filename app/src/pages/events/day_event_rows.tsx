@@ -1,6 +1,7 @@
 import { chevronForward } from "ionicons/icons";
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { formatDate, useTranslation } from "#app/i18n";
+import { useTranslation } from "#app/i18n";
+import { formatDate } from "#app/i18n/format_date";
 import { eventLocalDate } from "#app/services/events/event_date";
 import type { ListedEvent } from "#app/services/events/records";
 import { getEventTitle } from "#app/services/shared/event_rules";

@@ -1,6 +1,7 @@
 import { chevronBack, chevronForward } from "ionicons/icons";
 import type { KeyboardEvent, PointerEvent, Ref } from "react";
-import { currentLocaleName, fill, formatDate, plural, t } from "#app/i18n";
+import { currentLocaleName, fill, plural, t } from "#app/i18n";
+import { formatDate } from "#app/i18n/format_date";
 import { type CalendarFormat, formatButtonLabels, isSelectable } from "#app/widgets/calendar/calendar_rules";
 import { InlineIcon } from "#app/widgets/icon/inline_icon";
 import "#app/widgets/calendar/month_calendar.css";
