@@ -77,6 +77,13 @@ export class CalendarFrame {
     this.select(focused, focused);
   }
 
+  // "Try again" asks for the shown month once more; the selected day stays.
+  private retry(): void {
+    if (this.released) return;
+    this.month = this.load(this.focused);
+    this.redraw();
+  }
+
   view(online: boolean): ReactNode {
     const { today, selected, focused, format, month } = this;
     const eventsOn = eventsByDay(month.answer ?? []);
@@ -123,7 +130,7 @@ export class CalendarFrame {
         }}
         calendar={calendar}
         failed={month.ended && month.answer === undefined}
-        onRetry={() => this.page(this.focused)}
+        onRetry={() => this.retry()}
         dayEvents={eventsOn(selected)}
         onOpen={(event) => {
           this.opening ??= event;
