@@ -40,7 +40,8 @@ export interface FirstFrameHandOver {
   calendar: CalendarHandOver | null;
 }
 
-let handOver: FirstFrameHandOver = {
+/** What a first frame that drew nothing, or whose work has all been taken, leaves. */
+export const NOTHING_HANDED_OVER: FirstFrameHandOver = {
   gate: null,
   home: null,
   cardTap: null,
@@ -48,6 +49,8 @@ let handOver: FirstFrameHandOver = {
   welcomeTap: null,
   calendar: null,
 };
+
+let handOver = NOTHING_HANDED_OVER;
 
 export function handOverFirstFrame(next: FirstFrameHandOver): void {
   handOver = next;

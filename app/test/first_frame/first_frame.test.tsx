@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import type { Root } from "react-dom/client";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type FirstFrame, startFirstFrame } from "#app/first_frame/first_frame";
-import { handOverFirstFrame } from "#app/first_frame/hand_over";
+import { handOverFirstFrame, NOTHING_HANDED_OVER } from "#app/first_frame/hand_over";
 import { selectedTab } from "#app/pages/app/selected_tab";
 import { cardDateTexts } from "#app/pages/home/home_rules";
 import { setNow } from "#app/platform/clock";
@@ -98,14 +98,7 @@ afterEach(() => {
   act(() => app?.unmount());
   frame = null;
   app = null;
-  handOverFirstFrame({
-    gate: null,
-    home: null,
-    cardTap: null,
-    eventLoad: null,
-    welcomeTap: null,
-    calendar: null,
-  });
+  handOverFirstFrame(NOTHING_HANDED_OVER);
 });
 
 async function signedIn(claims: Record<string, unknown> = CLAIMS, token?: string) {

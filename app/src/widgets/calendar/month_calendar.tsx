@@ -13,25 +13,24 @@ import {
   pageDays,
   pageForKey,
 } from "#app/widgets/calendar/calendar_rules";
-import { isoDay, MonthCalendarView } from "#app/widgets/calendar/month_calendar_view";
+import {
+  isoDay,
+  MonthCalendarView,
+  type MonthCalendarViewProps,
+} from "#app/widgets/calendar/month_calendar_view";
 
 export type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
-export interface MonthCalendarProps<E> {
-  firstDay: Date;
-  lastDay: Date;
-  focusedDay: Date;
-  selectedDay: Date;
-  today: Date;
-  format: CalendarFormat;
+export interface MonthCalendarProps<E>
+  extends Pick<
+    MonthCalendarViewProps<E>,
+    "firstDay" | "lastDay" | "focusedDay" | "selectedDay" | "today" | "format" | "eventLoader" | "markerColor"
+  > {
   onFormatChanged(format: CalendarFormat): void;
   /** The tapped day and the focused day that keeps the page in place. */
   onDaySelected(selected: Date, focused: Date): void;
   /** The new focused day after a swipe or an arrow. */
   onPageChanged(focused: Date): void;
-  eventLoader(day: Date): E[];
-  /** CSS colour of the day's markers, given its events. */
-  markerColor(events: E[]): string;
   maxMarkers?: number;
 }
 
