@@ -9,6 +9,9 @@ const MARKER = ".month-calendar-marker";
 const MAX_MARKERS = 4;
 const BARE_PATH = "/__bench/calendar";
 const SETTLE_MS = 3000;
+// The arrows by their place: the toolkit moves a button's name inside it.
+const PREVIOUS = ".month-calendar-header > ion-button:first-of-type";
+const NEXT = ".month-calendar-header > ion-button:last-of-type";
 
 /** Dots the month's grid shows: one per event of a day, at most four. */
 function expectedMarkers(events: Record<string, any>[]): number {
@@ -72,11 +75,11 @@ export async function measureCalendarMonth(
         },
       );
       const previous = captureOperation(page, "GetSpanEvents");
-      await page.locator('ion-button[aria-label="Previous"]').click();
+      await page.locator(PREVIOUS).click();
       await previous;
       // Past the app's own start-up work (the later screens' code is fetched once it is quiet).
       await page.waitForTimeout(SETTLE_MS);
-      return await tapUntilDots(page, 'ion-button[aria-label="Next"]', markers);
+      return await tapUntilDots(page, NEXT, markers);
     } finally {
       await page.context().close();
     }

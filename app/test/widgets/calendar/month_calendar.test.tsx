@@ -1,7 +1,8 @@
-import { fireEvent, render, screen } from "@testing-library/react";
+import { fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
+import { defineToolkitElements } from "#app/theme/toolkit_elements";
 import { type CalendarFormat, MonthCalendar } from "#app/widgets/calendar/month_calendar";
-import { speakLanguage } from "#test/pages/settings/app_tables";
+import { phrasesOf, speakLanguage } from "#test/pages/settings/app_tables";
 
 const FIRST = new Date(2010, 9, 16);
 const LAST = new Date(2050, 2, 14);
@@ -118,6 +119,24 @@ describe("MonthCalendar", () => {
       expect(h.onFormatChanged).toHaveBeenCalledWith(next);
     },
   );
+
+  it("names its arrows in the app's language, also after the language changes", async () => {
+    defineToolkitElements();
+    await speakLanguage("en_US");
+    const h = setup(new Date(2024, 4, 15));
+    const arrows = () => [...document.querySelectorAll(".month-calendar-header > ion-button")];
+    // The toolkit moves a button's name into its own button once it has started: that is the name read.
+    const name = (el: Element) =>
+      el.shadowRoot?.querySelector("button")?.getAttribute("aria-label") ?? el.getAttribute("aria-label");
+    await waitFor(() => expect(arrows().map(name)).toEqual(["Previous", "Next"]));
+    fireEvent.click(arrows()[1]);
+    expect(h.onPageChanged.mock.calls.map(([d]) => ymd(d))).toEqual(["2024-06-01"]);
+    await speakLanguage("pl_PL");
+    await waitFor(() =>
+      expect(arrows().map(name)).toEqual([phrasesOf("pl_PL")("Previous"), phrasesOf("pl_PL")("Next")]),
+    );
+    await speakLanguage("en_US");
+  });
 
   it("names a day by its number, its date and how many events it holds", async () => {
     await speakLanguage("en_US");
