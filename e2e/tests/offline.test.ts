@@ -103,13 +103,22 @@ describe("offline", () => {
       await route.abort("internetdisconnected");
     });
     const asked = new Set<string>();
-    t.page.on("request", (r) => asked.add(new URL(r.url()).pathname));
+    // The app's code that is on its way: the files the page asked for that have not all arrived.
+    const arriving = new Set<string>();
+    t.page.on("request", (r) => {
+      const path = new URL(r.url()).pathname;
+      asked.add(path);
+      if (path.startsWith("/assets/")) arriving.add(r.url());
+    });
+    const arrived = (r: { url(): string }) => arriving.delete(r.url());
+    t.page.on("requestfinished", arrived);
+    t.page.on("requestfailed", arrived);
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     const code = await t.page.evaluate(
       () => JSON.parse(document.getElementById("app-code")?.textContent ?? "[]") as string[],
     );
     expect(code.length).toBeGreaterThan(5);
-    await expect.poll(() => code.every((file) => asked.has(`/${file}`))).toBe(true);
+    await expect.poll(() => code.every((file) => asked.has(`/${file}`)) && arriving.size === 0).toBe(true);
     await t.page.context().setOffline(true);
     gone();
     await failedScreen("Home");

@@ -93,7 +93,10 @@ export function startFirstFrame(): FirstFrame {
         calendarTab();
         show();
       },
-      () => {},
+      () => {
+        // Asked for again at the next tap on the tab.
+        calendarAsked = false;
+      },
     );
   };
   const calendarTab = () => {
