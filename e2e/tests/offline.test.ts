@@ -161,6 +161,9 @@ describe("offline", () => {
     await failedScreen("Home");
     await root().getByText("Welcome Back").waitFor();
     expect(await t.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // The page has heard that the connection is gone (the browser may say so a moment late), so that
+    // it hears it come back.
+    await offlineNotice().first().waitFor();
 
     // Online again, the page's backend requests still reach the network, where the test sees them.
     const seen: string[] = [];
