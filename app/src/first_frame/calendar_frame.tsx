@@ -4,7 +4,13 @@
 import type { ReactNode } from "react";
 import type { CalendarHandOver } from "#app/first_frame/hand_over";
 import { loadMonth } from "#app/pages/events/calendar_load";
-import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY } from "#app/pages/events/calendar_rules";
+import {
+  dayMarkerColor,
+  EVENT_ADDING_ROLES,
+  eventsByDay,
+  FIRST_DAY,
+  LAST_DAY,
+} from "#app/pages/events/calendar_rules";
 import { CalendarView } from "#app/pages/events/calendar_view";
 import { DayEventRowView } from "#app/pages/events/day_event_rows";
 import { clock } from "#app/platform/clock";
@@ -13,16 +19,12 @@ import type { EventsService } from "#app/services/events/events_service";
 import type { ListedEvent } from "#app/services/events/records";
 import {
   type CalendarFormat,
+  calendarPage,
   focusAfterTap,
-  isSameDay,
   isSelectable,
   nextFormat,
-  pageAfter,
-  pageDays,
 } from "#app/widgets/calendar/calendar_rules";
 import { MonthCalendarView } from "#app/widgets/calendar/month_calendar_view";
-
-const MAX_MARKERS = 4;
 
 interface Month {
   pending: Promise<ListedEvent[] | undefined>;
@@ -48,7 +50,7 @@ export class CalendarFrame {
     /** Draws the first frame again. */
     private readonly redraw: () => void,
   ) {
-    this.canAdd = auth.isRole(["orgadmin", "keyleader"]);
+    this.canAdd = auth.isRole(EVENT_ADDING_ROLES);
     this.month = this.load(this.today);
   }
 
@@ -87,7 +89,6 @@ export class CalendarFrame {
   view(online: boolean): ReactNode {
     const { today, selected, focused, format, month } = this;
     const eventsOn = eventsByDay(month.answer ?? []);
-    const days = pageDays(focused, format, FIRST_DAY);
     const calendar = (
       <MonthCalendarView
         firstDay={FIRST_DAY}
@@ -96,17 +97,9 @@ export class CalendarFrame {
         selectedDay={selected}
         today={today}
         format={format}
-        days={days}
-        previous={pageAfter(focused, format, false, FIRST_DAY, LAST_DAY)}
-        next={pageAfter(focused, format, true, FIRST_DAY, LAST_DAY)}
-        stop={
-          days.some((d) => isSameDay(d, selected))
-            ? selected
-            : (days.find((d) => isSelectable(d, FIRST_DAY, LAST_DAY)) ?? days[0])
-        }
+        {...calendarPage(focused, format, FIRST_DAY, LAST_DAY, [selected])}
         eventLoader={eventsOn}
         markerColor={dayMarkerColor}
-        maxMarkers={MAX_MARKERS}
         onPage={(day) => this.page(day)}
         onFormat={() => {
           if (this.released) return;

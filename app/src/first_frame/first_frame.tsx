@@ -1,8 +1,9 @@
 // The app's first frame: the first screen drawn by the app's own light components, straight into the
 // DOM, while React and the toolkit are still on their way. It runs the root gate's restore and, for a
 // session of the tabs, the home tab's first load, and it answers taps: a tab is selected at once (the
-// calendar's is drawn and loads its month), a card or a welcome button shows it is opening. When the app arrives it takes these nodes over as they
-// are, with the loads and the taps (hand_over.ts), so nothing is drawn or asked twice.
+// calendar's is drawn and loads its month), a card or a welcome button shows it is opening. When the
+// app arrives it takes these nodes over as they are, with the loads and the taps (hand_over.ts), so
+// nothing is drawn or asked twice.
 import type { ReactNode } from "react";
 import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
@@ -127,8 +128,8 @@ export function startFirstFrame(): FirstFrame {
   };
 
   // The card and the welcome buttons only mark themselves: drawing the screen again would load its
-  // pictures again. The marks are the ones the app's own components draw for the same state.
-  // The tapped card's event is asked for at once, when the open-event rule lets the user open it.
+  // pictures again. The marks are the ones the app's own components draw for the same state. The
+  // tapped card's event is asked for at once, when the open-event rule lets the user open it.
   let eventLoad: { id: unknown; pending: Promise<FullEvent | null | undefined> } | null = null;
   const openCard = (index: number) => {
     if (released || state.opening !== null) return;

@@ -1,7 +1,7 @@
 // Screens past the first ones, each fetched when first needed together with the toolkit they draw
 // with, so that start-up carries only the root gate, the tabbed screen, the home and calendar tabs
-// and the welcome screen. Each names the title bar it stands under while its code is on its way or could
-// not be fetched.
+// and the welcome screen. Each names the title bar it stands under while its code is on its way or
+// could not be fetched.
 import { lazyScreen } from "#app/navigation/lazy_screen";
 import { getEventTitle } from "#app/services/shared/event_rules";
 import { loadToolkit } from "#app/toolkit_loader";

@@ -5,7 +5,13 @@ import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
 import { useIsShown, useNavigation } from "#app/navigation";
 import { loadMonth } from "#app/pages/events/calendar_load";
-import { dayMarkerColor, eventsByDay, FIRST_DAY, LAST_DAY } from "#app/pages/events/calendar_rules";
+import {
+  dayMarkerColor,
+  EVENT_ADDING_ROLES,
+  eventsByDay,
+  FIRST_DAY,
+  LAST_DAY,
+} from "#app/pages/events/calendar_rules";
 import { CalendarView } from "#app/pages/events/calendar_view";
 import { DayEventRow } from "#app/pages/events/day_event_rows";
 import { useOpenEvent } from "#app/pages/events/open_event";
@@ -83,7 +89,7 @@ function CalendarScreen({ handed }: { handed: CalendarHandOver | null }) {
     } catch {
       return;
     }
-    if (role !== "orgadmin" && role !== "keyleader") return;
+    if (!EVENT_ADDING_ROLES.includes(role)) return;
     if (!isShown()) return;
     push(<WebViewScreen path="/events?action=create" title={t("Add Event")} />);
   };
@@ -103,7 +109,7 @@ function CalendarScreen({ handed }: { handed: CalendarHandOver | null }) {
       online={online}
       refreshing={getDataFuture.refreshing}
       onRefresh={() => _onRefresh()}
-      canAdd={state.auth.isRole(["orgadmin", "keyleader"])}
+      canAdd={state.auth.isRole(EVENT_ADDING_ROLES)}
       onAdd={() => void _onAddEvent()}
       calendar={
         <MonthCalendar

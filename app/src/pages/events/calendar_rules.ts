@@ -7,6 +7,8 @@ import { cssColor, teamColor } from "#app/services/shared/colors";
 export const FIRST_DAY = new Date(2010, 9, 16);
 export const LAST_DAY = new Date(2050, 2, 14);
 export const PRIMARY_MARKER_COLOR = "var(--ion-color-primary)";
+/** The roles that may add events, which the calendar's title bar then offers. */
+export const EVENT_ADDING_ROLES = ["orgadmin", "keyleader"];
 
 /** Local midnight of the first of the day's month, and of the first of the month after. */
 export function monthSpan(day: Date): { start: string; end: string } {

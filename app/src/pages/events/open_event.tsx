@@ -9,8 +9,6 @@ import { loadToolkit } from "#app/toolkit_loader";
 
 type EventMap = Partial<ListedEvent>;
 
-export { mayOpenEvent } from "#app/pages/events/may_open_event";
-
 async function orAbsent(claim: Promise<string>): Promise<string | null> {
   try {
     return await claim;

@@ -21,11 +21,9 @@ import { useServices } from "#app/services/screen_services";
 import { getImage } from "#app/services/shared";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import "#app/pages/leaders/leaders.css";
-import { LoadFailed } from "#app/widgets/load_failed/load_failed";
 import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
-import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { LoadedBody } from "#app/widgets/refresher/loaded_body";
 import { RefreshButton } from "#app/widgets/refresher/refresh_button";
-import { Refresher } from "#app/widgets/refresher/refresher";
 import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function LeadersPage() {
@@ -70,48 +68,38 @@ export function LeadersPage() {
         <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.failed ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <LoadFailed fill onRetry={getDataFuture.retry} />
-          </>
-        ) : getDataFuture.loaded ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <IonList lines="full">
-              {leaders.map((member) => {
-                const leader = leaderView(member);
-                return (
-                  <IonItem
-                    key={String(member.user?.id)}
-                    button
-                    detail={false}
-                    onClick={() => _onContact(leader)}
-                  >
-                    <IonAvatar slot="start" className="leaders-page__avatar">
-                      {leader.pictureKey === null ? (
-                        <IonIcon icon={person} aria-hidden="true" className="leaders-page__placeholder" />
-                      ) : (
-                        <img src={getImage(leader.pictureKey)} alt="" loading="lazy" />
-                      )}
-                    </IonAvatar>
-                    <IonLabel>
-                      <h2 className="leaders-page__line" dir="auto">
-                        {leader.name}
-                      </h2>
-                      <p className="leaders-page__line" dir={leader.phone === null ? undefined : "ltr"}>
-                        {leader.phone ?? t("No phone number")}
-                      </p>
-                    </IonLabel>
-                    <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
-                  </IonItem>
-                );
-              })}
-            </IonList>
-          </>
-        ) : (
-          <CentredProgress />
-        )}
+        <LoadedBody load={getDataFuture}>
+          <IonList lines="full">
+            {leaders.map((member) => {
+              const leader = leaderView(member);
+              return (
+                <IonItem
+                  key={String(member.user?.id)}
+                  button
+                  detail={false}
+                  onClick={() => _onContact(leader)}
+                >
+                  <IonAvatar slot="start" className="leaders-page__avatar">
+                    {leader.pictureKey === null ? (
+                      <IonIcon icon={person} aria-hidden="true" className="leaders-page__placeholder" />
+                    ) : (
+                      <img src={getImage(leader.pictureKey)} alt="" loading="lazy" />
+                    )}
+                  </IonAvatar>
+                  <IonLabel>
+                    <h2 className="leaders-page__line" dir="auto">
+                      {leader.name}
+                    </h2>
+                    <p className="leaders-page__line" dir={leader.phone === null ? undefined : "ltr"}>
+                      {leader.phone ?? t("No phone number")}
+                    </p>
+                  </IonLabel>
+                  <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
+                </IonItem>
+              );
+            })}
+          </IonList>
+        </LoadedBody>
       </IonContent>
       {contactSheet.sheet}
     </IonPage>

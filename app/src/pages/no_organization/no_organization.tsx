@@ -30,11 +30,9 @@ import type { Invitation, Membership } from "#app/services/organization/records"
 import { useServices } from "#app/services/screen_services";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import "#app/pages/no_organization/no_organization.css";
-import { LoadFailed } from "#app/widgets/load_failed/load_failed";
 import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
-import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { LoadedBody } from "#app/widgets/refresher/loaded_body";
 import { RefreshButton } from "#app/widgets/refresher/refresh_button";
-import { Refresher } from "#app/widgets/refresher/refresher";
 import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 type Tab = "invitations" | "memberships";
@@ -173,64 +171,54 @@ export function NoOrganizationPage() {
         <OfflineNotice />
       </IonHeader>
       <IonContent>
-        {getDataFuture.failed ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <LoadFailed fill onRetry={getDataFuture.retry} />
-          </>
-        ) : getDataFuture.loaded ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            {list.length === 0 ? (
-              <div className="no-organization__empty">
-                {tab === "invitations" ? t("No invitations found") : t("No memberships found")}
-              </div>
-            ) : (
-              <IonList lines="full">
-                {list.map((record, i) => (
-                  <IonItem
-                    key={idOf(record) || i}
-                    className={tab === "memberships" ? "no-organization__membership" : undefined}
-                    button={tab === "memberships"}
-                    detail={false}
-                    onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}
-                  >
-                    <IonLabel>
-                      <h2 className="no-organization__line" dir="auto">
-                        {organizationName(record)}
-                      </h2>
-                      <p className="no-organization__line" dir="auto">
-                        {membershipSubtitle(record, t)}
-                      </p>
-                    </IonLabel>
-                    {tab === "invitations" ? (
-                      <>
-                        <AnswerButton
-                          key={`accept-${locale}`}
-                          label={`${t("Accept")}, ${organizationName(record)}`}
-                          color="success"
-                          icon={checkmarkCircle}
-                          onClick={() => _acceptInvitation(idOf(record))}
-                        />
-                        <AnswerButton
-                          key={`reject-${locale}`}
-                          label={`${t("Reject")}, ${organizationName(record)}`}
-                          color="danger"
-                          icon={closeCircle}
-                          onClick={() => _rejectInvitation(idOf(record))}
-                        />
-                      </>
-                    ) : (
-                      <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
-                    )}
-                  </IonItem>
-                ))}
-              </IonList>
-            )}
-          </>
-        ) : (
-          <CentredProgress />
-        )}
+        <LoadedBody load={getDataFuture}>
+          {list.length === 0 ? (
+            <div className="no-organization__empty">
+              {tab === "invitations" ? t("No invitations found") : t("No memberships found")}
+            </div>
+          ) : (
+            <IonList lines="full">
+              {list.map((record, i) => (
+                <IonItem
+                  key={idOf(record) || i}
+                  className={tab === "memberships" ? "no-organization__membership" : undefined}
+                  button={tab === "memberships"}
+                  detail={false}
+                  onClick={tab === "memberships" ? () => _selectMembership(idOf(record)) : undefined}
+                >
+                  <IonLabel>
+                    <h2 className="no-organization__line" dir="auto">
+                      {organizationName(record)}
+                    </h2>
+                    <p className="no-organization__line" dir="auto">
+                      {membershipSubtitle(record, t)}
+                    </p>
+                  </IonLabel>
+                  {tab === "invitations" ? (
+                    <>
+                      <AnswerButton
+                        key={`accept-${locale}`}
+                        label={`${t("Accept")}, ${organizationName(record)}`}
+                        color="success"
+                        icon={checkmarkCircle}
+                        onClick={() => _acceptInvitation(idOf(record))}
+                      />
+                      <AnswerButton
+                        key={`reject-${locale}`}
+                        label={`${t("Reject")}, ${organizationName(record)}`}
+                        color="danger"
+                        icon={closeCircle}
+                        onClick={() => _rejectInvitation(idOf(record))}
+                      />
+                    </>
+                  ) : (
+                    <IonIcon slot="end" icon={chevronForward} size="small" flipRtl aria-hidden="true" />
+                  )}
+                </IonItem>
+              ))}
+            </IonList>
+          )}
+        </LoadedBody>
       </IonContent>
     </IonPage>
   );

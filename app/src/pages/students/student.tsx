@@ -9,10 +9,8 @@ import { fullName, type Rec, textOf } from "#app/pages/students/students_rules";
 import { useServices } from "#app/services/screen_services";
 import { BackHeader } from "#app/widgets/back_header/back_header";
 import { useFocusableScroll } from "#app/widgets/focusable_scroll";
-import { LoadFailed } from "#app/widgets/load_failed/load_failed";
-import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { LoadedBody } from "#app/widgets/refresher/loaded_body";
 import { RefreshButton } from "#app/widgets/refresher/refresh_button";
-import { Refresher } from "#app/widgets/refresher/refresher";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 
 export function StudentPage({ student }: { student: Rec }) {
@@ -61,38 +59,28 @@ export function StudentPage({ student }: { student: Rec }) {
         </IonButton>
       </BackHeader>
       <IonContent ref={focusableScroll}>
-        {getDataFuture.failed ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <LoadFailed fill onRetry={getDataFuture.retry} />
-          </>
-        ) : getDataFuture.loaded ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            {profile ? (
-              <IonList lines="full">
-                {profileRows(profile, t, student).map((row) => (
-                  <IonItem
-                    key={row.label}
-                    className={row.contact ? "student-page__row student-page__contact" : "student-page__row"}
-                    button={row.contact !== undefined}
-                    detail={false}
-                    onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}
-                  >
-                    <IonLabel>
-                      <h2>{row.label}</h2>
-                      <p className="student-page__value" dir={row.dir}>
-                        {row.value}
-                      </p>
-                    </IonLabel>
-                  </IonItem>
-                ))}
-              </IonList>
-            ) : null}
-          </>
-        ) : (
-          <CentredProgress />
-        )}
+        <LoadedBody load={getDataFuture}>
+          {profile ? (
+            <IonList lines="full">
+              {profileRows(profile, t, student).map((row) => (
+                <IonItem
+                  key={row.label}
+                  className={row.contact ? "student-page__row student-page__contact" : "student-page__row"}
+                  button={row.contact !== undefined}
+                  detail={false}
+                  onClick={row.contact ? () => contactSheet.open(row.contact!) : undefined}
+                >
+                  <IonLabel>
+                    <h2>{row.label}</h2>
+                    <p className="student-page__value" dir={row.dir}>
+                      {row.value}
+                    </p>
+                  </IonLabel>
+                </IonItem>
+              ))}
+            </IonList>
+          ) : null}
+        </LoadedBody>
       </IonContent>
       {contactSheet.sheet}
     </IonPage>

@@ -28,11 +28,9 @@ import {
 import { useServices } from "#app/services/screen_services";
 import { WebViewPage } from "#app/widgets/webview/web_view_page";
 import "#app/pages/students/students.css";
-import { LoadFailed } from "#app/widgets/load_failed/load_failed";
 import { OfflineNotice } from "#app/widgets/offline_notice/offline_notice";
-import { CentredProgress } from "#app/widgets/progress/centred_progress";
+import { LoadedBody } from "#app/widgets/refresher/loaded_body";
 import { RefreshButton } from "#app/widgets/refresher/refresh_button";
-import { Refresher } from "#app/widgets/refresher/refresher";
 import { ScreenTitle } from "#app/widgets/screen_title/screen_title";
 
 export function StudentsPage() {
@@ -93,24 +91,14 @@ export function StudentsPage() {
         <OfflineNotice />
       </IonHeader>
       <IonContent scrollY={false}>
-        {getDataFuture.failed ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <LoadFailed fill onRetry={getDataFuture.retry} />
-          </>
-        ) : getDataFuture.loaded ? (
-          <>
-            <Refresher onRefresh={getDataFuture.refresh} />
-            <StudentList
-              students={shown}
-              missionary={isMissionary}
-              onTap={_onViewStudent}
-              label={t("Students")}
-            />
-          </>
-        ) : (
-          <CentredProgress />
-        )}
+        <LoadedBody load={getDataFuture}>
+          <StudentList
+            students={shown}
+            missionary={isMissionary}
+            onTap={_onViewStudent}
+            label={t("Students")}
+          />
+        </LoadedBody>
       </IonContent>
       <Dialog isOpen={filterDialog.isOpen} title={t("Filter by Team")} onDismissed={filterDialog.dismissed}>
         <IonList lines="none">

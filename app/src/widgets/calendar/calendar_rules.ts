@@ -96,6 +96,33 @@ export function pageAfter(
   return clampDay(addDays(focused, forward ? step : -step), first, last);
 }
 
+/** What the calendar shows for the focused day: its days, where its arrows go, its Tab stop. */
+export interface CalendarPage {
+  days: Date[];
+  previous: Date | null;
+  next: Date | null;
+  /** The first of `preferred` that is on the page, else its first selectable day. */
+  stop: Date;
+}
+
+export function calendarPage(
+  focused: Date,
+  format: CalendarFormat,
+  firstDay: Date,
+  lastDay: Date,
+  preferred: ReadonlyArray<Date | null>,
+): CalendarPage {
+  const days = pageDays(focused, format, firstDay);
+  const onPage = (day: Date | null): day is Date => day !== null && days.some((d) => isSameDay(d, day));
+  const stop = preferred.find(onPage) ?? days.find((d) => isSelectable(d, firstDay, lastDay)) ?? days[0];
+  return {
+    days,
+    previous: pageAfter(focused, format, false, firstDay, lastDay),
+    next: pageAfter(focused, format, true, firstDay, lastDay),
+    stop,
+  };
+}
+
 /**
  * The focused day reported after a tap. In month format the page must not move, so a tapped
  * day of a neighbouring month keeps the shown month's first or last day in focus.

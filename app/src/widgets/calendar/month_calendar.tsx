@@ -2,6 +2,7 @@ import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } fr
 import { useTranslation } from "#app/i18n";
 import {
   type CalendarFormat,
+  calendarPage,
   clampDay,
   focusAfterTap,
   formatAfterVerticalSwipe,
@@ -9,8 +10,6 @@ import {
   isSelectable,
   keyTarget,
   nextFormat,
-  pageAfter,
-  pageDays,
   pageForKey,
 } from "#app/widgets/calendar/calendar_rules";
 import {
@@ -31,7 +30,6 @@ export interface MonthCalendarProps<E>
   onDaySelected(selected: Date, focused: Date): void;
   /** The new focused day after a swipe or an arrow. */
   onPageChanged(focused: Date): void;
-  maxMarkers?: number;
 }
 
 const SWIPE_DISTANCE = 40;
@@ -40,22 +38,15 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   // The names of days and months follow the language.
   useTranslation();
   const { firstDay, lastDay, focusedDay, selectedDay, format } = props;
-  const maxMarkers = props.maxMarkers ?? 4;
-  const days = pageDays(focusedDay, format, firstDay);
-  const previous = pageAfter(focusedDay, format, false, firstDay, lastDay);
-  const next = pageAfter(focusedDay, format, true, firstDay, lastDay);
   const swiped = useRef(false);
   const rightToLeft = useRef(false);
   const grid = useRef<HTMLTableElement>(null);
   // The day the keyboard is on: the grid's one Tab stop, which arrows move without selecting.
   const [cursor, setCursor] = useState<Date | null>(null);
   const focusAfterPage = useRef<Date | null>(null);
+  const shown = calendarPage(focusedDay, format, firstDay, lastDay, [cursor, selectedDay]);
+  const { days, previous, next } = shown;
   const onPage = (day: Date | null) => day !== null && days.some((d) => isSameDay(d, day));
-  const stop = onPage(cursor)
-    ? cursor!
-    : onPage(selectedDay)
-      ? selectedDay
-      : (days.find((d) => isSelectable(d, firstDay, lastDay)) ?? days[0]);
 
   const focusDay = (day: Date) =>
     grid.current?.querySelector<HTMLButtonElement>(`[data-date="${isoDay(day)}"]`)?.focus();
@@ -137,11 +128,7 @@ export function MonthCalendar<E>(props: MonthCalendarProps<E>) {
   return (
     <MonthCalendarView
       {...props}
-      maxMarkers={maxMarkers}
-      days={days}
-      previous={previous}
-      next={next}
-      stop={stop}
+      {...shown}
       onPage={props.onPageChanged}
       onFormat={() => props.onFormatChanged(nextFormat(format))}
       onDayTap={onDayTap}

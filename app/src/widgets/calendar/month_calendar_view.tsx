@@ -23,7 +23,8 @@ export interface MonthCalendarViewProps<E> {
   eventLoader(day: Date): E[];
   /** CSS colour of the day's markers, given its events. */
   markerColor(events: E[]): string;
-  maxMarkers: number;
+  /** Dots drawn at the most for a day; four unless told. */
+  maxMarkers?: number;
   onPage(day: Date): void;
   onFormat(): void;
   onDayTap(day: Date): void;
@@ -35,6 +36,22 @@ export interface MonthCalendarViewProps<E> {
 // One calendar is on the screen at a time (the calendar tab's); a fixed id is the same in the first
 // frame and in the app that takes it over.
 const TITLE_ID = "month-calendar-title";
+
+/** An arrow to the page before or after; disabled where the calendar ends. */
+function PageArrow(props: { label: string; icon: string; to: Date | null; onPage(day: Date): void }) {
+  const { to } = props;
+  return (
+    <ion-button
+      fill="clear"
+      className="month-calendar-arrow"
+      aria-label={props.label}
+      disabled={!to}
+      onClick={() => to && props.onPage(to)}
+    >
+      <InlineIcon icon={props.icon} className="month-calendar-arrow__icon" slot="icon-only" />
+    </ion-button>
+  );
+}
 
 /** The month calendar as it looks; MonthCalendar adds the cursor, the swipes and the keys. */
 export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
@@ -49,15 +66,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
   return (
     <div className="month-calendar" data-format={format}>
       <div className="month-calendar-header">
-        <ion-button
-          fill="clear"
-          className="month-calendar-arrow"
-          aria-label={t("Previous")}
-          disabled={!previous}
-          onClick={() => previous && props.onPage(previous)}
-        >
-          <InlineIcon icon={chevronBack} className="month-calendar-arrow__icon" slot="icon-only" />
-        </ion-button>
+        <PageArrow label={t("Previous")} icon={chevronBack} to={previous} onPage={props.onPage} />
         <div className="month-calendar-title" id={TITLE_ID} aria-live="polite">
           {formatDate(focusedDay, "MMMM yyyy")}
         </div>
@@ -72,15 +81,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
           {t(formatButtonLabels[format])}
           <ion-ripple-effect />
         </button>
-        <ion-button
-          fill="clear"
-          className="month-calendar-arrow"
-          aria-label={t("Next")}
-          disabled={!next}
-          onClick={() => next && props.onPage(next)}
-        >
-          <InlineIcon icon={chevronForward} className="month-calendar-arrow__icon" slot="icon-only" />
-        </ion-button>
+        <PageArrow label={t("Next")} icon={chevronForward} to={next} onPage={props.onPage} />
       </div>
       {/* A grid of days: one Tab stop, the arrows move within (the grid pattern of WAI-ARIA). */}
       <table
@@ -111,7 +112,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
               {week.map((day) => {
                 const key = isoDay(day);
                 const events = props.eventLoader(day);
-                const shown = events.slice(0, props.maxMarkers);
+                const shown = events.slice(0, props.maxMarkers ?? 4);
                 const color = shown.length > 0 ? props.markerColor(events) : undefined;
                 const selected = key === selectedKey;
                 const isToday = key === todayKey;

@@ -1,6 +1,7 @@
 import { act, renderHook, waitFor } from "@testing-library/react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { cantOpenEvent, mayOpenEvent, useOpenEvent } from "#app/pages/events/open_event";
+import { mayOpenEvent } from "#app/pages/events/may_open_event";
+import { cantOpenEvent, useOpenEvent } from "#app/pages/events/open_event";
 import { EventPage } from "#app/pages/screens";
 import { navigation } from "#test/support/navigation";
 import { servicesWrapper } from "#test/support/services";

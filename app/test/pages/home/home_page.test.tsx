@@ -15,9 +15,11 @@ vi.mock("@ionic/react", async (original) =>
 );
 vi.mock("#app/navigation", async () => (await import("#test/support/navigation")).navigationStandIn);
 
+import { handOverFirstFrame, NOTHING_HANDED_OVER } from "#app/first_frame/hand_over";
 import { RefreshFailedContext } from "#app/loading/refresh_failed";
 import { HomePage } from "#app/pages/home/home";
 import { cardDateTexts } from "#app/pages/home/home_rules";
+import type { ListedEvent } from "#app/services/events/records";
 import { LOAD_FAILED, TRY_AGAIN } from "#app/widgets/load_failed/texts";
 import { inTimeZone } from "#test/pages/events/time_zone";
 import { renderWithServices } from "#test/support/services";
@@ -136,6 +138,24 @@ describe("HomePage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Third" }));
     // A card tapped in the app opens its event with the stack's usual slide.
     expect(mocks.openEvent).toHaveBeenCalledWith(four[2], undefined);
+  });
+
+  it("opens the card the first frame took a tap on, without the stack's slide, once", async () => {
+    // Answers are read by field name, whatever else they hold.
+    const events = four.slice(0, 3) as unknown as ListedEvent[];
+    handOverFirstFrame({
+      ...NOTHING_HANDED_OVER,
+      home: {
+        pending: Promise.resolve({ events, name: "Grace" }),
+        shown: { value: { events, name: "Grace" } },
+      },
+      cardTap: 1,
+    });
+    mocks.openEvent.mockReturnValue(new Promise(() => {}));
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
+    await waitFor(() => expect(mocks.openEvent).toHaveBeenCalledTimes(1));
+    expect(mocks.openEvent).toHaveBeenCalledWith(events[1], { animated: false });
+    expect(mocks.getComingEvents).not.toHaveBeenCalled();
   });
 
   it("a refresh replaces the events, keeps the name, and a failed one keeps the strip and says so", async () => {
