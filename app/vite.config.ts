@@ -131,6 +131,7 @@ export default defineConfig({
               test: /[\\/]src[\\/]first_frame[\\/]calendar_frame\.tsx$/,
               priority: 2,
             },
+            { name: "first_event", test: /[\\/]src[\\/]first_frame[\\/]event_frame\.tsx$/, priority: 2 },
             // The toolkit's core in one file rather than the many its own modules would split into. Its
             // React side stays apart: it defines the elements as it runs, which must come after the
             // toolkit's settings (toolkit_setup.ts), and those need the core.

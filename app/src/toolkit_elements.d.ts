@@ -21,7 +21,8 @@ declare module "react" {
         disabled?: boolean;
       }>;
       "ion-buttons": Tag<{ slot?: "start" | "end" }>;
-      "ion-ripple-effect": Tag;
+      "ion-back-button": Tag<{ text?: string }>;
+      "ion-ripple-effect": Tag<{ type?: "bounded" | "unbounded" }>;
       "ion-spinner": Tag<{ name?: "circular" | "crescent" }>;
     }
   }

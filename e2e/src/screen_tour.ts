@@ -69,7 +69,7 @@ export async function tourScreens(
   await action(page, tr("Attendance")).click();
   await shown(page, ".attendance-summary", check, "attendance");
   await back(page);
-  await page.locator("ion-footer [data-tab='lesson']:visible").click();
+  await page.locator(".event-bottom-bar [data-tab='lesson']:visible").click();
   await shown(page, ".html-view", check, "lesson");
   await back(page);
   await action(page, tr("Edit")).click();

@@ -1,4 +1,4 @@
-import type { Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
@@ -256,24 +256,88 @@ describe("a tap on the first frame, before the app is there", () => {
     },
   );
 
-  it("on a card marks it as opening, and the app then opens its event, once", async () => {
+  it.each([
+    { device: "the default phone", context: undefined },
+    { device: "an iPhone", context: { userAgent: IPHONE } },
+  ])(
+    "on a card draws its event screen at once, with the event and its files, which the app takes over as it is, on $device",
+    async ({ context }) => {
+      const page = context
+        ? await (
+            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
+          ).newPage()
+        : t.page;
+      const operations = context ? recordOperations(page, t.system) : graphqlOperations;
+      const count = (name: string) => operations.filter((o) => o === name).length;
+      try {
+        const release = await holdApp(page);
+        await openApp(page, { signedInAs: "leader@demo.test" });
+        const card = cards(page).first();
+        await card.waitFor();
+        const title = (await card.locator(".beautiful-card-title").textContent()) ?? "";
+        await card.click();
+        const drawn = page.locator(".first-event-screen");
+        await drawn.locator("ion-title", { hasText: title }).waitFor();
+        await drawn.locator(".event-banner").waitFor();
+        await drawn.locator(".event-file").first().waitFor();
+        await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+        // The back control's text is inside the toolkit's element once it is there, out of the page's text.
+        const texts = (screen: Locator) =>
+          screen.locator("ion-title, ion-content, .event-bottom-bar").allInnerTexts();
+        const firstTexts = await texts(drawn);
+        const firstFrame = await restingScreenshot(page);
+
+        release();
+        await drawn.waitFor({ state: "detached" });
+        await settled(page);
+        const settledFrame = await restingScreenshot(page);
+        const shown = page.locator("ion-nav .ion-page:not(.first-screen):has(.event-banner)").last();
+        expect(await texts(shown)).toEqual(firstTexts);
+        expect(await differingPixels(firstFrame, settledFrame)).toBe(0);
+        expect(count("GetEvent")).toBe(1);
+        expect(count("GetLessonFiles")).toBe(1);
+        expect(count("GetNextEvents")).toBe(1);
+
+        // The screen is the app's now: back returns to the home.
+        await page.locator("ion-back-button:visible").click();
+        await cards(page).first().waitFor();
+        await expect.poll(() => page.locator("ion-back-button:visible").count()).toBe(0);
+      } finally {
+        if (context) await page.context().close();
+      }
+    },
+  );
+
+  it("on a card, then back before the app is there, returns to the home, and the app opens nothing", async () => {
     const release = await holdApp(t.page);
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     const card = cards(t.page).first();
     await card.waitFor();
-    const title = await card.locator(".beautiful-card-title").textContent();
     await card.click();
-    await card.click();
-    expect(await card.getAttribute("aria-busy")).toBe("true");
+    const drawn = t.page.locator(".first-event-screen");
+    await drawn.locator(".event-banner").waitFor();
+    await drawn.locator("ion-back-button").click();
+    await drawn.waitFor({ state: "detached" });
+    expect(await card.getAttribute("aria-busy")).toBeNull();
     release();
-    await t.page
-      .locator("ion-title", { hasText: title ?? "" })
-      .first()
-      .waitFor();
-    await t.page.getByText("Date and time").waitFor();
-    await settle(t.page);
-    expect(graphqlOperations.filter((o) => o === "GetEvent")).toHaveLength(1);
-    expect(await t.page.locator("ion-back-button").count()).toBe(1);
+    await settled(t.page);
+    await t.page.waitForTimeout(500);
+    expect(await t.page.locator(".event-banner").count()).toBe(0);
+    // The home is the app's: a card opens its event as ever.
+    await card.click();
+    await t.page.locator("ion-nav .event-banner").waitFor();
+  });
+
+  it("on a card, then Lesson before the app is there, opens the lesson once the app is", async () => {
+    const release = await holdApp(t.page);
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    await cards(t.page).first().click();
+    const drawn = t.page.locator(".first-event-screen");
+    await drawn.locator(".event-banner").waitFor();
+    await drawn.getByRole("button", { name: "Lesson" }).click();
+    release();
+    await drawn.waitFor({ state: "detached" });
+    await t.page.locator("ion-title", { hasText: "Lesson" }).last().waitFor();
   });
 
   it("on Login without a session opens the sign-in screen once the app is there, having asked nothing", async () => {

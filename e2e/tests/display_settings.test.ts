@@ -67,7 +67,7 @@ function layoutFaults(page: Page): Promise<string[]> {
     }
     // Nothing that carries information is cut: no line ends in an ellipsis, no text is clamped.
     const cut = document.querySelectorAll(
-      "ion-title h1, ion-label h2, ion-label p, ion-label, .beautiful-card-title, .beautiful-card-description, .students-page__name, .students-page__team, .calendar-event-title",
+      "ion-title h1, ion-label h2, ion-label p, ion-label, .beautiful-card-title, .beautiful-card-description, .students-page__name, .students-page__team, .calendar-event-title, .event-field h2, .event-field p, .event-file__name",
     );
     for (const el of Array.from(cut)) {
       if (!shown(el)) continue;

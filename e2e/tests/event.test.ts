@@ -5,7 +5,7 @@ const t = useTestSystem();
 
 /** Buttons whose accessible name Ionic keeps in their shadow root. */
 const action = (name: string) => t.page.locator(`ion-button:has(button[aria-label="${name}"]):visible`);
-const tabBarItem = (tab: string) => t.page.locator(`ion-footer [data-tab="${tab}"]:visible`);
+const tabBarItem = (tab: string) => t.page.locator(`.event-bottom-bar [data-tab="${tab}"]:visible`);
 const cards = () => t.page.locator(".home-strip > button");
 
 async function openFromHome(email: string, title: string): Promise<void> {
@@ -23,7 +23,7 @@ describe("event screen", () => {
     await body.getByText("Every person is made on purpose and for a purpose.").waitFor();
     await body.getByText("Bring the big speaker.").waitFor();
     const tasks = await body
-      .locator("ion-item:has(.event-task-order)")
+      .locator(".event-task")
       .evaluateAll((items) => items.map((i) => (i.textContent ?? "").replace(/\s+/g, " ").trim()));
     expect(tasks).toEqual([
       "1Open in prayerPastor John",
@@ -44,7 +44,7 @@ describe("event screen", () => {
     await openFromHome("leader@demo.test", "Created for Purpose");
     await t.page.getByText("Lesson (pdf)").waitFor();
     const opened = t.page.context().waitForEvent("page");
-    await t.page.locator('ion-item:has-text("Lesson (pdf)") ion-button').click();
+    await t.page.locator(".event-file", { hasText: "Lesson (pdf)" }).locator("ion-button").click();
     const download = await opened;
     expect(download.url()).toBe(`${t.system.urls.rest}files/lessons%2Fcreated-for-purpose%2Flesson.pdf`);
     const logged = async () =>
@@ -119,7 +119,7 @@ describe("event screen", () => {
       .locator("ion-content:has(.event-banner)")
       .getByText("A quick catch-up after school.")
       .waitFor();
-    expect(await t.page.locator("ion-footer .event-bottom-bar:visible").count()).toBe(0);
+    expect(await t.page.locator(".event-bottom-bar:visible").count()).toBe(0);
     expect(await action("Attendance").count()).toBe(0);
     expect(await action("Edit").count()).toBe(1);
     await screenshot(t.page, "event-quick");

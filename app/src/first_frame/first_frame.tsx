@@ -7,6 +7,8 @@
 import type { ReactNode } from "react";
 import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
+import type { EventFrame } from "#app/first_frame/event_frame";
+import { type EventLoads, pendingEventScreen, startEventLoads } from "#app/first_frame/event_loads";
 import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
 import type { TabsFrame } from "#app/first_frame/tabs_frame";
 import { type Gate, gateAfterRestore } from "#app/gate";
@@ -15,13 +17,12 @@ import { changeLocale, currentLocaleName, matchLocale } from "#app/i18n";
 import { FirstScreenPage } from "#app/navigation/first_screen_page";
 import { selectedTab } from "#app/pages/app/selected_tab";
 import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
-import { loadEvent } from "#app/pages/events/event_load";
 import { mayOpenEvent } from "#app/pages/events/may_open_event";
 import { type HomeData, loadHome } from "#app/pages/home/home_load";
 import { connection, onConnectionBack } from "#app/platform/network";
 import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
-import type { FullEvent } from "#app/services/events/records";
+import type { ListedEvent } from "#app/services/events/records";
 import { preferences } from "#app/services/storage/preferences";
 
 const WAITING_SHOWN_AFTER_MS = 150;
@@ -127,23 +128,61 @@ export function startFirstFrame(): FirstFrame {
     draw();
   };
 
-  // The card and the welcome buttons only mark themselves: drawing the screen again would load its
-  // pictures again. The marks are the ones the app's own components draw for the same state. The
-  // tapped card's event is asked for at once, when the open-event rule lets the user open it.
-  let eventLoad: { id: unknown; pending: Promise<FullEvent | null | undefined> } | null = null;
+  // The card and the welcome buttons mark themselves: drawing the screen again would load its pictures
+  // again. The marks are the ones the app's own components draw for the same state. The tapped card's
+  // event is asked for at once when the open-event rule lets the user open it, and its screen is drawn
+  // above the home once the screen's code is there.
+  let eventCode: typeof import("#app/first_frame/event_frame") | null = null;
+  let eventAsked = false;
+  let tapped: { event: ListedEvent; loads: EventLoads } | null = null;
+  let eventFrame: EventFrame | null = null;
+  const cardMark = (index: number, busy: boolean) => {
+    const card = root.querySelectorAll(".home-strip > .beautiful-card")[index];
+    if (busy) card?.setAttribute("aria-busy", "true");
+    else card?.removeAttribute("aria-busy");
+  };
+  const closeEvent = () => {
+    if (state.opening !== null) cardMark(state.opening, false);
+    state.opening = null;
+    tapped = null;
+    eventFrame = null;
+  };
+  const eventScreen = () => {
+    if (released || !tapped || eventFrame || !eventCode) return;
+    eventFrame = new eventCode.EventFrame(
+      tapped.event,
+      tapped.loads,
+      auth,
+      new EventsService(auth),
+      closeEvent,
+    );
+  };
+  const loadEventCode = () => {
+    if (eventAsked) return;
+    eventAsked = true;
+    void import("#app/first_frame/event_frame").then(
+      (code) => {
+        eventCode = code;
+        eventScreen();
+      },
+      () => {
+        // Asked for again at the next tap on a card.
+        eventAsked = false;
+      },
+    );
+  };
   const openCard = (index: number) => {
     if (released || state.opening !== null) return;
     state.opening = index;
-    root.querySelectorAll(".home-strip > .beautiful-card")[index]?.setAttribute("aria-busy", "true");
+    cardMark(index, true);
     const event = state.home?.events?.[index];
     if (!event) return;
+    loadEventCode();
     void Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]).then(
       ([role, team]) => {
-        if (released || !mayOpenEvent(event, role, team)) return;
-        eventLoad = {
-          id: event.id,
-          pending: loadEvent(new EventsService(auth), event.id).catch(() => undefined),
-        };
+        if (released || state.opening !== index || !mayOpenEvent(event, role, team)) return;
+        tapped = { event, loads: startEventLoads(new EventsService(auth), event) };
+        eventScreen();
       },
     );
   };
@@ -260,7 +299,10 @@ export function startFirstFrame(): FirstFrame {
     }
     showDone();
     if (drawn) await painted();
-    if (state.gate === "tabs") loadCalendarCode();
+    if (state.gate === "tabs") {
+      loadCalendarCode();
+      loadEventCode();
+    }
   }
 
   // The offline notice follows the connection, and a home that failed loads again when it returns.
@@ -293,7 +335,8 @@ export function startFirstFrame(): FirstFrame {
         gate: handed(gate, drawnGate === "restoring" ? null : drawnGate),
         home: onHome ? handed(home, drawnGate === "tabs" ? state.home : null) : null,
         cardTap: onHome ? state.opening : null,
-        eventLoad: onHome ? eventLoad : null,
+        eventScreen:
+          onHome && tapped ? (eventFrame?.release() ?? pendingEventScreen(tapped.event, tapped.loads)) : null,
         welcomeTap: state.welcome,
         calendar: calendar?.release() ?? null,
       });

@@ -4,8 +4,9 @@
 // screen of the process, which would otherwise start the same work again.
 import type { Gate } from "#app/gate";
 import type { TakenOver } from "#app/loading/use_load";
+import type { EventFiles } from "#app/pages/events/event_view";
 import type { HomeData } from "#app/pages/home/home_load";
-import type { FullEvent, ListedEvent } from "#app/services/events/records";
+import type { FullEvent, LessonFile, ListedEvent } from "#app/services/events/records";
 import type { CalendarFormat } from "#app/widgets/calendar/calendar_rules";
 
 /** A load under way, with its outcome when the first frame had already drawn it. */
@@ -28,13 +29,34 @@ export interface CalendarHandOver {
   adding: boolean;
 }
 
+/** A tap on the event screen the first frame drew, for the app's own screen to act on. */
+export type EventScreenTap =
+  | { on: "back" | "refresh" | "retry" | "retryFiles" | "edit" | "attendance" | "lesson" | "questions" }
+  | { on: "download"; file: LessonFile };
+
+/** The event screen the first frame drew above the home, kept there until the app's own is shown. */
+export interface EventScreenDrawing {
+  /** The user's latest tap on it that it left to the app. */
+  readonly tap: EventScreenTap | null;
+  /** Takes the drawing away, once the app's own screen shows the same. */
+  remove(): void;
+}
+
+/** The event of the tapped card: its loads, and the screen drawn for it when there was one. */
+export interface EventScreenHandOver {
+  id: unknown;
+  event: TakenOver<FullEvent | null>;
+  files: TakenOver<Exclude<EventFiles, "pending">>;
+  drawing: EventScreenDrawing | null;
+}
+
 export interface FirstFrameHandOver {
   gate: Handed<Gate> | null;
   home: Handed<HomeData> | null;
   /** The card the user tapped (by its place in the strip), to open once the app is there. */
   cardTap: number | null;
-  /** The event of the tapped card, already asked for. */
-  eventLoad: { id: unknown; pending: Promise<FullEvent | null | undefined> } | null;
+  /** The event of the tapped card, already asked for, and drawn when it could be. */
+  eventScreen: EventScreenHandOver | null;
   /** The welcome screen's button the user tapped. */
   welcomeTap: "login" | "signup" | null;
   calendar: CalendarHandOver | null;
@@ -45,7 +67,7 @@ export const NOTHING_HANDED_OVER: FirstFrameHandOver = {
   gate: null,
   home: null,
   cardTap: null,
-  eventLoad: null,
+  eventScreen: null,
   welcomeTap: null,
   calendar: null,
 };
@@ -71,10 +93,16 @@ export const takeCardTap = () => take("cardTap", null);
 export const takeWelcomeTap = () => take("welcomeTap", null);
 export const takeCalendar = () => take("calendar", null);
 
-/** The load of the event the first frame asked for, when it is this one. */
-export function takeEventLoad(id: unknown): Promise<FullEvent | null | undefined> | null {
-  const load = handOver.eventLoad;
-  if (load === null || load.id !== id) return null;
-  handOver = { ...handOver, eventLoad: null };
-  return load.pending;
+/** The event screen the first frame started, when it is this event's. */
+export function takeEventScreen(id: unknown): EventScreenHandOver | null {
+  const screen = handOver.eventScreen;
+  if (screen === null || screen.id !== id) return null;
+  handOver = { ...handOver, eventScreen: null };
+  return screen;
+}
+
+/** Takes away an event screen the first frame drew that no screen of the app took over. */
+export function dropEventScreen(): void {
+  handOver.eventScreen?.drawing?.remove();
+  handOver = { ...handOver, eventScreen: null };
 }

@@ -1,5 +1,6 @@
 import { IonNav } from "@ionic/react";
 import { type ReactNode, useEffect, useRef } from "react";
+import { focusInnerButtons } from "#app/navigation/focus_inner_button";
 import { HostedFirstScreen, useScreenStack } from "#app/navigation/index";
 import { makeBehindOverlaysInert } from "#app/navigation/inert_behind";
 import { keepFocusInAlertsAndSheets } from "#app/navigation/overlay_focus";
@@ -24,9 +25,11 @@ export function NavigationHost(): ReactNode {
   useEffect(() => {
     const freeBehind = makeBehindOverlaysInert();
     const stopFocus = keepFocusInAlertsAndSheets();
+    const stopInner = focusInnerButtons();
     return () => {
       freeBehind();
       stopFocus();
+      stopInner();
     };
   }, []);
 

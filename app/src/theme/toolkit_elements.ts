@@ -1,3 +1,4 @@
+import { defineCustomElement as defineBackButton } from "@ionic/core/components/ion-back-button.js";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { defineCustomElement as defineButtons } from "@ionic/core/components/ion-buttons.js";
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
@@ -16,6 +17,7 @@ export function defineToolkitElements(): void {
     defineContent,
     defineButton,
     defineButtons,
+    defineBackButton,
     defineSpinner,
     defineRipple,
   ]) {

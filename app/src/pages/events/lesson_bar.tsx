@@ -1,11 +1,10 @@
-import { IonIcon, IonRippleEffect } from "@ionic/react";
 import { bookOutline, helpCircleOutline } from "ionicons/icons";
-import { useTranslation } from "#app/i18n";
+import { t } from "#app/i18n";
+import { InlineIcon } from "#app/widgets/icon/inline_icon";
 import "#app/pages/events/lesson_bar.css";
 
 /** The event's bottom bar: a pair of buttons, "Lesson" always the highlighted one. */
 export function LessonBar({ onOpen }: { onOpen(position: 0 | 1): void }) {
-  const { t } = useTranslation();
   const items = [
     { tab: "lesson", icon: bookOutline, label: t("Lesson") },
     { tab: "questions", icon: helpCircleOutline, label: t("Questions") },
@@ -20,9 +19,9 @@ export function LessonBar({ onOpen }: { onOpen(position: 0 | 1): void }) {
           className={`event-bottom-bar__item ion-activatable${position === 0 ? " highlighted" : ""}`}
           onClick={() => onOpen(position === 0 ? 0 : 1)}
         >
-          <IonIcon icon={item.icon} aria-hidden="true" />
+          <InlineIcon icon={item.icon} className="event-bottom-bar__icon" />
           <span className="event-bottom-bar__label">{item.label}</span>
-          <IonRippleEffect type="unbounded" />
+          <ion-ripple-effect type="unbounded" />
         </button>
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { takeCardTap, takeHomeLoad } from "#app/first_frame/hand_over";
+import { dropEventScreen, takeCardTap, takeHomeLoad } from "#app/first_frame/hand_over";
 import { useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
@@ -54,8 +54,13 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   useEffect(() => {
     const event = opening === null ? undefined : events?.[opening];
     // The user has waited for it already: it comes without the stack's slide.
-    if (opening !== null && event) void _openEvent(event, opening, { animated: false });
-    else setOpening(null);
+    // A drawing of its screen that no event screen took over (the rule refused after all) goes.
+    if (opening !== null && event)
+      void _openEvent(event, opening, { animated: false }).finally(dropEventScreen);
+    else {
+      dropEventScreen();
+      setOpening(null);
+    }
   }, []);
 
   // A failed refresh keeps what the strip showed, the failure message too.

@@ -171,7 +171,7 @@ describe("EventPage body", () => {
     await waitFor(() => expect(document.querySelector(".centred-progress")).toBeNull());
     expect(screen.queryByText("Date and time")).toBeNull();
     expect(screen.getByText("Own title")).toBeTruthy();
-    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
+    fireEvent.click(document.querySelector('.event-bottom-bar [data-tab="lesson"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 });
@@ -227,11 +227,11 @@ describe("EventPage actions", () => {
     const load = { resolve: (_: unknown) => {} };
     mocks.getEvent.mockReturnValue(new Promise((r) => (load.resolve = r)));
     renderWithServices(<EventPage event={record} />, services);
-    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
+    fireEvent.click(document.querySelector('.event-bottom-bar [data-tab="lesson"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
     await act(async () => load.resolve({ data: { tessivar_events_by_pk: full() } }));
-    fireEvent.click(document.querySelector('ion-footer [data-tab="lesson"]')!);
-    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
+    fireEvent.click(document.querySelector('.event-bottom-bar [data-tab="lesson"]')!);
+    fireEvent.click(document.querySelector('.event-bottom-bar [data-tab="questions"]')!);
     expect(pushed().map((p) => [p.type, p.props])).toEqual([
       [HtmlViewPage, { html: "<p>library lesson</p>", title: "Lesson" }],
       [HtmlViewPage, { html: "<p>guide</p>", title: "Questions" }],
@@ -255,7 +255,7 @@ describe("EventPage actions", () => {
     navigation.shown = false;
     fireEvent.click(ionButton("Attendance")!);
     fireEvent.click(ionButton("Edit")!);
-    fireEvent.click(document.querySelector('ion-footer [data-tab="questions"]')!);
+    fireEvent.click(document.querySelector('.event-bottom-bar [data-tab="questions"]')!);
     expect(navigation.push).not.toHaveBeenCalled();
   });
 
@@ -286,6 +286,6 @@ describe("EventPage actions", () => {
     renderWithServices(<EventPage event={c.rec} />, services);
     expect(ionButton("Edit") !== null).toBe(c.edit);
     expect(ionButton("Attendance") !== null).toBe(c.checklist);
-    expect(document.querySelector("ion-footer .event-bottom-bar") !== null).toBe(c.bar);
+    expect(document.querySelector(".event-bottom-bar") !== null).toBe(c.bar);
   });
 });
