@@ -42,7 +42,9 @@ class Audit {
 const visible = (selector: string) => t.page.locator(`${selector}:visible`);
 const tab = (index: number) => t.page.getByRole("tab").nth(index);
 const back = () => visible("ion-back-button");
-const item = (text: string) => visible("ion-content ion-item").filter({ hasText: text }).first();
+// A list row: the toolkit's item, or one of the event screen's own rows.
+const item = (text: string) =>
+  visible("ion-content :is(ion-item, .event-row)").filter({ hasText: text }).first();
 
 async function openTab(index: number, ready: string): Promise<void> {
   await tab(index).click();

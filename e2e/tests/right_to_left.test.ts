@@ -122,7 +122,7 @@ describe("Arabic, right to left", () => {
     await screenshot(t.page, "home-ar");
 
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
-    const notes = t.page.locator("ion-item p", { hasText: "Bring the big speaker." });
+    const notes = t.page.locator(".event-field p", { hasText: "Bring the big speaker." });
     await notes.waitFor();
     await settle(t.page);
     expect(await direction(notes)).toBe("ltr");

@@ -65,7 +65,7 @@ describe("touch targets", () => {
     await t.page.locator("ion-modal.tessivar-dialog").waitFor({ state: "hidden" });
     await tab(0).click();
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).first().click();
-    await visible("ion-item").filter({ hasText: "(pdf)" }).first().waitFor();
+    await visible(".event-file").filter({ hasText: "(pdf)" }).first().waitFor();
     await check("event");
     await visible('ion-button:has(button[aria-label="Attendance"])').click();
     await visible(".attendance-row").first().waitFor();

@@ -66,12 +66,20 @@ const cardTitles = () =>
     (c) => c.textContent,
   );
 const tab = (i: number) => root().querySelectorAll<HTMLElement>('[role="tab"]')[i];
+const eventDrawing = () =>
+  waitFor(() => {
+    const drawing = document.querySelector<HTMLElement>(".first-event-screen");
+    expect(drawing).not.toBeNull();
+    return drawing!;
+  });
 
 beforeAll(async () => {
   engine = await fakeServer((request) => {
     const name = operation(request);
     if (name === "GetNextEvents") return nextEvents();
     if (name === "GetSpanEvents") return spanEvents();
+    if (name === "GetEvent")
+      return { body: { data: { tessivar_events_by_pk: { ...EVENTS[0], notes: "Full notes" } } } };
     return { body: { data: {} } };
   });
   provider = await fakeServer(() => ({ drop: true }));
@@ -302,24 +310,49 @@ describe("the first frame of a signed-in leader", () => {
     await waitFor(() => expect(within(root()).queryByText(LOAD_FAILED)).toBeNull());
   });
 
-  it("marks a tapped card as opening, and the app opens its event through the open-event rule", async () => {
+  it("draws a tapped card's event screen above the home, and the app takes its load and the drawing over", async () => {
     await signedIn();
     await drawn();
     const card = root().querySelectorAll(".beautiful-card")[0];
     fireEvent.click(card);
-    fireEvent.click(card);
     expect(card.getAttribute("aria-busy")).toBe("true");
-    // The event is asked for at once, before the app is there.
-    await waitFor(() => expect(sent("GetEvent")).toBe(1));
+    // The event is asked for at once and drawn before the app is there, the home still beneath it.
+    const drawing = await eventDrawing();
+    await within(drawing).findByText("Full notes");
+    expect(within(drawing).getByText("Bible Study", { selector: "ion-title h1" })).toBeTruthy();
+    expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]);
+    expect(sent("GetEvent")).toBe(1);
 
     arrive();
     expect(takeOverErrors).toEqual([]);
-    // The event screen comes once the app is there, once however often the card was tapped.
-    await screen.findByText("Bible Study", { selector: "ion-title h1" });
-    await waitFor(() => expect(sent("GetEvent")).toBe(1));
+    // The app's own event screen shows the answer the drawing showed, without asking again, and the
+    // drawing goes once that screen has entered.
+    await within(root()).findByText("Full notes");
+    await waitFor(() => expect(document.querySelector(".first-event-screen")).toBeNull());
+    expect(sent("GetEvent")).toBe(1);
     await waitFor(() => expect(card.getAttribute("aria-busy")).toBeNull());
     expect(root().querySelectorAll("ion-back-button")).toHaveLength(1);
   });
+
+  it("closes the drawn event screen on its back control before the app is there, and the app opens nothing", async () => {
+    await signedIn();
+    await drawn();
+    const card = root().querySelectorAll(".beautiful-card")[0];
+    fireEvent.click(card);
+    const drawing = await eventDrawing();
+    fireEvent.click(drawing.querySelector("ion-back-button")!);
+    expect(document.querySelector(".first-event-screen")).toBeNull();
+    expect(card.getAttribute("aria-busy")).toBeNull();
+
+    arrive();
+    expect(takeOverErrors).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(root().querySelectorAll("ion-back-button")).toHaveLength(0);
+    // The home is the app's now: the card opens its event as ever.
+    fireEvent.click(card);
+    await within(root()).findByText("Full notes");
+  });
+
   it("asks for nothing when the open-event rule refuses the tapped card, and the app then says so", async () => {
     await signedIn();
     await drawn();

@@ -1,19 +1,19 @@
 // The event screen the first frame drew stays above the app until the app's own screen shows the
-// same: on the stack, in view, painted, with its banner decoded. Then it goes, and the app's screen
+// same: entered on the stack, painted, with its banner decoded. Then it goes, and the app's screen
 // acts on the tap the user left on it meanwhile.
 import { useCallback, useEffect, useRef } from "react";
 import type { EventScreenDrawing, EventScreenTap } from "#app/first_frame/hand_over";
 
 // Long enough for a banner that is already here; one still on its way shows on the app's screen.
 const BANNER_WAIT_MS = 500;
+// A stack that never says the screen has entered must not leave the drawing over the app for good.
+const ENTER_WAIT_MS = 5000;
 
-function inView(page: HTMLElement): boolean {
-  return page.isConnected && page.closest(".ion-page-invisible") === null && page.offsetWidth > 0;
-}
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 function bannerDecoded(page: HTMLElement): Promise<unknown> {
   const banner = page.querySelector<HTMLImageElement>("img.event-banner");
-  if (!banner) return Promise.resolve();
+  if (typeof banner?.decode !== "function") return Promise.resolve();
   const waited = new Promise((resolve) => setTimeout(resolve, BANNER_WAIT_MS));
   return Promise.race([banner.decode().catch(() => {}), waited]);
 }
@@ -38,23 +38,28 @@ export function useTakeOverEventFrame(
   return useCallback((page: HTMLDivElement | null) => {
     const taken = pending.current;
     if (!page || !taken) return;
-    let frame = 0;
     const hand = () => {
       if (pending.current !== taken) return;
       pending.current = null;
       taken.remove();
       if (taken.tap) acting.current(taken.tap);
     };
-    const watch = () => {
-      if (pending.current !== taken) return;
-      if (!inView(page)) {
-        frame = requestAnimationFrame(watch);
-        return;
-      }
-      // In view in this frame: it is painted beneath the drawing before the next one.
-      void bannerDecoded(page).then(() => requestAnimationFrame(hand));
+    let entered = false;
+    const onEnter = (event: Event) => {
+      if (entered || !(event.target instanceof Node) || !event.target.contains(page)) return;
+      entered = true;
+      // Shown in this frame, beneath the drawing: painted before the next one.
+      void nextFrame()
+        .then(() => bannerDecoded(page))
+        .then(nextFrame)
+        .then(hand);
     };
-    frame = requestAnimationFrame(watch);
-    return () => cancelAnimationFrame(frame);
+    // The stack's lifecycle events do not bubble; they pass the document on their way down.
+    document.addEventListener("ionViewDidEnter", onEnter, true);
+    const timer = setTimeout(hand, ENTER_WAIT_MS);
+    return () => {
+      document.removeEventListener("ionViewDidEnter", onEnter, true);
+      clearTimeout(timer);
+    };
   }, []);
 }
