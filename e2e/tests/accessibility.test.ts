@@ -46,6 +46,9 @@ const back = () => visible("ion-back-button");
 const item = (text: string) =>
   visible("ion-content :is(ion-item, .event-row)").filter({ hasText: text }).first();
 
+// A card tapped right after the start has the first frame draw its event screen until the app's shows.
+const drawnEventGone = () => t.page.locator(".first-event-screen").waitFor({ state: "detached" });
+
 async function openTab(index: number, ready: string): Promise<void> {
   await tab(index).click();
   await t.page.locator(ready).first().waitFor();
@@ -97,6 +100,7 @@ describe.each(LOCALES)("three engines in %s", (locale) => {
     await missionary.check("home");
     await t.page.locator(".home-strip > button").first().click();
     await item(tr("Date and time")).waitFor();
+    await drawnEventGone();
     await missionary.check("event");
     await goBack();
     await openTab(1, ".students-page__row");
@@ -280,6 +284,7 @@ describe.each(LOCALES)("what a screen reader hears, in %s", (locale) => {
     await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).first().click();
     await item("(pdf)").waitFor();
+    await drawnEventGone();
     await settle(t.page);
     const headings = (await heard()).filter((n) => n.role === "heading");
     expect(headings[0]).toMatchObject({ name: "Created for Purpose", level: 1 });

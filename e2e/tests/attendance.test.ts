@@ -1,7 +1,7 @@
 import type { Page, Route } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { pullDown } from "../src/gestures";
-import { newPage, openApp, screenshot, settle, useTestSystem } from "../src/harness";
+import { eventShown, newPage, openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -34,7 +34,7 @@ async function forget(first: string): Promise<void> {
 async function openChecklist(page = t.page, account = "leader@demo.test"): Promise<void> {
   await openApp(page, { signedInAs: account });
   await page.getByRole("button", { name: "Created for Purpose", exact: true }).first().click();
-  await page.getByText("Date and time").waitFor();
+  await eventShown(page);
   await settle(page);
   await page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
   await summary(page).waitFor();

@@ -2,6 +2,7 @@ import type { Locator, Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
+  eventShown,
   newPage,
   openApp,
   recordOperations,
@@ -180,7 +181,7 @@ describe("the first frame", () => {
       .locator("ion-title", { hasText: title ?? "" })
       .first()
       .waitFor();
-    await t.page.getByText("Date and time").waitFor();
+    await eventShown(t.page);
     await settle(t.page);
     await t.page.locator("ion-back-button:visible").click();
     await t.page.getByText("Welcome Back").waitFor();

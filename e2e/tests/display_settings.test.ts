@@ -1,7 +1,7 @@
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { drawnContrast, type Measured } from "../src/color_contrast";
-import { appArrived, openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
+import { appArrived, eventShown, openApp, screenshot, settle, useTestSystem, VIEWPORT } from "../src/harness";
 import { tourScreens } from "../src/screen_tour";
 
 const t = useTestSystem();
@@ -225,7 +225,7 @@ describe("motion and zoom", () => {
       expect(await ionicAnimates(page)).toBe(animates);
       await countAnimations(page);
       await page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
-      await page.getByText("Date and time").waitFor();
+      await eventShown(page);
       await settle(page);
       await page.locator("ion-back-button:visible").click();
       await settle(page);

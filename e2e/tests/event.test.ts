@@ -1,5 +1,5 @@
 import { describe, expect, it, onTestFinished } from "vitest";
-import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
+import { eventShown, openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -12,7 +12,7 @@ async function openFromHome(email: string, title: string): Promise<void> {
   await openApp(t.page, { signedInAs: email });
   await expect.poll(() => cards().count()).toBeGreaterThan(0);
   await t.page.getByRole("button", { name: title, exact: true }).click();
-  await t.page.getByText("Date and time").waitFor();
+  await eventShown(t.page);
   await settle(t.page);
 }
 
@@ -104,7 +104,7 @@ describe("event screen", () => {
 
     await t.page.locator("ion-back-button:visible").click();
     await settle(t.page);
-    await t.page.getByText("Date and time").waitFor();
+    await eventShown(t.page);
     expect(await hidden()).toBe(0);
     await t.page.locator("ion-back-button:visible").click();
     await t.page.getByText("Upcoming Events").waitFor();

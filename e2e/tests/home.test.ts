@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openApp, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
+import { eventShown, openApp, recordOperations, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 let graphqlOperations: string[];
@@ -102,7 +102,7 @@ describe("home", () => {
     const loads = graphqlOperations.filter((o) => o === "GetNextEvents").length;
     await cards().first().click();
     await t.page.locator("ion-title", { hasText: first }).first().waitFor();
-    await t.page.getByText("Date and time").waitFor();
+    await eventShown(t.page);
     await settle(t.page);
     await t.page.locator("ion-back-button:visible").click();
     await t.page.getByText("Welcome Back").waitFor();

@@ -2,6 +2,7 @@
 // an event, its lesson and attendance, to the settings and their dialogs. No pointer is used.
 import { describe, expect, it } from "vitest";
 import {
+  eventShown,
   openApp,
   quiet,
   recordOperations,
@@ -137,7 +138,7 @@ describe("keyboard only", () => {
     await pressUntil("Shift+Tab", (f) => f.tag === "button" && f.name.includes("Sunrise Special"));
     await t.page.keyboard.press("Enter");
     await expectTitleFocused(/^Sunrise Special/);
-    await t.page.getByText("Date and time").waitFor();
+    await eventShown(t.page);
     await pressUntil("Tab", (f) => within(f, "event-bottom-bar") && f.name === "Lesson");
     await t.page.keyboard.press("Tab");
     expect((await focus()).name).toBe("Questions");
@@ -266,7 +267,7 @@ describe("keyboard only, screen by screen", () => {
     await t.page.locator(".home-strip > button").first().waitFor();
     await refreshes("home", "GetNextEvents");
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
-    await t.page.getByText("Date and time").waitFor();
+    await eventShown(t.page);
     await refreshes("event", "GetEvent");
     await t.page.locator('ion-button:has(button[aria-label="Attendance"]):visible').click();
     await t.page.locator(".attendance-summary:visible").waitFor();

@@ -122,7 +122,9 @@ describe("Arabic, right to left", () => {
     await screenshot(t.page, "home-ar");
 
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
-    const notes = t.page.locator(".event-field p", { hasText: "Bring the big speaker." });
+    // The app's own event screen, once it has taken over one the first frame may have drawn.
+    await t.page.locator(".first-event-screen").waitFor({ state: "detached" });
+    const notes = t.page.locator("ion-nav .event-field p", { hasText: "Bring the big speaker." });
     await notes.waitFor();
     await settle(t.page);
     expect(await direction(notes)).toBe("ltr");

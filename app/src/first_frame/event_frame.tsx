@@ -61,7 +61,15 @@ export class EventFrame implements EventScreenDrawing {
     this.event = loadOf(loads.event, () => this.draw());
     this.files = loadOf(loads.files, () => this.draw());
     document.body.append(this.container);
-    this.draw();
+    try {
+      this.draw();
+    } catch (error) {
+      this.remove();
+      throw error;
+    }
+    // As a pushed screen: the home beneath is out of reach, and focus starts on the title.
+    document.getElementById("root")?.setAttribute("inert", "");
+    this.container.querySelector<HTMLElement>(".screen-title")?.focus();
   }
 
   private leave(tap: EventScreenTap): void {
@@ -132,5 +140,6 @@ export class EventFrame implements EventScreenDrawing {
   remove(): void {
     this.drawing.release();
     this.container.remove();
+    document.getElementById("root")?.removeAttribute("inert");
   }
 }

@@ -148,14 +148,14 @@ export function startFirstFrame(): FirstFrame {
     eventFrame = null;
   };
   const eventScreen = () => {
-    if (released || !tapped || eventFrame || !eventCode) return;
-    eventFrame = new eventCode.EventFrame(
-      tapped.event,
-      tapped.loads,
-      auth,
-      new EventsService(auth),
-      closeEvent,
-    );
+    if (released || !tapped || eventFrame || !eventCode || state.tab !== 0) return;
+    const { event, loads } = tapped;
+    try {
+      eventFrame = new eventCode.EventFrame(event, loads, auth, new EventsService(auth), closeEvent);
+    } catch {
+      // A screen that cannot be drawn is the app's to show; the loads are handed over all the same.
+      eventFrame = null;
+    }
   };
   const loadEventCode = () => {
     if (eventAsked) return;
@@ -331,6 +331,9 @@ export function startFirstFrame(): FirstFrame {
         pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };
       // A home the user already left is made anew, and loads anew, when its tab is chosen again.
       const onHome = state.gate !== "tabs" || state.tab === 0;
+      const eventScreen =
+        onHome && tapped ? (eventFrame?.release() ?? pendingEventScreen(tapped.event, tapped.loads)) : null;
+      if (!eventScreen) eventFrame?.remove();
       handOverFirstFrame({
         gate: handed(gate, drawnGate === "restoring" ? null : drawnGate),
         home: onHome ? handed(home, drawnGate === "tabs" ? state.home : null) : null,

@@ -42,6 +42,9 @@ export function useTakeOverEventFrame(
       if (pending.current !== taken) return;
       pending.current = null;
       taken.remove();
+      // The screen could not take focus on arrival beneath the drawing; it takes it now.
+      if (document.activeElement === document.body || document.activeElement === null)
+        page.querySelector<HTMLElement>(".screen-title")?.focus();
       if (taken.tap) acting.current(taken.tap);
     };
     let entered = false;
