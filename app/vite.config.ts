@@ -21,7 +21,10 @@ const APP_PARTS = [
   "src/pages/events/event.tsx",
 ];
 
-/** Lists the files of APP_PARTS, and of what they import, in the page (see src/preload_app_code.ts). */
+/**
+ * Lists in the page the files the app's own code needs to start, and those of APP_PARTS and what they
+ * import (see src/preload_app_code.ts).
+ */
 function appCodeList(): Plugin {
   return {
     name: "tessivar-app-code-list",
@@ -35,7 +38,6 @@ function appCodeList(): Plugin {
         const app = Object.values(bundle).find(
           (c) => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith("src/show_app.tsx"),
         );
-        const loaded = new Set<string>();
         const listed = new Set<string>();
         const walk = (file: string, into: Set<string>) => {
           const chunk = bundle[file];
@@ -44,21 +46,23 @@ function appCodeList(): Plugin {
           for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
           for (const imported of chunk.imports) walk(imported, into);
         };
-        if (entry) walk(entry.fileName, loaded);
-        if (app) walk(app.fileName, loaded);
+        const first = new Set<string>();
+        const start = new Set<string>();
+        if (entry) walk(entry.fileName, first);
+        if (app) walk(app.fileName, start);
         for (const chunk of Object.values(bundle)) {
           const id = chunk.type === "chunk" ? (chunk.facadeModuleId ?? "") : "";
           if (APP_PARTS.some((part) => id.endsWith(part))) walk(chunk.fileName, listed);
         }
-        const files = [...listed].filter((file) => !loaded.has(file));
-        return [
-          {
-            tag: "script",
-            attrs: { type: "application/json", id: "app-code" },
-            children: JSON.stringify(files),
-            injectTo: "head",
-          },
-        ];
+        const startFiles = [...start].filter((file) => !first.has(file));
+        const files = [...listed].filter((file) => !first.has(file) && !start.has(file));
+        const list = (id: string, listedFiles: string[]) => ({
+          tag: "script",
+          attrs: { type: "application/json", id },
+          children: JSON.stringify(listedFiles),
+          injectTo: "head" as const,
+        });
+        return [list("app-start-code", startFiles), list("app-code", files)];
       },
     },
   };

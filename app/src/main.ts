@@ -6,6 +6,9 @@ import { preloadAppCode } from "#app/preload_app_code";
 import { prepareApp } from "#app/start_up";
 
 const FIRST_FRAME_WAIT_MS = 1000;
+const QUIET_WAIT_MS = 1500;
+
+const waited = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // The start-up steps and the first frame need only small plain modules; React and the toolkit, most
 // of the code, follow once the first screen shows its data.
@@ -14,14 +17,15 @@ async function start(): Promise<void> {
   document.title = "Tessivar";
   // A slow answer does not hold the app back: the screens take over the pending request.
   const frame = startFirstFrame();
-  await Promise.race([frame.shown, new Promise((resolve) => setTimeout(resolve, FIRST_FRAME_WAIT_MS))]);
-  let preloaded = false;
+  await Promise.race([frame.shown, waited(FIRST_FRAME_WAIT_MS)]);
+  await preloadAppCode();
+  // The app's code takes the main thread for a while as it runs: what the user asked of the first
+  // frame while it was on its way (a tab, a card) is drawn first.
+  await Promise.race([frame.quiet(), waited(QUIET_WAIT_MS)]);
   // Code that cannot be fetched (the connection lost right after the first frame) does not leave the
   // first frame standing for good: the user can try again, and the app does once the connection returns.
   for (;;) {
     const app = import("#app/show_app");
-    if (!preloaded) preloadAppCode();
-    preloaded = true;
     try {
       const { showApp } = await app;
       showApp(frame.release());

@@ -126,6 +126,11 @@ export class EventFrame implements EventScreenDrawing {
     this.drawn = true;
   }
 
+  /** The loads on their way, to be drawn once they are here. */
+  loading(): Promise<unknown>[] {
+    return [this.event, this.files].filter((load) => load.answer === undefined).map((load) => load.pending);
+  }
+
   /** Stops loading into the drawing; it stays, answering taps for the app, until taken away. */
   release(): EventScreenHandOver {
     this.released = true;

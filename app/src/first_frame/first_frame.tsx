@@ -30,6 +30,11 @@ const WAITING_SHOWN_AFTER_MS = 150;
 export interface FirstFrame {
   /** Settles once the first screen shows what it waited for (painted), or there is nothing to show. */
   shown: Promise<void>;
+  /**
+   * Settles once nothing the user asked of the first frame is on its way any more (the code and the
+   * loads of a tapped tab or card) and what it drew for it is painted.
+   */
+  quiet(): Promise<void>;
   /** Stops drawing and answering taps and hands over to the app; whether anything was drawn. */
   release(): boolean;
 }
@@ -72,6 +77,17 @@ export function startFirstFrame(): FirstFrame {
     opening: null,
     welcome: null,
   };
+  // What taps set going that the frame is to draw once it is here.
+  const asked = new Set<Promise<unknown>>();
+  const track = <T,>(work: Promise<T>): Promise<T> => {
+    const settled = work.then(
+      () => {},
+      () => {},
+    );
+    asked.add(settled);
+    void settled.then(() => asked.delete(settled));
+    return work;
+  };
   let drawn = false;
   // The gate as last drawn, which is what the app takes over: a screen that waits is drawn late.
   let drawnGate: Gate = "restoring";
@@ -84,20 +100,22 @@ export function startFirstFrame(): FirstFrame {
   let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
   let calendar: CalendarFrame | null = null;
   let Tabs: typeof TabsFrame | null = null;
-  let calendarAsked = false;
+  let calendarCodeFetch: Promise<unknown> | null = null;
   const loadCalendarCode = () => {
-    if (calendarAsked) return;
-    calendarAsked = true;
-    void import("#app/first_frame/calendar_frame").then(
+    if (calendarCodeFetch || calendarCode) return;
+    const fetched = import("#app/first_frame/calendar_frame");
+    calendarCodeFetch = fetched;
+    void fetched.then(
       (code) => {
         calendarCode = code;
+        calendarCodeFetch = null;
         if (released || state.tab !== 2) return;
         calendarTab();
         show();
       },
       () => {
         // Asked for again at the next tap on the tab.
-        calendarAsked = false;
+        calendarCodeFetch = null;
       },
     );
   };
@@ -107,6 +125,7 @@ export function startFirstFrame(): FirstFrame {
       calendar = null;
     } else if (calendarCode === null) {
       loadCalendarCode();
+      if (calendarCodeFetch) track(calendarCodeFetch);
     } else if (calendar === null) {
       calendar = new calendarCode.CalendarFrame(auth, new EventsService(auth), show);
     }
@@ -133,7 +152,7 @@ export function startFirstFrame(): FirstFrame {
   // event is asked for at once when the open-event rule lets the user open it, and its screen is drawn
   // above the home once the screen's code is there.
   let eventCode: typeof import("#app/first_frame/event_frame") | null = null;
-  let eventAsked = false;
+  let eventCodeFetch: Promise<unknown> | null = null;
   let tapped: { event: ListedEvent; loads: EventLoads } | null = null;
   let eventFrame: EventFrame | null = null;
   const cardMark = (index: number, busy: boolean) => {
@@ -158,16 +177,18 @@ export function startFirstFrame(): FirstFrame {
     }
   };
   const loadEventCode = () => {
-    if (eventAsked) return;
-    eventAsked = true;
-    void import("#app/first_frame/event_frame").then(
+    if (eventCodeFetch || eventCode) return;
+    const fetched = import("#app/first_frame/event_frame");
+    eventCodeFetch = fetched;
+    void fetched.then(
       (code) => {
         eventCode = code;
+        eventCodeFetch = null;
         eventScreen();
       },
       () => {
         // Asked for again at the next tap on a card.
-        eventAsked = false;
+        eventCodeFetch = null;
       },
     );
   };
@@ -178,13 +199,15 @@ export function startFirstFrame(): FirstFrame {
     const event = state.home?.events?.[index];
     if (!event) return;
     loadEventCode();
-    void Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]).then(
-      ([role, team]) => {
-        if (released || state.opening !== index || !mayOpenEvent(event, role, team)) return;
-        tapped = { event, loads: startEventLoads(new EventsService(auth), event) };
-        eventScreen();
-      },
-    );
+    if (eventCodeFetch) track(eventCodeFetch);
+    const claims = Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]);
+    void track(claims).then(([role, team]) => {
+      if (released || state.opening !== index || !mayOpenEvent(event, role, team)) return;
+      tapped = { event, loads: startEventLoads(new EventsService(auth), event) };
+      track(tapped.loads.event);
+      track(tapped.loads.files);
+      eventScreen();
+    });
   };
 
   const choose = (choice: WelcomeChoice) => {
@@ -201,7 +224,7 @@ export function startFirstFrame(): FirstFrame {
   const retryHome = () => {
     if (released || state.home === null) return;
     state.home = null;
-    const again = loadTheHome();
+    const again = track(loadTheHome());
     home = again;
     show();
     void again.then((data) => {
@@ -320,8 +343,24 @@ export function startFirstFrame(): FirstFrame {
   // A first frame that cannot be drawn leaves the screens to the app.
   const shown = run().catch(() => {});
 
+  async function quiet(): Promise<void> {
+    for (;;) {
+      if (released) return;
+      const month = calendar?.loading();
+      const working = [...asked, ...(month ? [month] : []), ...(eventFrame?.loading() ?? [])];
+      if (working.length > 0) {
+        await Promise.allSettled(working);
+        continue;
+      }
+      if (drawn) await painted();
+      // Whatever was set going meanwhile is waited for too.
+      if (asked.size === 0 && !calendar?.loading() && !eventFrame?.loading().length) return;
+    }
+  }
+
   return {
     shown,
+    quiet,
     release() {
       released = true;
       stopWatching();

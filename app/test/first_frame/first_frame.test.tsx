@@ -54,6 +54,7 @@ let engine: Awaited<ReturnType<typeof fakeServer>>;
 let provider: Awaited<ReturnType<typeof fakeServer>>;
 let nextEvents: () => Reply | Promise<Reply>;
 let spanEvents: () => Reply | Promise<Reply>;
+let eventReply: () => Reply | Promise<Reply>;
 let frame: FirstFrame | null;
 let app: Root | null;
 
@@ -78,8 +79,7 @@ beforeAll(async () => {
     const name = operation(request);
     if (name === "GetNextEvents") return nextEvents();
     if (name === "GetSpanEvents") return spanEvents();
-    if (name === "GetEvent")
-      return { body: { data: { tessivar_events_by_pk: { ...EVENTS[0], notes: "Full notes" } } } };
+    if (name === "GetEvent") return eventReply();
     return { body: { data: {} } };
   });
   provider = await fakeServer(() => ({ drop: true }));
@@ -96,6 +96,7 @@ beforeEach(async () => {
   takeOverErrors.length = 0;
   nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
   spanEvents = () => ({ body: { data: { tessivar_events: EVENTS } } });
+  eventReply = () => ({ body: { data: { tessivar_events_by_pk: { ...EVENTS[0], notes: "Full notes" } } } });
   selectedTab.set(0);
   setNow(NOW);
   await freshStores({ locale: "en_US", notificationsEnabled: "no" });
@@ -365,6 +366,60 @@ describe("the first frame of a signed-in leader", () => {
     expect(takeOverErrors).toEqual([]);
     await screen.findByText("Cannot open event");
     expect(sent("GetEvent")).toBe(0);
+  });
+});
+
+describe("the first frame's quiet, which the app's code waits for before it runs", () => {
+  it.each([
+    {
+      what: "a tapped card's event screen",
+      hold: (reply: Promise<Reply>) => {
+        eventReply = () => reply;
+      },
+      tap: () => fireEvent.click(root().querySelectorAll(".beautiful-card")[0]),
+      drawnAnswer: () => document.querySelector(".first-event-screen")?.textContent?.includes("Full notes"),
+    },
+    {
+      what: "the calendar tab's month",
+      hold: (reply: Promise<Reply>) => {
+        spanEvents = () => reply;
+      },
+      tap: () => fireEvent.click(tab(2)),
+      drawnAnswer: () => root().querySelector(".month-calendar-day:not([data-markers='0'])") !== null,
+    },
+  ])("comes only once $what has been drawn with its answer", async ({ hold, tap, drawnAnswer }) => {
+    let answer!: () => void;
+    hold(
+      new Promise<Reply>((resolve) => {
+        answer = () =>
+          resolve({
+            body: {
+              data: { tessivar_events: EVENTS, tessivar_events_by_pk: { ...EVENTS[0], notes: "Full notes" } },
+            },
+          });
+      }),
+    );
+    await signedIn();
+    await drawn();
+    // The screens' code is here already: only the answer is waited for.
+    await Promise.all([import("#app/first_frame/event_frame"), import("#app/first_frame/calendar_frame")]);
+    tap();
+    let quiet = false;
+    void frame!.quiet().then(() => {
+      quiet = true;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(quiet).toBe(false);
+
+    answer();
+    await waitFor(() => expect(quiet).toBe(true));
+    expect(drawnAnswer()).toBe(true);
+  });
+
+  it("comes at once when nothing was asked of the first frame", async () => {
+    await signedIn();
+    await drawn();
+    await frame!.quiet();
   });
 });
 
