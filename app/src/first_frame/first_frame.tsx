@@ -79,14 +79,13 @@ export function startFirstFrame(): FirstFrame {
   };
   // What taps set going that the frame is to draw once it is here.
   const asked = new Set<Promise<unknown>>();
-  const track = <T,>(work: Promise<T>): Promise<T> => {
+  const track = (work: Promise<unknown>): void => {
     const settled = work.then(
       () => {},
       () => {},
     );
     asked.add(settled);
     void settled.then(() => asked.delete(settled));
-    return work;
   };
   let drawn = false;
   // The gate as last drawn, which is what the app takes over: a screen that waits is drawn late.
@@ -201,7 +200,8 @@ export function startFirstFrame(): FirstFrame {
     loadEventCode();
     if (eventCodeFetch) track(eventCodeFetch);
     const claims = Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]);
-    void track(claims).then(([role, team]) => {
+    track(claims);
+    void claims.then(([role, team]) => {
       if (released || state.opening !== index || !mayOpenEvent(event, role, team)) return;
       tapped = { event, loads: startEventLoads(new EventsService(auth), event) };
       track(tapped.loads.event);
@@ -224,7 +224,8 @@ export function startFirstFrame(): FirstFrame {
   const retryHome = () => {
     if (released || state.home === null) return;
     state.home = null;
-    const again = track(loadTheHome());
+    const again = loadTheHome();
+    track(again);
     home = again;
     show();
     void again.then((data) => {

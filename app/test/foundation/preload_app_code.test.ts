@@ -45,7 +45,7 @@ describe("the app's code fetched after the first frame", () => {
   ])("$what", async ({ list, expected }) => {
     vi.useFakeTimers();
     listInPage(list);
-    preloadAppCode();
+    void preloadAppCode();
     await vi.runAllTimersAsync();
     expect(preloads()).toEqual(expected);
   });
@@ -53,7 +53,7 @@ describe("the app's code fetched after the first frame", () => {
   it("puts in only a few links at once, so that a tap is answered between them", async () => {
     vi.useFakeTimers();
     listInPage(JSON.stringify(many));
-    preloadAppCode();
+    void preloadAppCode();
     const first = preloads().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(many.length);
