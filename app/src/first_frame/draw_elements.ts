@@ -57,10 +57,17 @@ export class Drawing {
   }
 }
 
+// The screens use a few style names many times over (every card sets the same ones).
+const cssNames = new Map<string, string>();
+
 function cssName(name: string): string {
-  if (name.startsWith("--")) return name;
-  const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  return /^(webkit|moz|ms)-/.test(kebab) ? `-${kebab}` : kebab;
+  let css = cssNames.get(name);
+  if (css === undefined) {
+    const kebab = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    css = name.startsWith("--") ? name : /^(webkit|moz|ms)-/.test(kebab) ? `-${kebab}` : kebab;
+    cssNames.set(name, css);
+  }
+  return css;
 }
 
 function setStyle(el: HTMLElement | SVGElement, style: Record<string, unknown>): void {

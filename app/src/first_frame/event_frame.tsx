@@ -94,7 +94,8 @@ export class EventFrame implements EventScreenDrawing {
     this.draw();
   }
 
-  private draw(): void {
+  /** Draws the screen again, as its loads and the connection have it now. */
+  draw(): void {
     if (!this.container.isConnected) return;
     const event = this.event.answer;
     const files = this.files.answer;

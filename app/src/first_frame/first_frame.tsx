@@ -332,6 +332,7 @@ export function startFirstFrame(): FirstFrame {
   // The offline notice follows the connection, and a home that failed loads again when it returns.
   const stopNotice = connection().subscribe(() => {
     if (!released && drawn) show();
+    if (!released) eventFrame?.draw();
   });
   const stopRetry = onConnectionBack(() => {
     if (!released && drawn && state.home?.events === null) retryHome();
