@@ -18,6 +18,8 @@ import "#app/first_frame/event_frame.css";
 
 type Files = Exclude<EventFiles, "pending">;
 
+const WAITING_SHOWN_AFTER_MS = 150;
+
 interface Load<T> {
   pending: Promise<T | undefined>;
   /** Set once the answer has come: the value, or undefined for none. */
@@ -46,7 +48,9 @@ export class EventFrame implements EventScreenDrawing {
   private event: Load<FullEvent | null>;
   private files: Load<Files>;
   private released = false;
+  private removed = false;
   private drawn = false;
+  private waiting: ReturnType<typeof setTimeout>;
   tap: EventScreenTap | null = null;
 
   constructor(
@@ -58,14 +62,27 @@ export class EventFrame implements EventScreenDrawing {
     private readonly onClosed: () => void,
   ) {
     this.container.className = "first-event-screen";
-    this.event = loadOf(loads.event, () => this.draw());
+    this.event = loadOf(loads.event, () => this.show());
     this.files = loadOf(loads.files, () => this.draw());
+    // A quick answer is drawn at once; drawing the progress before it would only hold it up. The tapped
+    // card shows it is opening meanwhile.
+    this.waiting = setTimeout(() => this.show(), WAITING_SHOWN_AFTER_MS);
+  }
+
+  private show(): void {
+    clearTimeout(this.waiting);
+    if (this.removed) return;
+    if (this.container.isConnected) {
+      this.draw();
+      return;
+    }
     document.body.append(this.container);
     try {
       this.draw();
-    } catch (error) {
+    } catch {
+      // A screen that cannot be drawn is the app's to show.
       this.remove();
-      throw error;
+      return;
     }
     // As a pushed screen: the home beneath is out of reach, and focus starts on the title.
     document.getElementById("root")?.setAttribute("inert", "");
@@ -90,7 +107,10 @@ export class EventFrame implements EventScreenDrawing {
       this.leave({ on: "retry" });
       return;
     }
-    this.event = loadOf(loadEvent(this.events, this.record.id), () => this.draw());
+    this.event = loadOf(
+      loadEvent(this.events, this.record.id).catch(() => undefined),
+      () => this.draw(),
+    );
     this.draw();
   }
 
@@ -144,6 +164,8 @@ export class EventFrame implements EventScreenDrawing {
   }
 
   remove(): void {
+    this.removed = true;
+    clearTimeout(this.waiting);
     this.drawing.release();
     this.container.remove();
     document.getElementById("root")?.removeAttribute("inert");

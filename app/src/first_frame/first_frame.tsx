@@ -94,8 +94,8 @@ export function startFirstFrame(): FirstFrame {
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
   const auth = new AuthService();
-  // The calendar tab's code comes once the first screen shows, or at once when its tab is chosen, in
-  // a file of its own: most starts never need it before the app is there.
+  // The calendar tab's code comes while the home's request is on its way, in a file of its own: a start
+  // without the tabs does without it.
   let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
   let calendar: CalendarFrame | null = null;
   let Tabs: typeof TabsFrame | null = null;
@@ -167,13 +167,13 @@ export function startFirstFrame(): FirstFrame {
   };
   const eventScreen = () => {
     if (released || !tapped || eventFrame || !eventCode || state.tab !== 0) return;
-    const { event, loads } = tapped;
-    try {
-      eventFrame = new eventCode.EventFrame(event, loads, auth, new EventsService(auth), closeEvent);
-    } catch {
-      // A screen that cannot be drawn is the app's to show; the loads are handed over all the same.
-      eventFrame = null;
-    }
+    eventFrame = new eventCode.EventFrame(
+      tapped.event,
+      tapped.loads,
+      auth,
+      new EventsService(auth),
+      closeEvent,
+    );
   };
   const loadEventCode = () => {
     if (eventCodeFetch || eventCode) return;
@@ -311,6 +311,11 @@ export function startFirstFrame(): FirstFrame {
     }
     await Promise.all([locale, tabsCode]);
     if (released) return;
+    // The screens a first tap may ask for, fetched while the home's request is on its way.
+    if (decided === "tabs") {
+      loadCalendarCode();
+      loadEventCode();
+    }
     // The memberships screen is the app's to draw, and the tabs are when their code could not be
     // fetched; until then the gate's progress stays.
     if (decided === "welcome" || (decided === "tabs" && Tabs)) state.gate = decided;
@@ -323,10 +328,6 @@ export function startFirstFrame(): FirstFrame {
     }
     showDone();
     if (drawn) await painted();
-    if (state.gate === "tabs") {
-      loadCalendarCode();
-      loadEventCode();
-    }
   }
 
   // The offline notice follows the connection, and a home that failed loads again when it returns.
