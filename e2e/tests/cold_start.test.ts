@@ -118,6 +118,26 @@ const FIRST_SCREENS = [
   },
 ];
 
+/**
+ * The shared page, or one of a context of its own for another device, with its GraphQL operations
+ * counted; `close` takes such a context away again.
+ */
+async function onDevice(context?: { userAgent: string }) {
+  const page = context
+    ? await (
+        await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
+      ).newPage()
+    : t.page;
+  const operations = context ? recordOperations(page, t.system) : graphqlOperations;
+  return {
+    page,
+    count: (name: string) => operations.filter((o) => o === name).length,
+    close: async () => {
+      if (context) await page.context().close();
+    },
+  };
+}
+
 describe("the first frame", () => {
   it.each(FIRST_SCREENS)(
     "of $name is the screen the app settles on: the same texts in the same order, the same pixels, and no frame between that differs",
@@ -210,13 +230,7 @@ describe("a tap on the first frame, before the app is there", () => {
   ])(
     "on the Calendar tab shows the calendar with its month at once, which the app takes over as it is, on $device",
     async ({ context }) => {
-      const page = context
-        ? await (
-            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
-          ).newPage()
-        : t.page;
-      const operations = context ? recordOperations(page, t.system) : graphqlOperations;
-      const count = (name: string) => operations.filter((o) => o === name).length;
+      const { page, count, close } = await onDevice(context);
       try {
         const release = await holdApp(page);
         await openApp(page, { signedInAs: "leader@demo.test" });
@@ -252,7 +266,7 @@ describe("a tap on the first frame, before the app is there", () => {
         await page.getByRole("button", { name: "Next" }).click();
         await expect.poll(() => count("GetSpanEvents")).toBe(2);
       } finally {
-        if (context) await page.context().close();
+        await close();
       }
     },
   );
@@ -263,13 +277,7 @@ describe("a tap on the first frame, before the app is there", () => {
   ])(
     "on a card draws its event screen at once, with the event and its files, which the app takes over as it is, on $device",
     async ({ context }) => {
-      const page = context
-        ? await (
-            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
-          ).newPage()
-        : t.page;
-      const operations = context ? recordOperations(page, t.system) : graphqlOperations;
-      const count = (name: string) => operations.filter((o) => o === name).length;
+      const { page, count, close } = await onDevice(context);
       try {
         const release = await holdApp(page);
         await openApp(page, { signedInAs: "leader@demo.test" });
@@ -304,7 +312,7 @@ describe("a tap on the first frame, before the app is there", () => {
         await cards(page).first().waitFor();
         await expect.poll(() => page.locator("ion-back-button:visible").count()).toBe(0);
       } finally {
-        if (context) await page.context().close();
+        await close();
       }
     },
   );
