@@ -9,6 +9,7 @@ import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
 import type { EventFrame } from "#app/first_frame/event_frame";
 import { type EventLoads, pendingEventScreen, startEventLoads } from "#app/first_frame/event_loads";
+import { FrameCode } from "#app/first_frame/frame_code";
 import { type Handed, handOverFirstFrame } from "#app/first_frame/hand_over";
 import type { TabsFrame } from "#app/first_frame/tabs_frame";
 import { type Gate, gateAfterRestore } from "#app/gate";
@@ -79,7 +80,8 @@ export function startFirstFrame(): FirstFrame {
   };
   // What taps set going that the frame is to draw once it is here.
   const asked = new Set<Promise<unknown>>();
-  const track = (work: Promise<unknown>): void => {
+  const track = (work: Promise<unknown> | null): void => {
+    if (!work) return;
     const settled = work.then(
       () => {},
       () => {},
@@ -95,38 +97,25 @@ export function startFirstFrame(): FirstFrame {
   let home: Promise<HomeData> | null = null;
   const auth = new AuthService();
   // The calendar tab's code comes while the home's request is on its way, in a file of its own: a start
-  // without the tabs does without it.
-  let calendarCode: typeof import("#app/first_frame/calendar_frame") | null = null;
+  // without the tabs does without it. Asked for again at the next tap on the tab when it failed.
+  const calendarCode = new FrameCode(
+    () => import("#app/first_frame/calendar_frame"),
+    () => {
+      if (released || state.tab !== 2) return;
+      calendarTab();
+      show();
+    },
+  );
   let calendar: CalendarFrame | null = null;
   let Tabs: typeof TabsFrame | null = null;
-  let calendarCodeFetch: Promise<unknown> | null = null;
-  const loadCalendarCode = () => {
-    if (calendarCodeFetch || calendarCode) return;
-    const fetched = import("#app/first_frame/calendar_frame");
-    calendarCodeFetch = fetched;
-    void fetched.then(
-      (code) => {
-        calendarCode = code;
-        calendarCodeFetch = null;
-        if (released || state.tab !== 2) return;
-        calendarTab();
-        show();
-      },
-      () => {
-        // Asked for again at the next tap on the tab.
-        calendarCodeFetch = null;
-      },
-    );
-  };
   const calendarTab = () => {
     if (state.gate !== "tabs" || state.tab !== 2) {
       calendar?.release();
       calendar = null;
-    } else if (calendarCode === null) {
-      loadCalendarCode();
-      if (calendarCodeFetch) track(calendarCodeFetch);
+    } else if (calendarCode.value === null) {
+      track(calendarCode.ask());
     } else if (calendar === null) {
-      calendar = new calendarCode.CalendarFrame(auth, new EventsService(auth), show);
+      calendar = new calendarCode.value.CalendarFrame(auth, new EventsService(auth), show);
     }
   };
 
@@ -150,8 +139,6 @@ export function startFirstFrame(): FirstFrame {
   // again. The marks are the ones the app's own components draw for the same state. The tapped card's
   // event is asked for at once when the open-event rule lets the user open it, and its screen is drawn
   // above the home once the screen's code is there.
-  let eventCode: typeof import("#app/first_frame/event_frame") | null = null;
-  let eventCodeFetch: Promise<unknown> | null = null;
   let tapped: { event: ListedEvent; loads: EventLoads } | null = null;
   let eventFrame: EventFrame | null = null;
   const cardMark = (index: number, busy: boolean) => {
@@ -166,46 +153,25 @@ export function startFirstFrame(): FirstFrame {
     eventFrame = null;
   };
   const eventScreen = () => {
-    if (released || !tapped || eventFrame || !eventCode || state.tab !== 0) return;
-    eventFrame = new eventCode.EventFrame(
-      tapped.event,
-      tapped.loads,
-      auth,
-      new EventsService(auth),
-      closeEvent,
-    );
+    const code = eventCode.value;
+    if (released || !tapped || eventFrame || !code || state.tab !== 0) return;
+    eventFrame = new code.EventFrame(tapped.event, tapped.loads, auth, new EventsService(auth), closeEvent);
   };
-  const loadEventCode = () => {
-    if (eventCodeFetch || eventCode) return;
-    const fetched = import("#app/first_frame/event_frame");
-    eventCodeFetch = fetched;
-    void fetched.then(
-      (code) => {
-        eventCode = code;
-        eventCodeFetch = null;
-        eventScreen();
-      },
-      () => {
-        // Asked for again at the next tap on a card.
-        eventCodeFetch = null;
-      },
-    );
-  };
+  // Asked for again at the next tap on a card when it failed.
+  const eventCode = new FrameCode(() => import("#app/first_frame/event_frame"), eventScreen);
   const openCard = (index: number) => {
     if (released || state.opening !== null) return;
     state.opening = index;
     cardMark(index, true);
     const event = state.home?.events?.[index];
     if (!event) return;
-    loadEventCode();
-    if (eventCodeFetch) track(eventCodeFetch);
+    track(eventCode.ask());
     const claims = Promise.all([auth.getDefaultRole().catch(() => null), auth.getTeamId().catch(() => null)]);
     track(claims);
     void claims.then(([role, team]) => {
       if (released || state.opening !== index || !mayOpenEvent(event, role, team)) return;
+      // Its loads are waited for as the drawn screen's (EventFrame.loading).
       tapped = { event, loads: startEventLoads(new EventsService(auth), event) };
-      track(tapped.loads.event);
-      track(tapped.loads.files);
       eventScreen();
     });
   };
@@ -313,8 +279,8 @@ export function startFirstFrame(): FirstFrame {
     if (released) return;
     // The screens a first tap may ask for, fetched while the home's request is on its way.
     if (decided === "tabs") {
-      loadCalendarCode();
-      loadEventCode();
+      void calendarCode.ask();
+      void eventCode.ask();
     }
     // The memberships screen is the app's to draw, and the tabs are when their code could not be
     // fetched; until then the gate's progress stays.
@@ -373,15 +339,14 @@ export function startFirstFrame(): FirstFrame {
         pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };
       // A home the user already left is made anew, and loads anew, when its tab is chosen again.
       const onHome = state.gate !== "tabs" || state.tab === 0;
-      const eventScreen =
+      const eventHandOver =
         onHome && tapped ? (eventFrame?.release() ?? pendingEventScreen(tapped.event, tapped.loads)) : null;
-      if (!eventScreen) eventFrame?.remove();
+      if (!eventHandOver) eventFrame?.remove();
       handOverFirstFrame({
         gate: handed(gate, drawnGate === "restoring" ? null : drawnGate),
         home: onHome ? handed(home, drawnGate === "tabs" ? state.home : null) : null,
         cardTap: onHome ? state.opening : null,
-        eventScreen:
-          onHome && tapped ? (eventFrame?.release() ?? pendingEventScreen(tapped.event, tapped.loads)) : null,
+        eventScreen: eventHandOver,
         welcomeTap: state.welcome,
         calendar: calendar?.release() ?? null,
       });

@@ -52,11 +52,8 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
     "failed",
     handed?.files,
   );
-  const files: EventFiles = getFilesDataFuture.loaded
-    ? getFilesDataFuture.failed
-      ? "failed"
-      : getFilesDataFuture.data
-    : "pending";
+  // A load that brought no answer leaves its empty value, "failed".
+  const files: EventFiles = getFilesDataFuture.loaded ? getFilesDataFuture.data : "pending";
 
   const focusableScroll = useFocusableScroll();
   const ready = () => (isRecord(event) && !isEmptyRecord(event) ? event : null);
