@@ -9,7 +9,7 @@ import type { TakenOver } from "#app/loading/use_load";
 import { loadEvent } from "#app/pages/events/event_load";
 import { canEditEvent, hasBottomBar, showsChecklist } from "#app/pages/events/event_rules";
 import { type EventFiles, EventView } from "#app/pages/events/event_view";
-import { connection } from "#app/platform/network";
+import { connection, onConnectionBack } from "#app/platform/network";
 import type { AuthService } from "#app/services/auth/auth_service";
 import type { EventsService } from "#app/services/events/events_service";
 import type { FullEvent, ListedEvent } from "#app/services/events/records";
@@ -51,6 +51,10 @@ export class EventFrame implements EventScreenDrawing {
   private removed = false;
   private drawn = false;
   private waiting: ReturnType<typeof setTimeout>;
+  // An event that failed to load loads again when the connection returns, as on the app's screen.
+  private readonly stopRetry = onConnectionBack(() => {
+    if (!this.released && this.failed()) this.retry();
+  });
   tap: EventScreenTap | null = null;
 
   constructor(
@@ -87,6 +91,10 @@ export class EventFrame implements EventScreenDrawing {
     // As a pushed screen: the home beneath is out of reach, and focus starts on the title.
     document.getElementById("root")?.setAttribute("inert", "");
     this.container.querySelector<HTMLElement>(".screen-title")?.focus();
+  }
+
+  private failed(): boolean {
+    return this.drawn && this.event.answer !== undefined && this.event.answer.value === undefined;
   }
 
   private leave(tap: EventScreenTap): void {
@@ -154,6 +162,9 @@ export class EventFrame implements EventScreenDrawing {
 
   /** Stops loading into the drawing; it stays, answering taps for the app, until taken away. */
   release(): EventScreenHandOver {
+    // The app's screen hears only the changes that come after it is there: a retry still due is done
+    // here, and the screen takes its load over.
+    if (this.stopRetry() && this.failed()) this.retry();
     this.released = true;
     return {
       id: this.record.id,
@@ -165,6 +176,7 @@ export class EventFrame implements EventScreenDrawing {
 
   remove(): void {
     this.removed = true;
+    this.stopRetry();
     clearTimeout(this.waiting);
     this.drawing.release();
     this.container.remove();

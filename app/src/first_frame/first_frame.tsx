@@ -301,12 +301,15 @@ export function startFirstFrame(): FirstFrame {
     if (!released && drawn) show();
     if (!released) eventFrame?.draw();
   });
+  const homeFailed = () => drawn && state.home?.events === null;
   const stopRetry = onConnectionBack(() => {
-    if (!released && drawn && state.home?.events === null) retryHome();
+    if (!released && homeFailed()) retryHome();
   });
+  // The app hears only the changes that come after it is there: a retry still due is done here, and
+  // the app takes its load over.
   const stopWatching = () => {
     stopNotice();
-    stopRetry();
+    if (stopRetry() && homeFailed()) retryHome();
   };
 
   // A first frame that cannot be drawn leaves the screens to the app.
@@ -331,8 +334,8 @@ export function startFirstFrame(): FirstFrame {
     shown,
     quiet,
     release() {
-      released = true;
       stopWatching();
+      released = true;
       clearTimeout(waiting);
       drawing.release();
       const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>

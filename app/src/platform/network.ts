@@ -72,15 +72,26 @@ export function connection(): Connection {
 // routes are up, and the page's service worker follows the page a moment later.
 export const SETTLE_MS = 800;
 
-/** Calls `listener` each time the connection has come back and stayed for a moment. */
-export function onConnectionBack(listener: () => void): () => void {
+/**
+ * Calls `listener` each time the connection has come back and stayed for a moment, until the returned
+ * function is called; that one says whether a call was still due, so that whoever stops listening
+ * mid-way can do what the call would have done.
+ */
+export function onConnectionBack(listener: () => void): () => boolean {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = connection().subscribe((online) => {
     clearTimeout(timer);
-    if (online) timer = setTimeout(listener, SETTLE_MS);
+    timer = online
+      ? setTimeout(() => {
+          timer = undefined;
+          listener();
+        }, SETTLE_MS)
+      : undefined;
   });
   return () => {
+    const due = timer !== undefined;
     clearTimeout(timer);
     stop();
+    return due;
   };
 }

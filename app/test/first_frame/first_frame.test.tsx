@@ -504,6 +504,57 @@ describe("the first frame with bad input", () => {
     expect(sent("GetNextEvents")).toBe(2);
   });
 
+  // The app hears only the changes that come after it is there, so a return of the connection that
+  // is still settling when it arrives must not be lost between the two.
+  it.each([
+    {
+      screen: "the home",
+      fail: () => (nextEvents = () => ({ drop: true })),
+      mend: () => (nextEvents = () => ({ body: { data: { tessivar_events: EVENTS } } })),
+      open: async () => {},
+      loaded: () => expect(cardTitles()).toEqual(["Bible Study", "Camp Night"]),
+      asked: () => sent("GetNextEvents"),
+    },
+    {
+      screen: "a tapped card's event screen",
+      fail: () => (eventReply = () => ({ drop: true })),
+      mend: () =>
+        (eventReply = () => ({
+          body: { data: { tessivar_events_by_pk: { ...EVENTS[0], notes: "Full notes" } } },
+        })),
+      open: async () => {
+        fireEvent.click(root().querySelectorAll(".beautiful-card")[0]);
+        await within(await eventDrawing()).findByText(LOAD_FAILED);
+      },
+      loaded: () => expect(within(root()).getByText("Full notes")).toBeTruthy(),
+      asked: () => sent("GetEvent"),
+    },
+  ])(
+    "loads $screen again when the connection comes back just before the app arrives",
+    async ({ fail, mend, open, loaded, asked }) => {
+      fail();
+      await signedIn();
+      await drawn();
+      await open();
+      act(() => window.dispatchEvent(new Event("offline")));
+      mend();
+      act(() => window.dispatchEvent(new Event("online")));
+      // As the app's code comes: once the first frame's drawing is painted.
+      await frame!.quiet();
+
+      const drawnFirst = frame!.release();
+      // Here the toolkit's elements are defined from the start, and settle a new drawing of theirs a
+      // moment after it is made; in the app they are defined only once React has taken the nodes over.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      act(() => {
+        app = showApp(drawnFirst);
+      });
+      expect(takeOverErrors).toEqual([]);
+      await waitFor(loaded);
+      expect(asked()).toBe(2);
+    },
+  );
+
   it("keeps only the readable events of a list with broken entries", async () => {
     nextEvents = () => ({ body: { data: { tessivar_events: [null, 7, "x", EVENTS[1], { date: 5 }] } } });
     await signedIn();

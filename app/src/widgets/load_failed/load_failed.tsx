@@ -28,7 +28,10 @@ export function LoadFailed({ onRetry, fill = false }: LoadFailedProps) {
   const retry = useRef(onRetry);
   retry.current = onRetry;
 
-  useEffect(() => onConnectionBack(() => retry.current()), []);
+  useEffect(() => {
+    const stop = onConnectionBack(() => retry.current());
+    return () => void stop();
+  }, []);
 
   return <LoadFailedView fill={fill} onRetry={() => retry.current()} />;
 }
