@@ -277,11 +277,6 @@ export function startFirstFrame(): FirstFrame {
     }
     await Promise.all([locale, tabsCode]);
     if (released) return;
-    // The screens a first tap may ask for, fetched while the home's request is on its way.
-    if (decided === "tabs") {
-      void calendarCode.ask();
-      void eventCode.ask();
-    }
     // The memberships screen is the app's to draw, and the tabs are when their code could not be
     // fetched; until then the gate's progress stays.
     if (decided === "welcome" || (decided === "tabs" && Tabs)) state.gate = decided;
@@ -294,6 +289,12 @@ export function startFirstFrame(): FirstFrame {
     }
     showDone();
     if (drawn) await painted();
+    // The screens a first tap may ask for. Asked for only now: the home's answer is mostly there
+    // before they would be, and setting their fetches going would hold up its drawing.
+    if (state.gate === "tabs") {
+      void calendarCode.ask();
+      void eventCode.ask();
+    }
   }
 
   // The offline notice follows the connection, and a home that failed loads again when it returns.
