@@ -67,6 +67,13 @@ const cardTitles = () =>
     (c) => c.textContent,
   );
 const tab = (i: number) => root().querySelectorAll<HTMLElement>('[role="tab"]')[i];
+// While a toolkit element settles a new drawing of its own, it reports no child nodes.
+const toolkitSettled = () =>
+  waitFor(() => {
+    for (const el of root().querySelectorAll("*")) {
+      if (el.firstElementChild && el.childNodes.length === 0) throw new Error(`${el.localName} is settling`);
+    }
+  });
 const eventDrawing = () =>
   waitFor(() => {
     const drawing = document.querySelector<HTMLElement>(".first-event-screen");
@@ -545,12 +552,12 @@ describe("the first frame with bad input", () => {
       const drawnFirst = frame!.release();
       // Here the toolkit's elements are defined from the start, and settle a new drawing of theirs a
       // moment after it is made; in the app they are defined only once React has taken the nodes over.
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await toolkitSettled();
       act(() => {
         app = showApp(drawnFirst);
       });
-      expect(takeOverErrors).toEqual([]);
       await waitFor(loaded);
+      expect(takeOverErrors).toEqual([]);
       expect(asked()).toBe(2);
     },
   );
