@@ -133,12 +133,12 @@ export class CalendarFrame {
     );
   }
 
-  /** Stops answering and says what the calendar screen takes over: the state drawn and the month's load. */
   /** The month's load while it is on its way, to be drawn once it is here. */
   loading(): Promise<unknown> | null {
     return this.month.ended ? null : this.month.pending;
   }
 
+  /** Stops answering and says what the calendar screen takes over: the state drawn and the month's load. */
   release(): CalendarHandOver {
     this.released = true;
     const { month } = this;

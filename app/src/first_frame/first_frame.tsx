@@ -316,18 +316,23 @@ export function startFirstFrame(): FirstFrame {
   // A first frame that cannot be drawn leaves the screens to the app.
   const shown = run().catch(() => {});
 
+  // What taps set going that is still on its way: code, the claims, the calendar's month, the event's loads.
+  const working = (): Promise<unknown>[] => {
+    const month = calendar?.loading();
+    return [...asked, ...(month ? [month] : []), ...(eventFrame?.loading() ?? [])];
+  };
+
   async function quiet(): Promise<void> {
     for (;;) {
       if (released) return;
-      const month = calendar?.loading();
-      const working = [...asked, ...(month ? [month] : []), ...(eventFrame?.loading() ?? [])];
-      if (working.length > 0) {
-        await Promise.allSettled(working);
+      const onTheirWay = working();
+      if (onTheirWay.length > 0) {
+        await Promise.allSettled(onTheirWay);
         continue;
       }
       if (drawn) await painted();
       // Whatever was set going meanwhile is waited for too.
-      if (asked.size === 0 && !calendar?.loading() && !eventFrame?.loading().length) return;
+      if (working().length === 0) return;
     }
   }
 
