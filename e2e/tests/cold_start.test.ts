@@ -1,6 +1,8 @@
-import type { Locator, Page, Route } from "playwright-core";
+import type { BrowserContextOptions, Locator, Page, Route } from "playwright-core";
 import sharp from "sharp";
 import { beforeEach, describe, expect, it } from "vitest";
+import { seriousFindings } from "../src/axe";
+import { engineReport } from "../src/engines";
 import {
   eventShown,
   newPage,
@@ -22,6 +24,11 @@ beforeEach(() => {
 const comingLoads = () => graphqlOperations.filter((o) => o === "GetNextEvents").length;
 const cards = (page: Page) => page.locator("#root .home-strip > .beautiful-card");
 const tab = (page: Page, name: string) => page.getByRole("tab", { name, exact: true });
+
+// What axe and the two other engines find on the page as the first frame drew it.
+async function accessibilityFindings(page: Page) {
+  return [...(await seriousFindings(page)), ...(await engineReport(page)).violations];
+}
 
 /** Holds the app's own code back, so that the first frame stays up until released. */
 async function holdApp(page: Page): Promise<() => void> {
@@ -122,7 +129,7 @@ const FIRST_SCREENS = [
  * The shared page, or one of a context of its own for another device, with its GraphQL operations
  * counted; `close` takes such a context away again.
  */
-async function onDevice(context?: { userAgent: string }) {
+async function onDevice(context?: BrowserContextOptions) {
   const page = context
     ? await (
         await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
@@ -142,16 +149,13 @@ describe("the first frame", () => {
   it.each(FIRST_SCREENS)(
     "of $name is the screen the app settles on: the same texts in the same order, the same pixels, and no frame between that differs",
     async ({ signedInAs, ready, context }) => {
-      const page = context
-        ? await (
-            await t.browser.newContext({ viewport: VIEWPORT, hasTouch: true, locale: "en-US", ...context })
-          ).newPage()
-        : t.page;
+      const { page, close } = await onDevice(context);
       try {
         const release = await holdApp(page);
         await openApp(page, { signedInAs });
         await page.locator(`#root ${ready}`).first().waitFor();
         await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+        expect(await accessibilityFindings(page)).toEqual([]);
         const firstTexts = await page.locator("#root").innerText();
         const firstFrame = await restingScreenshot(page);
         expect(await page.evaluate(() => customElements.get("ion-toolbar"))).toBeUndefined();
@@ -170,7 +174,7 @@ describe("the first frame", () => {
         }
         expect(changed).toEqual([]);
       } finally {
-        if (context) await page.context().close();
+        await close();
       }
     },
   );
@@ -243,6 +247,7 @@ describe("a tap on the first frame, before the app is there", () => {
         await marked.first().click();
         await expect.poll(() => marked.first().getAttribute("aria-pressed")).toBe("true");
         await page.locator("#root .calendar-event-title").first().waitFor();
+        expect(await accessibilityFindings(page)).toEqual([]);
         const firstTexts = await page.locator("#root").innerText();
         const firstFrame = await restingScreenshot(page);
         await page.locator("#root .month-calendar-grid").evaluate((grid) => {
@@ -290,6 +295,7 @@ describe("a tap on the first frame, before the app is there", () => {
         await drawn.locator(".event-banner").waitFor();
         await drawn.locator(".event-file").first().waitFor();
         await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
+        expect(await accessibilityFindings(page)).toEqual([]);
         // The back control's text is inside the toolkit's element once it is there, out of the page's text.
         const texts = (screen: Locator) =>
           screen.locator("ion-title, ion-content, .event-bottom-bar").allInnerTexts();

@@ -3,6 +3,7 @@
 // Back closes it here; the other controls need the app's screens, so the tap is left to the app's
 // event screen, which takes the loads over and takes this drawing away once it shows the same.
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
+import { markMain, unmarkMain } from "#app/first_frame/early_main";
 import type { EventLoads } from "#app/first_frame/event_loads";
 import type { EventScreenDrawing, EventScreenHandOver, EventScreenTap } from "#app/first_frame/hand_over";
 import type { TakenOver } from "#app/loading/use_load";
@@ -88,8 +89,11 @@ export class EventFrame implements EventScreenDrawing {
       this.remove();
       return;
     }
-    // As a pushed screen: the home beneath is out of reach, and focus starts on the title.
-    document.getElementById("root")?.setAttribute("inert", "");
+    // As a pushed screen: the home beneath is out of reach, the main landmark is this screen's, and focus
+    // starts on the title.
+    const root = document.getElementById("root");
+    root?.setAttribute("inert", "");
+    if (root) unmarkMain(root);
     this.container.querySelector<HTMLElement>(".screen-title")?.focus();
   }
 
@@ -152,6 +156,10 @@ export class EventFrame implements EventScreenDrawing {
       />,
       this.drawing,
     );
+    markMain(this.container);
+    // Its rows hold nothing focusable: the scrolling area takes focus, as on the app's screen, so that
+    // the keyboard can scroll it.
+    this.container.querySelector("ion-content")?.setAttribute("tabindex", "0");
     this.drawn = true;
   }
 
@@ -180,6 +188,9 @@ export class EventFrame implements EventScreenDrawing {
     clearTimeout(this.waiting);
     this.drawing.release();
     this.container.remove();
-    document.getElementById("root")?.removeAttribute("inert");
+    const root = document.getElementById("root");
+    root?.removeAttribute("inert");
+    // Once released, the home beneath is the app's, whose toolkit draws its landmark.
+    if (root && !this.released) markMain(root);
   }
 }

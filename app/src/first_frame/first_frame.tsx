@@ -7,6 +7,7 @@
 import type { ReactNode } from "react";
 import type { CalendarFrame } from "#app/first_frame/calendar_frame";
 import { Drawing, drawInto } from "#app/first_frame/draw_elements";
+import { markMain, unmarkMain } from "#app/first_frame/early_main";
 import type { EventFrame } from "#app/first_frame/event_frame";
 import { type EventLoads, pendingEventScreen, startEventLoads } from "#app/first_frame/event_loads";
 import { FrameCode } from "#app/first_frame/frame_code";
@@ -229,6 +230,7 @@ export function startFirstFrame(): FirstFrame {
     drawing.release();
     try {
       drawInto(root, <FirstScreenPage>{view()}</FirstScreenPage>, drawing);
+      markMain(root);
       drawn = true;
       drawnGate = state.gate;
     } catch {
@@ -344,6 +346,7 @@ export function startFirstFrame(): FirstFrame {
       released = true;
       clearTimeout(waiting);
       drawing.release();
+      unmarkMain(root);
       const handed = <T,>(pending: Promise<T> | null, shownValue: T | null): Handed<T> | null =>
         pending && { pending, shown: drawn && shownValue !== null ? { value: shownValue } : undefined };
       // A home the user already left is made anew, and loads anew, when its tab is chosen again.
