@@ -308,21 +308,25 @@ export async function storedPreferences(page: Page): Promise<Record<string, unkn
 
 const SCREENSHOT_DIR = new URL("../../docs/screenshots/", import.meta.url).pathname;
 
-/** Waits until Ionic's page and overlay transitions have finished. */
 /**
- * Once the event screen shows its rows and is the app's own: a card tapped before the app was there
- * has the first frame draw the screen above the app, until the app's own screen shows the same.
+ * Once no event screen the first frame drew is left: a card tapped before the app was there has the
+ * first frame draw the screen above the app, until the app's own screen shows the same.
  */
-export async function eventShown(page: Page): Promise<void> {
-  await page.getByText("Date and time").first().waitFor();
+export async function drawnEventScreenGone(page: Page): Promise<void> {
   await page.locator(".first-event-screen").waitFor({ state: "detached" });
 }
 
+/** Once the event screen shows its rows and is the app's own. */
+export async function eventShown(page: Page): Promise<void> {
+  await page.getByText("Date and time").first().waitFor();
+  await drawnEventScreenGone(page);
+}
+
+/** Waits until Ionic's page and overlay transitions have finished. */
 export async function settle(page: Page): Promise<void> {
   // A transition may start a moment after the change that causes it.
   await page.waitForTimeout(150);
-  // An event screen the first frame drew is still to be taken over by the app's.
-  await page.locator(".first-event-screen").waitFor({ state: "detached" });
+  await drawnEventScreenGone(page);
   await page.waitForFunction(
     () => {
       // Ionic animates inside shadow roots, which the document's own list leaves out.

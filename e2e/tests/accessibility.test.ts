@@ -4,7 +4,7 @@
 import { afterAll, describe, expect, it } from "vitest";
 import { type AxeFinding, seriousFindings } from "../src/axe";
 import { type EngineFinding, engineReport, type FalsePositive } from "../src/engines";
-import { openApp, settle, signInFrame, useTestSystem } from "../src/harness";
+import { drawnEventScreenGone, openApp, settle, signInFrame, useTestSystem } from "../src/harness";
 import { phrases, tourScreens } from "../src/screen_tour";
 
 const t = useTestSystem();
@@ -45,9 +45,6 @@ const back = () => visible("ion-back-button");
 // A list row: the toolkit's item, or one of the event screen's own rows.
 const item = (text: string) =>
   visible("ion-content :is(ion-item, .event-row)").filter({ hasText: text }).first();
-
-// A card tapped right after the start has the first frame draw its event screen until the app's shows.
-const drawnEventGone = () => t.page.locator(".first-event-screen").waitFor({ state: "detached" });
 
 async function openTab(index: number, ready: string): Promise<void> {
   await tab(index).click();
@@ -100,7 +97,7 @@ describe.each(LOCALES)("three engines in %s", (locale) => {
     await missionary.check("home");
     await t.page.locator(".home-strip > button").first().click();
     await item(tr("Date and time")).waitFor();
-    await drawnEventGone();
+    await drawnEventScreenGone(t.page);
     await missionary.check("event");
     await goBack();
     await openTab(1, ".students-page__row");
@@ -284,7 +281,7 @@ describe.each(LOCALES)("what a screen reader hears, in %s", (locale) => {
     await openApp(t.page, { signedInAs: "admin@demo.test", preferences });
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).first().click();
     await item("(pdf)").waitFor();
-    await drawnEventGone();
+    await drawnEventScreenGone(t.page);
     await settle(t.page);
     const headings = (await heard()).filter((n) => n.role === "heading");
     expect(headings[0]).toMatchObject({ name: "Created for Purpose", level: 1 });

@@ -1,6 +1,6 @@
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, screenshot, settle, useTestSystem } from "../src/harness";
+import { drawnEventScreenGone, openApp, screenshot, settle, useTestSystem } from "../src/harness";
 
 const t = useTestSystem();
 
@@ -122,8 +122,7 @@ describe("Arabic, right to left", () => {
     await screenshot(t.page, "home-ar");
 
     await t.page.locator(".home-strip > button", { hasText: "Created for Purpose" }).click();
-    // The app's own event screen, once it has taken over one the first frame may have drawn.
-    await t.page.locator(".first-event-screen").waitFor({ state: "detached" });
+    await drawnEventScreenGone(t.page);
     const notes = t.page.locator("ion-nav .event-field p", { hasText: "Bring the big speaker." });
     await notes.waitFor();
     await settle(t.page);
