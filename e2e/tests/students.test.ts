@@ -35,7 +35,7 @@ describe("students screen", () => {
     expect(await t.page.getByRole("button", { name: "Add Student" }).count()).toBe(0);
     await t.page.getByRole("button", { name: "Filter by Team" }).waitFor();
     expect(await names()).toEqual(await expectedStudents());
-    expect(await t.page.locator(".students-page__row img").count()).toBe(0);
+    expect(await t.page.locator(".students-page__row img:not([hidden])").count()).toBe(0);
 
     expect(await t.page.getByRole("button", { name: (await names())[0] }).count()).toBe(0);
     await list().first().click();
@@ -48,7 +48,11 @@ describe("students screen", () => {
     await openStudents("admin@demo.test");
     await t.page.getByRole("button", { name: "Add Student" }).waitFor();
     expect(await names()).toEqual(await expectedStudents());
-    await expect.poll(() => t.page.locator(".students-page__row img").count()).toBeGreaterThan(0);
+    await expect.poll(() => t.page.locator(".students-page__row img:not([hidden])").count()).toBeGreaterThan(0);
+    // A student with a picture shows it alone, without the placeholder beside it.
+    const pictured = t.page.locator(".students-page__row", { has: t.page.locator("img:not([hidden])") });
+    expect(await pictured.first().locator("img").isVisible()).toBe(true);
+    expect(await pictured.first().locator(".students-page__placeholder").isVisible()).toBe(false);
 
     await t.page.getByRole("button", { name: "Filter by Team" }).click();
     await filterDialog().getByText("Kestrians").waitFor();

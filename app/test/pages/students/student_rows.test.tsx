@@ -14,6 +14,9 @@ const many = Array.from({ length: 500 }, (_, i) => ({
 
 const rows = () => [...document.querySelectorAll(".students-page__row")] as HTMLElement[];
 const rowOf = (name: string) => rows().find((r) => r.textContent?.includes(name));
+// Each row holds both the picture and the placeholder; one of them is hidden.
+const shownPicture = (row: Element) => row.querySelector<HTMLImageElement>("img:not([hidden])");
+const shownPlaceholder = (row: Element) => row.querySelector(".students-page__placeholder:not([hidden]) svg");
 
 describe("student rows", () => {
   it("draws a screenful of the list with name, team and picture, and hands a tapped row's record over", () => {
@@ -25,9 +28,10 @@ describe("student rows", () => {
     expect(first.tagName).toBe("BUTTON");
     expect(first.querySelector(".students-page__name")?.textContent).toBe("Student000 Test");
     expect(first.querySelector(".students-page__team")?.textContent).toBe("Team 0");
-    expect(first.querySelector("img")?.getAttribute("src")).toBe(getImage("a/0.jpg"));
-    expect(rows()[1].querySelector("img")).toBeNull();
-    expect(rows()[1].querySelector(".students-page__placeholder")).not.toBeNull();
+    expect(shownPicture(first)?.getAttribute("src")).toBe(getImage("a/0.jpg"));
+    expect(shownPlaceholder(first)).toBeNull();
+    expect(shownPicture(rows()[1])).toBeNull();
+    expect(shownPlaceholder(rows()[1])).not.toBeNull();
     fireEvent.click(rows()[2]);
     expect(onTap).toHaveBeenCalledWith(many[2]);
   });
@@ -50,6 +54,8 @@ describe("student rows", () => {
         Object.defineProperty(scroller, "scrollTop", { configurable: true, value: top });
         scroller.dispatchEvent(new Event("scroll"));
       });
+    const atTop = rows()[0];
+    expect(shownPicture(atTop)).not.toBeNull();
     // Away from the top, where the list keeps as many rows above the view as below it.
     await scrollTo(72 * 20);
     await act(async () => {});
@@ -73,8 +79,26 @@ describe("student rows", () => {
     expect(names[0]).toBe(`${many[first / 72].name} Test`);
     expect(names).toContain("Student045 Test");
     expect(names).not.toContain("Student010 Test");
-    expect(rowOf("Student045 Test")?.querySelector(".students-page__placeholder svg")).not.toBeNull();
+    // The first row showed the one student with a picture; the student it shows now has none.
+    expect(rows()[0]).toBe(atTop);
+    expect(shownPicture(atTop)).toBeNull();
+    expect(shownPlaceholder(atTop)).not.toBeNull();
     fireEvent.click(rowOf("Student045 Test") as HTMLElement);
     expect(onTap).toHaveBeenCalledWith(many[45]);
+  });
+
+  it("shows and opens the new students when the list is given others (a team's)", () => {
+    const onTap = vi.fn();
+    const { rerender } = render(
+      <StudentList students={many} missionary={false} onTap={onTap} label="Students" />,
+    );
+    const drawn = rows();
+    const team2 = many.filter((s) => s.team.id === "t2");
+    rerender(<StudentList students={team2} missionary={false} onTap={onTap} label="Students" />);
+    expect(rows()[0]).toBe(drawn[0]);
+    expect(rows()[0].querySelector(".students-page__name")?.textContent).toBe("Student002 Test");
+    expect(rows()[0].querySelector(".students-page__team")?.textContent).toBe("Team 2");
+    fireEvent.click(rows()[1]);
+    expect(onTap).toHaveBeenCalledWith(many[5]);
   });
 });
