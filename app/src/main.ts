@@ -2,7 +2,7 @@ import "#app/early_start";
 import "#app/theme/first_theme";
 import { startFirstFrame } from "#app/first_frame/first_frame";
 import { waitToTryAgain } from "#app/first_frame/start_failure";
-import { preloadAppCode } from "#app/preload_app_code";
+import { preloadAppCode, preloadAppStartCode } from "#app/preload_app_code";
 import { prepareApp } from "#app/start_up";
 
 const FIRST_FRAME_WAIT_MS = 1000;
@@ -18,10 +18,11 @@ async function start(): Promise<void> {
   // A slow answer does not hold the app back: the screens take over the pending request.
   const frame = startFirstFrame();
   await Promise.race([frame.shown, waited(FIRST_FRAME_WAIT_MS)]);
-  await preloadAppCode();
-  // The app's code takes the main thread for a while as it runs: what the user asked of the first
-  // frame while it was on its way (a tab, a card) is drawn first.
+  await preloadAppStartCode();
+  // The app's code takes the main thread for a while as it runs, and so does fetching the rest of it:
+  // what the user asked of the first frame while it was on its way (a tab, a card) is drawn first.
   await Promise.race([frame.quiet(), waited(QUIET_WAIT_MS)]);
+  preloadAppCode();
   // Code that cannot be fetched (the connection lost right after the first frame) does not leave the
   // first frame standing for good: the user can try again, and the app does once the connection returns.
   for (;;) {

@@ -1,7 +1,8 @@
-// The code of the app past the first frame, fetched in one go once the first screen shows: what the
-// app needs to start, then the parts that follow it (the toolkit, the tab screens and the event
-// screen), so that none of it waits for a tap to be fetched. Fetching does not run it: each part runs
-// when it is first needed. The build lists the files in the page (vite.config.ts).
+// The code of the app past the first frame: what the app needs to start, fetched once the first
+// screen shows, then the parts that follow it (the toolkit, the tab screens and the event screen),
+// fetched before the app runs, so that none of it waits for a tap to be fetched. Fetching does not
+// run it: each part runs when it is first needed. The build lists the files in the page
+// (vite.config.ts).
 export const APP_START_CODE_LIST = "app-start-code";
 export const APP_CODE_LIST = "app-code";
 
@@ -38,15 +39,20 @@ const fetched = (link: HTMLLinkElement) =>
     link.onerror = () => resolve();
   });
 
-/** Asks for the app's code; settles once what the app needs to start has been fetched, or failed to be. */
-export function preloadAppCode(): Promise<void> {
-  const start = listed(APP_START_CODE_LIST).map(linkTo);
-  const starting = Promise.all(start.map(fetched)).then(() => {});
-  const links = [...start, ...listed(APP_CODE_LIST).map(linkTo)];
-  const insert = (from: number) => {
-    document.head.append(...links.slice(from, from + LINKS_PER_TASK));
-    if (from + LINKS_PER_TASK < links.length) setTimeout(() => insert(from + LINKS_PER_TASK), 0);
-  };
-  insert(0);
-  return starting;
+// Puts the links in a few at a time.
+function insert(links: HTMLLinkElement[]): void {
+  document.head.append(...links.slice(0, LINKS_PER_TASK));
+  if (links.length > LINKS_PER_TASK) setTimeout(() => insert(links.slice(LINKS_PER_TASK)), 0);
+}
+
+/** Asks for what the app needs to start; settles once that has been fetched, or failed to be. */
+export function preloadAppStartCode(): Promise<void> {
+  const links = listed(APP_START_CODE_LIST).map(linkTo);
+  insert(links);
+  return Promise.all(links.map(fetched)).then(() => {});
+}
+
+/** Asks for the parts of the app that follow its start. */
+export function preloadAppCode(): void {
+  insert(listed(APP_CODE_LIST).map(linkTo));
 }

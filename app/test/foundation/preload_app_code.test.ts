@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { APP_CODE_LIST, APP_START_CODE_LIST, preloadAppCode } from "#app/preload_app_code";
+import {
+  APP_CODE_LIST,
+  APP_START_CODE_LIST,
+  preloadAppCode,
+  preloadAppStartCode,
+} from "#app/preload_app_code";
 
 function listInPage(text: string, id = APP_CODE_LIST): void {
   const list = document.createElement("script");
@@ -45,7 +50,7 @@ describe("the app's code fetched after the first frame", () => {
   ])("$what", async ({ list, expected }) => {
     vi.useFakeTimers();
     listInPage(list);
-    void preloadAppCode();
+    preloadAppCode();
     await vi.runAllTimersAsync();
     expect(preloads()).toEqual(expected);
   });
@@ -53,7 +58,7 @@ describe("the app's code fetched after the first frame", () => {
   it("puts in only a few links at once, so that a tap is answered between them", async () => {
     vi.useFakeTimers();
     listInPage(JSON.stringify(many));
-    void preloadAppCode();
+    preloadAppCode();
     const first = preloads().length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(many.length);
@@ -61,27 +66,30 @@ describe("the app's code fetched after the first frame", () => {
     expect(preloads()).toHaveLength(many.length);
   });
 
-  it("asks for what the app needs to start first, and settles once that has been fetched or failed", async () => {
+  it("asks for what the app needs to start on its own, and settles once that has been fetched or failed", async () => {
     vi.useFakeTimers();
     listInPage(JSON.stringify(["assets/show_app.js", "assets/react-dom.js"]), APP_START_CODE_LIST);
     listInPage(JSON.stringify(["assets/toolkit.js"]));
     let settled = false;
-    void preloadAppCode().then(() => {
+    void preloadAppStartCode().then(() => {
       settled = true;
     });
+    await vi.runAllTimersAsync();
+    expect(preloads().map(([, , href]) => href)).toEqual(["/assets/show_app.js", "/assets/react-dom.js"]);
+    const [app, reactDom] = document.head.querySelectorAll("link");
+    app.dispatchEvent(new Event("load"));
+    await vi.runAllTimersAsync();
+    expect(settled).toBe(false);
+    reactDom.dispatchEvent(new Event("error"));
+    await vi.runAllTimersAsync();
+    expect(settled).toBe(true);
+
+    preloadAppCode();
     await vi.runAllTimersAsync();
     expect(preloads().map(([, , href]) => href)).toEqual([
       "/assets/show_app.js",
       "/assets/react-dom.js",
       "/assets/toolkit.js",
     ]);
-    const [app, reactDom, toolkit] = document.head.querySelectorAll("link");
-    app.dispatchEvent(new Event("load"));
-    toolkit.dispatchEvent(new Event("load"));
-    await vi.runAllTimersAsync();
-    expect(settled).toBe(false);
-    reactDom.dispatchEvent(new Event("error"));
-    await vi.runAllTimersAsync();
-    expect(settled).toBe(true);
   });
 });
