@@ -48,7 +48,9 @@ describe("students screen", () => {
     await openStudents("admin@demo.test");
     await t.page.getByRole("button", { name: "Add Student" }).waitFor();
     expect(await names()).toEqual(await expectedStudents());
-    await expect.poll(() => t.page.locator(".students-page__row img:not([hidden])").count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => t.page.locator(".students-page__row img:not([hidden])").count())
+      .toBeGreaterThan(0);
     // A student with a picture shows it alone, without the placeholder beside it.
     const pictured = t.page.locator(".students-page__row", { has: t.page.locator("img:not([hidden])") });
     expect(await pictured.first().locator("img").isVisible()).toBe(true);
