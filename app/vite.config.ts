@@ -127,15 +127,14 @@ export default defineConfig({
           groups: [
             // The first script in one file: what it needs is not spread over chunks shared with the rest.
             { name: "first", tags: ["$initial"], priority: 4 },
-            // The parts of the first frame that only some starts need, each in one file of its own: shared
-            // with the app's chunks, they would bring React and the app's code along when fetched.
-            { name: "first_tabs", test: /[\\/]src[\\/]first_frame[\\/]tabs_frame\.tsx$/, priority: 3 },
+            // The part of the first frame that only a start with the tabs needs, in one file of its own:
+            // shared with the app's chunks, it would bring React and the app's code along when fetched.
+            // The calendar tab and the event screen come with the tabs, so that a first tap finds them.
             {
-              name: "first_calendar",
-              test: /[\\/]src[\\/]first_frame[\\/]calendar_frame\.tsx$/,
-              priority: 2,
+              name: "first_tabs",
+              test: /[\\/]src[\\/]first_frame[\\/](tabs|calendar|event)_frame\.tsx$/,
+              priority: 3,
             },
-            { name: "first_event", test: /[\\/]src[\\/]first_frame[\\/]event_frame\.tsx$/, priority: 2 },
             // The toolkit's core in one file rather than the many its own modules would split into. Its
             // React side stays apart: it defines the elements as it runs, which must come after the
             // toolkit's settings (toolkit_setup.ts), and those need the core.

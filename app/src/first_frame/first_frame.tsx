@@ -97,8 +97,8 @@ export function startFirstFrame(): FirstFrame {
   let gate: Promise<Gate> | null = null;
   let home: Promise<HomeData> | null = null;
   const auth = new AuthService();
-  // The calendar tab's code comes while the home's request is on its way, in a file of its own: a start
-  // without the tabs does without it. Asked for again at the next tap on the tab when it failed.
+  // The calendar tab's code comes in the tabs' file, so that a first tap on the tab finds it there; a
+  // start without the tabs does without it. Asked for again at the next tap on the tab when it failed.
   const calendarCode = new FrameCode(
     () => import("#app/first_frame/calendar_frame"),
     () => {
@@ -291,8 +291,7 @@ export function startFirstFrame(): FirstFrame {
     }
     showDone();
     if (drawn) await painted();
-    // The screens a first tap may ask for. Asked for only now: the home's answer is mostly there
-    // before they would be, and setting their fetches going would hold up its drawing.
+    // The screens a first tap may ask for, whose code came with the tabs'.
     if (state.gate === "tabs") {
       void calendarCode.ask();
       void eventCode.ask();
