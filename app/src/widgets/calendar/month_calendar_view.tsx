@@ -122,6 +122,11 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
                 if (selected) classes.push("selected");
                 const enabled = isSelectable(day, firstDay, lastDay);
                 if (!enabled) classes.push("disabled");
+                // Named by the number it shows, then the whole date and, for a day with events, how many:
+                // the dots say it to the eye alone. A name in an attribute, not hidden text: laying out
+                // a month of hidden dates cost as much as the rest of the grid.
+                const count = events.length > 0 ? `, ${plural("day_events", events.length)}` : "";
+                const name = `${day.getDate()} ${dayLabel(day, locale)}${count}`;
                 return (
                   // biome-ignore lint/a11y/useAriaPropsSupportedByRole: in a grid a table cell is a gridcell
                   <td key={key} className="month-calendar-cell" aria-selected={selected}>
@@ -130,6 +135,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
                       className={classes.join(" ")}
                       data-date={key}
                       data-markers={shown.length}
+                      aria-label={name}
                       aria-pressed={selected}
                       aria-current={isToday ? "date" : undefined}
                       disabled={!enabled}
@@ -137,13 +143,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
                       onClick={() => props.onDayTap(day)}
                       onKeyDown={props.onDayKey && ((event) => props.onDayKey?.(event, day))}
                     >
-                      {/* Named by the number it shows, then the whole date and, for a day with events, how
-                        many: the dots say it to the eye alone. */}
                       <span className="month-calendar-number">{day.getDate()}</span>
-                      <span className="visually-hidden">
-                        {dayLabel(day, locale)}
-                        {events.length > 0 ? `, ${plural("day_events", events.length)}` : ""}
-                      </span>
                       <span className="month-calendar-markers" aria-hidden="true">
                         {shown.map((_, i) => (
                           <span

@@ -141,14 +141,14 @@ describe("MonthCalendar", () => {
   it("names a day by its number, its date and how many events it holds", async () => {
     await speakLanguage("en_US");
     setup(new Date(2024, 4, 15), "month", { "2024-05-10": [1, 2], "2024-05-11": [1] });
-    // The number the cell shows, then what only a screen reader is given.
-    const name = (d: string) => [
-      cell(d).querySelector(".month-calendar-number")?.textContent,
-      cell(d).querySelector(".visually-hidden")?.textContent?.replace(/\s+/g, " ").trim(),
-    ];
-    expect(name("2024-05-10")).toEqual(["10", "Friday, May 10th, 2024, 2 events"]);
-    expect(name("2024-05-11")).toEqual(["11", "Saturday, May 11th, 2024, 1 event"]);
-    expect(name("2024-05-12")).toEqual(["12", "Sunday, May 12th, 2024"]);
+    // The day a screen reader finds by that name, and the number the day shows.
+    const named = (name: string) => {
+      const day = screen.getByRole("button", { name });
+      return [day.dataset.date, day.querySelector(".month-calendar-number")?.textContent];
+    };
+    expect(named("10 Friday, May 10th, 2024, 2 events")).toEqual(["2024-05-10", "10"]);
+    expect(named("11 Saturday, May 11th, 2024, 1 event")).toEqual(["2024-05-11", "11"]);
+    expect(named("12 Sunday, May 12th, 2024")).toEqual(["2024-05-12", "12"]);
   });
 });
 
