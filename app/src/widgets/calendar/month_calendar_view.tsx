@@ -124,7 +124,7 @@ export function MonthCalendarView<E>(props: MonthCalendarViewProps<E>) {
                 if (!enabled) classes.push("disabled");
                 // Named by the number it shows, then the whole date and, for a day with events, how many:
                 // the dots say it to the eye alone. A name in an attribute, not hidden text: laying out
-                // a month of hidden dates cost as much as the rest of the grid.
+                // a month of hidden dates took about half the grid's layout.
                 const count = events.length > 0 ? `, ${plural("day_events", events.length)}` : "";
                 const name = `${day.getDate()} ${dayLabel(day, locale)}${count}`;
                 return (
