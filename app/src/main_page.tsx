@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { takeGate } from "#app/first_frame/hand_over";
+import { useHandedOver } from "#app/first_frame/hand_over";
 import { type Gate, gateAfterRestore } from "#app/gate";
 import { GateProgressView } from "#app/gate_progress";
 import { useLoad } from "#app/loading/use_load";
@@ -18,10 +18,10 @@ export function MainPage(): ReactNode {
     if (next === "memberships") await NoOrganizationPage.load().catch(() => {});
     return isShown() ? next : undefined;
   };
-  const [handed] = useState(() => {
-    const gate = takeGate();
-    return gate && (gate.shown ? { shown: gate.shown } : { pending: gate.pending.then(settled) });
-  });
+  const restore = useHandedOver("gate");
+  const [handed] = useState(
+    () => restore && (restore.shown ? { shown: restore.shown } : { pending: restore.pending.then(settled) }),
+  );
   const gate = useLoad<Gate>(
     async () => settled(gateAfterRestore(authService, await authService.init())),
     "restoring",

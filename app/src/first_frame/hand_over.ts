@@ -1,7 +1,8 @@
 // What the first frame leaves to the screens that take its nodes over: the loads it started (the
 // root gate's restore and the first loads of the home and calendar tabs) and the taps it answered
-// before the app was there. Each is taken once, by the first gate, home tab, calendar tab or welcome
-// screen of the process, which would otherwise start the same work again.
+// before the app was there. Each is taken once, by the first gate, home tab, calendar tab, event or
+// welcome screen of the process, which would otherwise start the same work again.
+import { useLayoutEffect, useState } from "react";
 import type { Gate } from "#app/gate";
 import type { TakenOver } from "#app/loading/use_load";
 import type { EventFiles } from "#app/pages/events/event_view";
@@ -78,27 +79,25 @@ export function handOverFirstFrame(next: FirstFrameHandOver): void {
   handOver = next;
 }
 
-function take<K extends keyof FirstFrameHandOver>(
+/**
+ * The part of the first frame's work that the screen being made takes over, when `accepts` it (an event
+ * screen takes only its own event's). It is read while React makes the screen and taken only once the
+ * screen is in the page: React may throw a render away and make it again (a part of the screen still
+ * waiting for its code, a render that failed and is made again, a hydration it gives up), and the
+ * screen made again must find the same load or tap rather than start the work a second time or lose the tap.
+ */
+export function useHandedOver<K extends keyof FirstFrameHandOver>(
   key: K,
-  none: FirstFrameHandOver[K],
-): FirstFrameHandOver[K] {
-  const value = handOver[key];
-  handOver = { ...handOver, [key]: none };
+  accepts: (value: NonNullable<FirstFrameHandOver[K]>) => boolean = () => true,
+): FirstFrameHandOver[K] | null {
+  const [value] = useState(() => {
+    const part = handOver[key];
+    return part !== null && accepts(part as NonNullable<FirstFrameHandOver[K]>) ? part : null;
+  });
+  useLayoutEffect(() => {
+    if (value !== null && handOver[key] === value) handOver = { ...handOver, [key]: null };
+  }, [key, value]);
   return value;
-}
-
-export const takeGate = () => take("gate", null);
-export const takeHomeLoad = () => take("home", null);
-export const takeCardTap = () => take("cardTap", null);
-export const takeWelcomeTap = () => take("welcomeTap", null);
-export const takeCalendar = () => take("calendar", null);
-
-/** The event screen the first frame started, when it is this event's. */
-export function takeEventScreen(id: unknown): EventScreenHandOver | null {
-  const screen = handOver.eventScreen;
-  if (screen === null || screen.id !== id) return null;
-  handOver = { ...handOver, eventScreen: null };
-  return screen;
 }
 
 /** Takes away an event screen the first frame drew that no screen of the app took over. */

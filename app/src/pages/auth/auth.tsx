@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { takeWelcomeTap } from "#app/first_frame/hand_over";
+import { useHandedOver } from "#app/first_frame/hand_over";
 import { useTranslation } from "#app/i18n";
 import { useNavigation } from "#app/navigation";
 import { AuthView, type WelcomeChoice } from "#app/pages/auth/auth_view";
@@ -9,7 +9,7 @@ export function AuthPage() {
   useTranslation();
   const { pushAndWait } = useNavigation();
   // A tap on the first frame's welcome screen, before the app was there, is answered here.
-  const [opening, setOpening] = useState<WelcomeChoice | null>(takeWelcomeTap);
+  const [opening, setOpening] = useState<WelcomeChoice | null>(useHandedOver("welcomeTap"));
   const busy = useRef(false);
 
   // One screen at a time: more taps while it is on its way add nothing.

@@ -1,5 +1,5 @@
 import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { type CalendarHandOver, takeCalendar } from "#app/first_frame/hand_over";
+import { type CalendarHandOver, useHandedOver } from "#app/first_frame/hand_over";
 import { t, useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
@@ -29,7 +29,7 @@ export function CalendarPage() {
   // The first calendar tab of the process takes over the one the first frame drew, with its load. A
   // first frame that showed the tab's progress instead (its code was not there yet) is taken over as
   // it is, and the calendar follows at once.
-  const [handed] = useState(takeCalendar);
+  const handed = useHandedOver("calendar");
   const drawn = useSyncExternalStore(
     unchanging,
     () => true,

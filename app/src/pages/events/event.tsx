@@ -1,6 +1,5 @@
-import { useState } from "react";
 import { settings } from "#app/config";
-import { takeEventScreen } from "#app/first_frame/hand_over";
+import { useHandedOver } from "#app/first_frame/hand_over";
 import { useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
@@ -44,7 +43,7 @@ export function EventPage({ event: record }: { event: Partial<ListedEvent> }) {
     return { auth, events: make.events(auth), library: make.library(auth) };
   });
   // An event whose card was tapped before the app was there is already on its way, or shown.
-  const [handed] = useState(() => takeEventScreen(record?.id));
+  const handed = useHandedOver("eventScreen", (screen) => screen.id === record?.id);
   const loadedEvent = useLoadedEvent(state.events, record, handed?.event);
   const event = loadedEvent.loaded ? loadedEvent.data : undefined;
   const getFilesDataFuture = useLoad<Files>(

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { dropEventScreen, takeCardTap, takeHomeLoad } from "#app/first_frame/hand_over";
+import { dropEventScreen, useHandedOver } from "#app/first_frame/hand_over";
 import { useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
 import { useOnline } from "#app/loading/use_online";
@@ -26,14 +26,14 @@ export function HomePage({ onItemTapped }: { onItemTapped: (index: number) => vo
   });
   // The first home tab of the process takes over the load the first frame started, and the card tap
   // it answered.
-  const [handed] = useState(takeHomeLoad);
+  const handed = useHandedOver("home");
   const getDataFuture = useLoad<HomeData>(
     () => loadHome(state.auth, state.events),
     NOTHING_YET,
     handed ?? undefined,
   );
   const { events, name } = getDataFuture.data;
-  const [opening, setOpening] = useState<number | null>(takeCardTap);
+  const [opening, setOpening] = useState<number | null>(useHandedOver("cardTap"));
   const busy = useRef(false);
 
   // One event at a time: more taps while it is on its way add nothing. The card shows it is opening
