@@ -1,7 +1,7 @@
 // What the first frame leaves to the screens that take its nodes over: the loads it started (the
-// root gate's restore and the first loads of the home and calendar tabs) and the taps it answered
-// before the app was there. Each is taken once, by the first gate, home tab, calendar tab, event or
-// welcome screen of the process, which would otherwise start the same work again.
+// root gate's restore, the first loads of the home and calendar tabs and of a tapped card's event) and
+// the taps it answered before the app was there. Each is taken once, by the first gate, home tab,
+// calendar tab, event or welcome screen of the process, which would otherwise start the same work again.
 import { useLayoutEffect, useState } from "react";
 import type { Gate } from "#app/gate";
 import type { TakenOver } from "#app/loading/use_load";
