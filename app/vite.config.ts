@@ -1,4 +1,5 @@
 import react from "@vitejs/plugin-react";
+import { build as buildScript } from "esbuild";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
@@ -68,10 +69,44 @@ function appCodeList(): Plugin {
   };
 }
 
+/**
+ * Writes src/early_table_script.ts into the page's head, ahead of the style sheet that would hold a
+ * script back: the device's translation table, which the first screen waits for, is then asked for as
+ * the page is read instead of once the first script has loaded and run.
+ */
+function earlyTableScript(): Plugin {
+  let base = "./";
+  return {
+    name: "tessivar-early-table",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      async handler(html) {
+        const built = await buildScript({
+          entryPoints: ["src/early_table_script.ts"],
+          bundle: true,
+          write: false,
+          format: "iife",
+          minify: true,
+          target: "es2020",
+          define: { "import.meta.env.BASE_URL": JSON.stringify(base) },
+        });
+        const charset = '<meta charset="UTF-8" />';
+        if (!html.includes(charset)) throw new Error("index.html lost its charset line");
+        return html.replace(charset, `${charset}\n    <script>${built.outputFiles[0].text.trim()}</script>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appCodeList(),
+    earlyTableScript(),
     // The browser build installs as a web app and starts offline: the service worker precaches the
     // app's own files and answers nothing else, so every backend request goes to the network.
     // `platform/service_worker.ts` registers it, in the browser only.

@@ -382,4 +382,21 @@ describe("cold start", () => {
       await page.context().close();
     }
   });
+
+  it("on a French device set to French asks for the French table once and greets in French", async () => {
+    const { page, close } = await onDevice({ locale: "fr-FR" });
+    try {
+      const tables: string[] = [];
+      page.on("request", (request) => {
+        const path = new URL(request.url()).pathname;
+        if (path.includes("/assets/i18n/")) tables.push(path.split("/").pop() ?? "");
+      });
+      await openApp(page, { preferences: { locale: "fr_FR", notificationsEnabled: "yes" } });
+      await page.getByText("Bienvenue sur Tessivar").waitFor();
+      await settle(page);
+      expect(tables).toEqual(["fr_FR.json"]);
+    } finally {
+      await close();
+    }
+  });
 });

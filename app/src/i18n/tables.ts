@@ -1,4 +1,6 @@
+import { takeEarlyTable } from "#app/i18n/early_table";
 import { languageCode } from "#app/i18n/locales";
+import { defaultTableBase, tableAddress } from "#app/i18n/table_address";
 
 export type Table = { [phrase: string]: string | Table };
 
@@ -13,18 +15,21 @@ export function setTranslationBase(base: string | null): void {
   tableBase = base;
 }
 
-function tableAddress(file: string): string {
-  const base = tableBase ?? new URL(`${import.meta.env.BASE_URL}assets/i18n/`, document.baseURI).href;
-  return `${base}${encodeURIComponent(file)}.json`;
+// A dev server answers unknown paths with the app's page, so only a JSON object counts.
+function parseTable(text: string | null): Table | null {
+  if (text === null) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isTable(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
 }
 
 async function fetchTable(file: string): Promise<Table | null> {
   try {
-    const response = await fetch(tableAddress(file));
-    if (!response.ok) return null;
-    // A dev server answers unknown paths with the app's page, so only a JSON object counts.
-    const parsed: unknown = JSON.parse(await response.text());
-    return isTable(parsed) ? parsed : null;
+    const response = await fetch(tableAddress(tableBase ?? defaultTableBase(), file));
+    return response.ok ? parseTable(await response.text()) : null;
   } catch {
     return null;
   }
@@ -34,7 +39,9 @@ const early = new Map<string, Promise<Table | null>>();
 
 /** Starts fetching a table that will be asked for soon; the next load of that table takes it. */
 export function prefetchTable(name: string): void {
-  if (!early.has(name)) early.set(name, fetchTable(name));
+  if (early.has(name)) return;
+  const asked = tableBase === null ? takeEarlyTable(name) : null;
+  early.set(name, asked ? asked.then(parseTable) : fetchTable(name));
 }
 
 /** The table of a locale name, else that of its language code alone, else an empty table. */
