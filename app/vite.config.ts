@@ -102,11 +102,42 @@ function earlyTableScript(): Plugin {
   };
 }
 
+// The first screen's files are compiled whole by V8, on a background thread as they arrive, instead
+// of function by function on the main thread as each is first called: nearly all of their code runs
+// before the first screen shows.
+const COMPILE_HINT = "//# allFunctionsCalledOnLoad";
+
+function firstScreenCompileHint(): Plugin {
+  return {
+    name: "tessivar-compile-hint",
+    apply: "build",
+    enforce: "post",
+    // After the build's own last changes to the files' heads.
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !(chunk.isEntry || chunk.name === "first_tabs")) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // The code moved down a line; so do the source map's lines.
+          const map = bundle[`${chunk.fileName}.map`];
+          if (map?.type === "asset" && typeof map.source === "string") {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     appCodeList(),
     earlyTableScript(),
+    firstScreenCompileHint(),
     // The browser build installs as a web app and starts offline: the service worker precaches the
     // app's own files and answers nothing else, so every backend request goes to the network.
     // `platform/service_worker.ts` registers it, in the browser only.
