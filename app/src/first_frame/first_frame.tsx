@@ -26,6 +26,7 @@ import { AuthService } from "#app/services/auth/auth_service";
 import { EventsService } from "#app/services/events/events_service";
 import type { ListedEvent } from "#app/services/events/records";
 import { preferences } from "#app/services/storage/preferences";
+import { sessionStore } from "#app/services/storage/session_store";
 
 const WAITING_SHOWN_AFTER_MS = 150;
 
@@ -261,23 +262,27 @@ export function startFirstFrame(): FirstFrame {
     // The root app follows the stored locale; its texts are the ones to draw.
     const wanted = matchLocale(preferences.getItem("locale") ?? "");
     const locale = wanted === currentLocaleName() ? Promise.resolve() : changeLocale(wanted);
+    const tabsFrame = () =>
+      import("#app/first_frame/tabs_frame").then(
+        (code) => {
+          Tabs = code.TabsFrame;
+        },
+        () => {},
+      );
+    // A stored session mostly restores: the tabs' code is then on its way while the restore runs,
+    // and a start with nothing stored still does without it.
+    let tabsCode = sessionStore.keys().length > 0 ? tabsFrame() : null;
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
     // The gate's progress indicator until the restore has ended: a few elements, drawn at once.
     show();
     const decided = await restored;
     if (released) return;
-    let tabsCode: Promise<unknown> = Promise.resolve();
     if (decided === "tabs") {
       home = loadTheHome();
-      tabsCode = import("#app/first_frame/tabs_frame").then(
-        (code) => {
-          Tabs = code.TabsFrame;
-        },
-        () => {},
-      );
+      tabsCode ??= tabsFrame();
     }
-    await Promise.all([locale, tabsCode]);
+    await Promise.all([locale, decided === "tabs" ? tabsCode : null]);
     if (released) return;
     // The memberships screen is the app's to draw, and the tabs are when their code could not be
     // fetched; until then the gate's progress stays.
