@@ -49,12 +49,24 @@ export function fill(text: string, values: Record<string, string | number>): str
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
 }
 
+// Making the rules costs far more than asking them, and a month's calendar asks for every day.
+const rulesByLanguage = new Map<string, Intl.PluralRules>();
+
+function pluralRules(language: string): Intl.PluralRules {
+  let rules = rulesByLanguage.get(language);
+  if (!rules) {
+    rules = new Intl.PluralRules(language);
+    rulesByLanguage.set(language, rules);
+  }
+  return rules;
+}
+
 /**
  * The phrase of the family ("family.one", "family.few", ...) that the current language uses for the
  * count, with "{count}" filled in; the family's "other" when the table has no member for it.
  */
 export function plural(family: string, count: number): string {
-  const category = new Intl.PluralRules(tableLanguage(current)).select(count);
+  const category = pluralRules(tableLanguage(current)).select(count);
   const member = lookup(`${family}.${category}`, table) ?? lookup(`${family}.other`, table) ?? family;
   return fill(member, { count });
 }
