@@ -161,6 +161,12 @@ describe("offline", () => {
     await failedScreen("Home");
     await root().getByText("Welcome Back").waitFor();
     expect(await t.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    // Some Chromium versions start a page served by its worker as online although the context is
+    // offline, and say nothing more; going offline once more tells the page.
+    if (await t.page.evaluate(() => navigator.onLine)) {
+      await t.page.context().setOffline(false);
+      await t.page.context().setOffline(true);
+    }
     // The page has heard that the connection is gone (the browser may say so a moment late), so that
     // it hears it come back.
     await offlineNotice().first().waitFor();
