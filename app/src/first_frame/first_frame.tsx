@@ -271,18 +271,19 @@ export function startFirstFrame(): FirstFrame {
       );
     // A stored session mostly restores: the tabs' code is then on its way while the restore runs,
     // and a start with nothing stored still does without it.
-    let tabsCode = sessionStore.keys().length > 0 ? tabsFrame() : null;
+    const storedTabsCode = sessionStore.keys().length > 0 ? tabsFrame() : null;
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
     // The gate's progress indicator until the restore has ended: a few elements, drawn at once.
     show();
     const decided = await restored;
     if (released) return;
+    let tabsCode: Promise<void> | null = null;
     if (decided === "tabs") {
       home = loadTheHome();
-      tabsCode ??= tabsFrame();
+      tabsCode = storedTabsCode ?? tabsFrame();
     }
-    await Promise.all([locale, decided === "tabs" ? tabsCode : null]);
+    await Promise.all([locale, tabsCode]);
     if (released) return;
     // The memberships screen is the app's to draw, and the tabs are when their code could not be
     // fetched; until then the gate's progress stays.
