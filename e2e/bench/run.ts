@@ -21,11 +21,11 @@ import {
 import { measureUsableStart, TAP_INTERVAL_MS, type TapRun } from "./usable_start";
 import { measureWelcomeStart } from "./welcome_start";
 
-// BENCH_RUNS overrides the number of runs and BENCH_ONLY=usable|start|welcome|students|calendar
-// picks one group, for a quick look while working.
+// BENCH_RUNS overrides the number of runs and BENCH_ONLY picks groups (usable, start, welcome,
+// students, calendar; several with commas), for a quick look while working.
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
-const ONLY = process.env.BENCH_ONLY ?? "";
-const wanted = (name: string) => ONLY === "" || ONLY === name;
+const ONLY = (process.env.BENCH_ONLY ?? "").split(",").filter((name) => name !== "");
+const wanted = (name: string) => ONLY.length === 0 || ONLY.includes(name);
 
 const EXTRA_STUDENTS = 5000;
 const EXTRA_EVENTS = 2000;
