@@ -79,11 +79,15 @@ describe("home", () => {
     }
     const welcome = await t.page.locator("#root .home-welcome").evaluate((panel) => {
       const box = panel.getBoundingClientRect();
-      const icon = panel.querySelector("img")!.getBoundingClientRect();
+      const icon = panel.querySelector(".home-welcome-icon")!.getBoundingClientRect();
+      const picture = panel.querySelector(".home-welcome-picture")!.getBoundingClientRect();
       const content = panel.parentElement!.getBoundingClientRect();
       return {
         height: box.height,
         fullWidth: Math.abs(box.width - (content.width - 32)) < 1,
+        pictureCovers: [picture.left, picture.top, picture.right, picture.bottom].every(
+          (edge, i) => Math.abs(edge - [box.left, box.top, box.right, box.bottom][i]) < 1,
+        ),
         icon: [
           icon.width,
           icon.height,
@@ -92,7 +96,7 @@ describe("home", () => {
         ],
       };
     });
-    expect(welcome).toEqual({ height: 200, fullWidth: true, icon: [50, 50, 5, 5] });
+    expect(welcome).toEqual({ height: 200, fullWidth: true, pictureCovers: true, icon: [50, 50, 5, 5] });
   });
 
   it("opens an event of the leader's own team and comes back without reloading", async () => {

@@ -106,7 +106,7 @@ describe("Arabic, right to left", () => {
     await settle(t.page);
     const layout = await t.page.locator("#root .home-welcome").evaluate((panel) => {
       const box = panel.getBoundingClientRect();
-      const icon = panel.querySelector("img")!.getBoundingClientRect();
+      const icon = panel.querySelector(".home-welcome-icon")!.getBoundingClientRect();
       const button = panel.querySelector("ion-button")!.getBoundingClientRect();
       return {
         iconFromLeft: Math.round(icon.left - box.left),

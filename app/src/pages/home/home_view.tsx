@@ -66,11 +66,16 @@ export function HomeView({
           <CentredProgress />
         ) : (
           <>
-            <section
-              className="home-welcome"
-              style={{ backgroundImage: `url(${homeAsset("students.png")})` }}
-              aria-label={t("Welcome Back")}
-            >
+            <section className="home-welcome" aria-label={t("Welcome Back")}>
+              {/* The home's pictures load lazily: they are asked for once the texts are painted, so
+                  that handling their answers does not hold that first paint up. */}
+              <img
+                className="home-welcome-picture"
+                src={homeAsset("students.png")}
+                alt=""
+                loading="lazy"
+                onError={hideBrokenPicture}
+              />
               <div className="home-welcome-text">
                 <FitText text={t("Welcome Back")} size={30} />
                 <FitText text={name} size={30} dir="auto" style={{ fontWeight: "bold" }} />
@@ -82,6 +87,7 @@ export function HomeView({
                 className="home-welcome-icon"
                 src={homeAsset("icon-512.png")}
                 alt=""
+                loading="lazy"
                 width={50}
                 height={50}
                 // A picture that cannot be loaded leaves its corner empty rather than a broken sign.

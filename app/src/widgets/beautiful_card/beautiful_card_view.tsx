@@ -47,7 +47,9 @@ export function BeautifulCardView(props: BeautifulCardViewProps) {
       style={CARD}
     >
       <span style={BANNER}>
-        {!pictureFailed && <img src={image} alt="" onError={onPictureFailed} style={PICTURE} />}
+        {!pictureFailed && (
+          <img src={image} alt="" loading="lazy" onError={onPictureFailed} style={PICTURE} />
+        )}
         <span id={`${id}-badge`} aria-hidden="true" style={BADGE_PLACE}>
           <TeamBadge team={team} />
         </span>

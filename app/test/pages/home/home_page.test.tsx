@@ -121,6 +121,20 @@ describe("HomePage", () => {
     expect(mocks.getComingEvents).toHaveBeenCalledTimes(2);
   });
 
+  it("leaves the welcome card's photograph and icon out when they cannot be loaded, and keeps its texts", async () => {
+    renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
+    await screen.findByText("Grace");
+    const pictures = [...document.querySelectorAll<HTMLImageElement>(".home-welcome img")];
+    expect(pictures.map((picture) => picture.className)).toEqual([
+      "home-welcome-picture",
+      "home-welcome-icon",
+    ]);
+    for (const picture of pictures) fireEvent.error(picture);
+    expect(pictures.map((picture) => picture.style.visibility)).toEqual(["hidden", "hidden"]);
+    expect(screen.getByText("Welcome Back")).toBeTruthy();
+    expect(screen.getByText("Check Students")).toBeTruthy();
+  });
+
   it("shows an empty name when it cannot be read", async () => {
     mocks.getName.mockRejectedValue(new Error("no claim"));
     renderWithServices(<HomePage onItemTapped={vi.fn()} />, services);
