@@ -42,16 +42,24 @@ const contentTypes: Record<string, string> = {
   ".woff2": "font/woff2",
 };
 
+export const APP_DIR = new URL("../../app/", import.meta.url).pathname;
+
 /**
  * A production build of the app pointed at the bench ports; BENCH_APP_DIR builds it from another
  * copy of the app's folder instead, for figures before a change.
  */
-export function buildApp(): void {
+export function buildApp({
+  appDir = process.env.BENCH_APP_DIR ?? APP_DIR,
+  outDir = BUILD_DIR,
+}: {
+  appDir?: string;
+  outDir?: string;
+} = {}): void {
   const result = spawnSync(
     "npx",
-    ["vite", "build", "--outDir", BUILD_DIR, "--emptyOutDir", "--logLevel", "warn"],
+    ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
     {
-      cwd: process.env.BENCH_APP_DIR ?? new URL("../../app/", import.meta.url).pathname,
+      cwd: appDir,
       env: {
         ...process.env,
         NODE_ENV: "production",
