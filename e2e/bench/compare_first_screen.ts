@@ -47,21 +47,31 @@ function firstScreenFiles(buildDir: string): Map<string, string> {
   return files;
 }
 
-/** Serves the first-screen files of `buildDir` in place of this build's, under this build's names. */
-async function serveFirstScreen(page: Page, buildDir: string): Promise<void> {
+/**
+ * The first-screen files of `buildDir`, by this build's names for them: the files name each other by
+ * their hashes, so that each is asked for, and runs, once.
+ */
+function firstScreenBodies(buildDir: string): Map<string, string> {
   const own = firstScreenFiles(BUILD_DIR);
   const served = firstScreenFiles(buildDir);
+  const bodies = new Map<string, string>();
+  for (const [key, file] of served) {
+    let body = readFileSync(join(buildDir, "assets", file), "utf8");
+    for (const [other, theirs] of served) body = body.split(theirs).join(own.get(other) ?? theirs);
+    bodies.set(own.get(key) ?? file, body);
+  }
+  return bodies;
+}
+
+/** Serves those files in place of this build's. */
+async function serveFirstScreen(page: Page, bodies: Map<string, string>): Promise<void> {
   await page.route(/\/assets\/(index|first_tabs)-[^/]*\.(js|css)$/, (route) => {
     const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
-    const match = FIRST_SCREEN_FILE.exec(name);
-    const file = match && served.get(`${match[1]}.${match[2]}`);
-    if (!file) return route.abort();
-    let body = readFileSync(join(buildDir, "assets", file), "utf8");
-    // The files name each other by their hashes: each is asked for, and runs, once.
-    for (const [key, theirs] of served) body = body.split(theirs).join(own.get(key) ?? theirs);
+    const body = bodies.get(name);
+    if (body === undefined) return route.abort();
     return route.fulfill({
       status: 200,
-      contentType: file.endsWith(".js") ? "text/javascript" : "text/css",
+      contentType: name.endsWith(".js") ? "text/javascript" : "text/css",
       body,
     });
   });
@@ -74,6 +84,7 @@ const stack = await startBenchStack({});
 try {
   buildApp({ appDir: APP_DIR });
   buildApp({ appDir: OTHER, outDir: OTHER_BUILD });
+  const bodies = { this: firstScreenBodies(BUILD_DIR), other: firstScreenBodies(OTHER_BUILD) };
   const session = await signIn(stack, "leader@demo.test");
   const warm = await benchPage(browser, { session });
   const captured = captureOperation(warm, "GetNextEvents");
@@ -89,7 +100,7 @@ try {
   const once = async (kind: "this" | "other" | "bare"): Promise<number> => {
     const page = await benchPage(browser, { session, initScript: probeScript(titles) });
     try {
-      if (kind !== "bare") await serveFirstScreen(page, kind === "this" ? BUILD_DIR : OTHER_BUILD);
+      if (kind !== "bare") await serveFirstScreen(page, bodies[kind]);
       await page.goto(`${APP_ORIGIN}${kind === "bare" ? BARE_PATH : "/"}`);
       const shown = await page.evaluate(() => window.__bench.textsShown);
       if (!shown) throw new Error("The probe did not start");
