@@ -1,3 +1,4 @@
+import { utf8OfBinary } from "#app/decoding/binary_text";
 import { decodedOnce } from "#app/decoding/decoded_once";
 
 export function _decodeBase64(segment: string): string {
@@ -20,7 +21,7 @@ export function _decodeBase64(segment: string): string {
   } catch {
     throw new Error('Illegal base64url string!"');
   }
-  return new TextDecoder().decode(Uint8Array.from(binary, (c) => c.charCodeAt(0)));
+  return utf8OfBinary(binary);
 }
 
 /** The token's payload; the same (frozen) object for the same token text. */
