@@ -1,4 +1,4 @@
-import { isValid, parseISO } from "date-fns";
+import { parseISO } from "date-fns";
 import { isRecord } from "#app/services/graphql/records";
 
 // A date with time and zone offset, which the platform reads exactly as parseISO does, only faster.
@@ -9,7 +9,8 @@ const readDates = new WeakMap<object, Date | null>();
 
 function readDate(text: string): Date | null {
   const date = ZONED_DATE_TIME.test(text) ? new Date(text) : parseISO(text);
-  return isValid(date) ? date : null;
+  // Both give an invalid Date for a text they cannot read; date-fns's own check copies each date first.
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 /** The event's start in local time, or null when its "date" is missing or unreadable. */
