@@ -1,7 +1,7 @@
 // A small client for an AWS Cognito user pool, written for this app: its storage is asynchronous
 // and a refresh needs only the refresh token, which the widely used client does not allow.
 import * as v from "valibot";
-import { utf8OfBinary } from "#app/decoding/binary_text";
+import { base64UrlText } from "#app/decoding/base64url";
 import { decodedOnce } from "#app/decoding/decoded_once";
 import { clockDriftText, jsonObjectText } from "#app/decoding/stored_values";
 import { clock } from "#app/platform/clock";
@@ -47,10 +47,7 @@ function nowSeconds(): number {
 
 const decodePayload = decodedOnce((jwt: string): Record<string, unknown> => {
   try {
-    const segment = jwt.split(".")[1] ?? "";
-    const b64 = segment.replace(/-/g, "+").replace(/_/g, "/");
-    const text = utf8OfBinary(atob(b64 + "=".repeat((4 - (b64.length % 4)) % 4)));
-    const payload = v.safeParse(jsonObjectText, text);
+    const payload = v.safeParse(jsonObjectText, base64UrlText(jwt.split(".")[1] ?? ""));
     return payload.success ? payload.output : {};
   } catch {
     return {};
