@@ -4,7 +4,6 @@
 import type { ReactElement, ReactNode } from "react";
 
 const FRAGMENT = Symbol.for("react.fragment");
-const SVG = "http://www.w3.org/2000/svg";
 
 // Props that are DOM properties rather than attributes, or named differently in HTML.
 const ATTRIBUTE_NAMES: Record<string, string> = { className: "class", htmlFor: "for", tabIndex: "tabindex" };
@@ -70,13 +69,29 @@ function cssName(name: string): string {
   return css;
 }
 
-function setStyle(el: HTMLElement | SVGElement, style: Record<string, unknown>): void {
-  for (const [name, value] of Object.entries(style)) {
+// Elements the HTML parser closes by themselves.
+const VOID_ELEMENTS = new Set(["area", "br", "col", "embed", "hr", "img", "input", "source", "track", "wbr"]);
+// Marks the elements that have handlers or refs, to find them again once the markup is parsed.
+const MARK = "data-first-frame";
+
+function escapeText(text: string): string {
+  return /[&<>]/.test(text) ? text.replace(/&/g, "&amp;").replace(/</g, "&lt;").replace(/>/g, "&gt;") : text;
+}
+
+function escapeAttribute(value: string): string {
+  return /[&"]/.test(value) ? value.replace(/&/g, "&amp;").replace(/"/g, "&quot;") : value;
+}
+
+function styleText(style: Record<string, unknown>): string {
+  let text = "";
+  for (const name in style) {
+    const value = style[name];
     if (value === null || value === undefined || typeof value === "boolean" || value === "") continue;
-    const text =
+    const css =
       typeof value === "number" && value !== 0 && !UNITLESS.has(name) ? `${value}px` : String(value);
-    el.style.setProperty(cssName(name), text);
+    text += `${text === "" ? "" : " "}${cssName(name)}: ${css};`;
   }
+  return text;
 }
 
 function isEventName(name: string): boolean {
@@ -84,25 +99,36 @@ function isEventName(name: string): boolean {
   return name.charCodeAt(0) === 111 && name.charCodeAt(1) === 110 && third >= 65 && third <= 90;
 }
 
-function setProps(el: Element, props: Record<string, unknown>, drawing: Drawing): void {
+// The element's attributes as markup, and whether it has handlers or a ref to attach once parsed.
+function attributes(props: Record<string, unknown>): { markup: string; live: boolean } {
+  let markup = "";
+  let live = false;
   for (const name in props) {
     const value = props[name];
-    if (name === "children" || name === "key" || value === undefined || value === null) continue;
-    if (name === "ref") {
-      if (typeof value === "function") drawing.ref(value as (el: Element) => unknown, el);
+    if (name === "children" || name === "key" || name === "dangerouslySetInnerHTML") continue;
+    if (value === undefined || value === null) continue;
+    if (name === "ref" || isEventName(name)) {
+      if (typeof value === "function") live = true;
     } else if (name === "style") {
-      setStyle(el as HTMLElement, value as Record<string, unknown>);
-    } else if (name === "dangerouslySetInnerHTML") {
-      el.innerHTML = (value as { __html: string }).__html;
-    } else if (isEventName(name)) {
-      const type = EVENT_NAMES[name] ?? name.slice(2).toLowerCase();
-      if (typeof value === "function") drawing.listen(el, type, value as EventListener);
+      const text = styleText(value as Record<string, unknown>);
+      if (text !== "") markup += ` style="${escapeAttribute(text)}"`;
     } else if (BOOLEAN_ATTRIBUTES.has(name)) {
-      if (value === true) el.setAttribute(name, "");
+      if (value === true) markup += ` ${name}=""`;
     } else if (typeof value !== "function" && typeof value !== "object") {
       if (typeof value === "boolean" && !name.startsWith("aria-") && !name.startsWith("data-")) continue;
-      el.setAttribute(ATTRIBUTE_NAMES[name] ?? name, String(value));
+      markup += ` ${ATTRIBUTE_NAMES[name] ?? name}="${escapeAttribute(String(value))}"`;
     }
+  }
+  return { markup, live };
+}
+
+function attach(el: Element, props: Record<string, unknown>, drawing: Drawing): void {
+  for (const name in props) {
+    const value = props[name];
+    if (typeof value !== "function") continue;
+    if (name === "ref") drawing.ref(value as (el: Element) => unknown, el);
+    else if (isEventName(name))
+      drawing.listen(el, EVENT_NAMES[name] ?? name.slice(2).toLowerCase(), value as EventListener);
   }
 }
 
@@ -110,38 +136,63 @@ function isElement(node: unknown): node is ReactElement<Record<string, unknown>>
   return typeof node === "object" && node !== null && "type" in node && "props" in node;
 }
 
-function draw(node: ReactNode, parent: Node, drawing: Drawing, svg: boolean): void {
+// The markup of a screen and the props of its live elements, in the order of their marks.
+interface Markup {
+  html: string;
+  live: Array<Record<string, unknown>>;
+}
+
+function write(node: ReactNode, out: Markup): void {
   if (node === null || node === undefined || typeof node === "boolean" || node === "") return;
   if (typeof node === "string" || typeof node === "number" || typeof node === "bigint") {
-    parent.appendChild(document.createTextNode(String(node)));
+    out.html += escapeText(String(node));
     return;
   }
   if (Array.isArray(node)) {
-    for (const child of node) draw(child, parent, drawing, svg);
+    for (const child of node) write(child, out);
     return;
   }
   if (!isElement(node)) throw new Error("A light screen drew something other than elements and text");
   const { type, props } = node;
   if ((type as unknown) === FRAGMENT) {
-    draw(props.children as ReactNode, parent, drawing, svg);
+    write(props.children as ReactNode, out);
     return;
   }
   if (typeof type === "function") {
-    draw((type as (p: unknown) => ReactNode)(props), parent, drawing, svg);
+    write((type as (p: unknown) => ReactNode)(props), out);
     return;
   }
   if (typeof type !== "string") throw new Error("A light screen used a component React alone can draw");
-  const inSvg = svg || type === "svg";
-  const el = inSvg ? document.createElementNS(SVG, type) : document.createElement(type);
-  setProps(el, props, drawing);
-  if (props.dangerouslySetInnerHTML === undefined) draw(props.children as ReactNode, el, drawing, inSvg);
-  parent.appendChild(el);
+  const { markup, live } = attributes(props);
+  out.html += `<${type}${markup}`;
+  if (live) {
+    out.html += ` ${MARK}="${out.live.length}"`;
+    out.live.push(props);
+  }
+  out.html += ">";
+  if (VOID_ELEMENTS.has(type)) return;
+  const inner = props.dangerouslySetInnerHTML as { __html: string } | undefined;
+  if (inner !== undefined) out.html += inner.__html;
+  else write(props.children as ReactNode, out);
+  out.html += `</${type}>`;
 }
 
-/** Draws the element in place of the container's children; the drawing's handlers stay until released. */
+/**
+ * Draws the element in place of the container's children; the drawing's handlers stay until released.
+ * The screen is written as markup and parsed in one go: the parser builds the nodes far sooner than
+ * a call from script for each node and attribute, which is most of a first draw's cost.
+ */
 export function drawInto(container: Element, element: ReactNode, drawing: Drawing): void {
-  const fragment = document.createDocumentFragment();
-  draw(element, fragment, drawing, false);
+  const out: Markup = { html: "", live: [] };
+  write(element, out);
+  const range = document.createRange();
+  range.selectNodeContents(container);
+  const fragment = range.createContextualFragment(out.html);
+  for (const el of fragment.querySelectorAll(`[${MARK}]`)) {
+    const props = out.live[Number(el.getAttribute(MARK))];
+    el.removeAttribute(MARK);
+    if (props) attach(el, props, drawing);
+  }
   container.replaceChildren(fragment);
   if (container.isConnected) drawing.attached();
 }
