@@ -1,4 +1,12 @@
-import { useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  startTransition,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { type CalendarHandOver, useHandedOver } from "#app/first_frame/hand_over";
 import { t, useTranslation } from "#app/i18n";
 import { useLoad } from "#app/loading/use_load";
@@ -76,10 +84,14 @@ function CalendarScreen({ handed }: { handed: CalendarHandOver | null }) {
     setFocusedDay(focused);
   };
 
+  // The new page is drawn in a task of its own, after the month's request has gone out: drawn at
+  // once, it held the request back for as long as drawing took.
   const _onPageChanged = (focused: Date) => {
-    selectDay(focused);
-    setFocusedDay(focused);
-    void _onRefresh(focused);
+    startTransition(() => {
+      selectDay(focused);
+      setFocusedDay(focused);
+      void _onRefresh(focused);
+    });
   };
 
   const _onAddEvent = async () => {
