@@ -11,11 +11,13 @@ export interface ColdStartRun {
   bytes: number;
 }
 
-const BARE_PATH = "/__bench/home";
+export const BARE_HOME_PATH = "/__bench/home";
 
-export async function measureColdStart(
-  ctx: BenchContext,
-): Promise<Array<{ app: ColdStartRun; bare: ColdStartRun }>> {
+/**
+ * Starts the app once to learn the home's titles and its request, and serves the bare page that sends
+ * the same request at BARE_HOME_PATH; the titles to wait for.
+ */
+export async function prepareHomeStart(ctx: Omit<BenchContext, "runs">): Promise<string[]> {
   const warm = await benchPage(ctx.browser, { session: ctx.session });
   const captured = captureOperation(warm, "GetNextEvents");
   await warm.goto(`${APP_ORIGIN}/`);
@@ -24,9 +26,16 @@ export async function measureColdStart(
   if (titles.length === 0) throw new Error("The home screen has no upcoming events to wait for");
   await warm.context().close();
   ctx.server.barePages.set(
-    BARE_PATH,
+    BARE_HOME_PATH,
     bareHomePage({ endpoint: GRAPHQL_ENDPOINT, idToken: ctx.session.idToken, body }),
   );
+  return titles;
+}
+
+export async function measureColdStart(
+  ctx: BenchContext,
+): Promise<Array<{ app: ColdStartRun; bare: ColdStartRun }>> {
+  const titles = await prepareHomeStart(ctx);
 
   const once = async (path: string): Promise<ColdStartRun> => {
     const page = await benchPage(ctx.browser, { session: ctx.session, initScript: probeScript(titles) });
@@ -51,6 +60,6 @@ export async function measureColdStart(
   return interleaved(
     ctx.runs,
     () => once("/"),
-    () => once(BARE_PATH),
+    () => once(BARE_HOME_PATH),
   );
 }

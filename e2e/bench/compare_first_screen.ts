@@ -11,8 +11,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { launchBrowser } from "../src/chromium";
-import { bareHomePage } from "./bare_pages";
-import { captureOperation, eventTitle } from "./context";
+import { BARE_HOME_PATH, prepareHomeStart } from "./cold_start";
 import { acquireBenchLock } from "./lock";
 import { probeScript } from "./probe";
 import { ms, show, summarize, times } from "./stats";
@@ -22,7 +21,6 @@ import {
   BUILD_DIR,
   benchPage,
   buildApp,
-  GRAPHQL_ENDPOINT,
   removeBuild,
   signIn,
   startAppServer,
@@ -32,7 +30,6 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS) || 40;
 const OTHER = process.env.BENCH_APP_DIR;
 const OTHER_BUILD = join(tmpdir(), "tessivar-bench-other-app");
-const BARE_PATH = "/__bench/home";
 const FIRST_SCREEN_FILE = /^(index|first_tabs)-[^/]*\.(js|css)$/;
 
 if (!OTHER) throw new Error("BENCH_APP_DIR names the other copy of app/ to compare with");
@@ -86,22 +83,13 @@ try {
   buildApp({ appDir: OTHER, outDir: OTHER_BUILD });
   const bodies = { this: firstScreenBodies(BUILD_DIR), other: firstScreenBodies(OTHER_BUILD) };
   const session = await signIn(stack, "leader@demo.test");
-  const warm = await benchPage(browser, { session });
-  const captured = captureOperation(warm, "GetNextEvents");
-  await warm.goto(`${APP_ORIGIN}/`);
-  const { body, data } = await captured;
-  await warm.context().close();
-  const titles = (data.tessivar_events as Record<string, any>[]).map(eventTitle).filter((t) => t !== "");
-  server.barePages.set(
-    BARE_PATH,
-    bareHomePage({ endpoint: GRAPHQL_ENDPOINT, idToken: session.idToken, body }),
-  );
+  const titles = await prepareHomeStart({ browser, server, session });
 
   const once = async (kind: "this" | "other" | "bare"): Promise<number> => {
     const page = await benchPage(browser, { session, initScript: probeScript(titles) });
     try {
       if (kind !== "bare") await serveFirstScreen(page, bodies[kind]);
-      await page.goto(`${APP_ORIGIN}${kind === "bare" ? BARE_PATH : "/"}`);
+      await page.goto(`${APP_ORIGIN}${kind === "bare" ? BARE_HOME_PATH : "/"}`);
       const shown = await page.evaluate(() => window.__bench.textsShown);
       if (!shown) throw new Error("The probe did not start");
       return shown.painted;
