@@ -1,7 +1,9 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { build as buildScript } from "esbuild";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { FALLBACK_LOCALE } from "#app/i18n/locales";
 
 // The sign-in pages are served through the app's own origin, so their success address is ours too.
 const signInPages = process.env.TESSIVAR_SIGN_IN_PAGES ?? "http://127.0.0.1:4312";
@@ -72,7 +74,9 @@ function appCodeList(): Plugin {
 /**
  * Writes src/early_table_script.ts into the page's head, ahead of the style sheet that would hold a
  * script back: the device's translation table, which the first screen waits for, is then asked for as
- * the page is read instead of once the first script has loaded and run.
+ * the page is read instead of once the first script has loaded and run. The fallback locale's table,
+ * that of English devices and of every language without a table, comes written into the script: an
+ * answer that is in early still waits for the main thread to be read, which at start is busy.
  */
 function earlyTableScript(): Plugin {
   let base = "./";
@@ -92,11 +96,20 @@ function earlyTableScript(): Plugin {
           format: "iife",
           minify: true,
           target: "es2020",
-          define: { "import.meta.env.BASE_URL": JSON.stringify(base) },
+          define: {
+            "import.meta.env.BASE_URL": JSON.stringify(base),
+            FALLBACK_TABLE: JSON.stringify(
+              readFileSync(new URL(`./public/assets/i18n/${FALLBACK_LOCALE}.json`, import.meta.url), "utf8"),
+            ),
+          },
         });
+        const script = built.outputFiles[0].text.trim();
+        // Either would end the script, or change how the page reads it, before its own end.
+        if (/<\/script|<!--/i.test(script))
+          throw new Error("The head's script holds text that would end it early");
         const charset = '<meta charset="UTF-8" />';
         if (!html.includes(charset)) throw new Error("index.html lost its charset line");
-        return html.replace(charset, `${charset}\n    <script>${built.outputFiles[0].text.trim()}</script>`);
+        return html.replace(charset, `${charset}\n    <script>${script}</script>`);
       },
     },
   };

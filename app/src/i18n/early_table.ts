@@ -15,12 +15,24 @@ declare global {
   }
 }
 
-/** Run by a small script in the page's head, as the page is read. */
-export function fetchEarlyTable(): void {
+/** A table written into the page itself: its locale name and the text of its file. */
+export interface WrittenTable {
+  name: string;
+  text: string;
+}
+
+/**
+ * Run by a small script in the page's head, as the page is read. A table the page already holds is
+ * taken as it stands; any other is fetched.
+ */
+export function fetchEarlyTable(written: WrittenTable | null = null): void {
   const name = matchLocale(deviceLocaleName());
-  const text = fetch(tableAddress(defaultTableBase(), name))
-    .then((response) => (response.ok ? response.text() : null))
-    .catch(() => null);
+  const text =
+    written?.name === name
+      ? Promise.resolve(written.text)
+      : fetch(tableAddress(defaultTableBase(), name))
+          .then((response) => (response.ok ? response.text() : null))
+          .catch(() => null);
   window.tessivarEarlyTable = { name, text };
 }
 

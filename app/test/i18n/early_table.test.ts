@@ -55,10 +55,24 @@ describe("the table the page's head asked for", () => {
     expect(window.tessivarEarlyTable).toBe(early);
   });
 
+  it.each([
+    { case: "the device's locale", languages: ["en-US"] },
+    { case: "the locale a language without a table falls back to", languages: ["de-DE"] },
+  ])("is the one the page holds, with nothing fetched, when it is $case", async ({ languages }) => {
+    vi.spyOn(navigator, "languages", "get").mockReturnValue(languages);
+    const { fetchEarlyTable } = await import("#app/i18n/early_table");
+    fetchEarlyTable({ name: "en_US", text: '{"Home":"Home (written)"}' });
+    const { loadTable, prefetchTable } = await tables();
+    prefetchTable("en_US");
+    expect((await loadTable("en_US")).Home).toBe("Home (written)");
+    expect(fetched).toEqual([]);
+  });
+
   it("is fetched from the app's own table folder, in the device's locale", async () => {
     vi.spyOn(navigator, "languages", "get").mockReturnValue(["fr-CA", "en-US"]);
     const { fetchEarlyTable } = await import("#app/i18n/early_table");
-    fetchEarlyTable();
+    // The table the page holds is another locale's.
+    fetchEarlyTable({ name: "en_US", text: '{"Home":"Home (written)"}' });
     expect(window.tessivarEarlyTable?.name).toBe("fr_FR");
     expect(await window.tessivarEarlyTable?.text).toBe(served["fr_FR.json"]);
     const address = vi.mocked(fetch).mock.calls[0][0] as string;
