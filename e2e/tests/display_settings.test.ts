@@ -221,6 +221,8 @@ describe("motion and zoom", () => {
       const page = await pageWith({ reducedMotion });
       await openApp(page, { signedInAs: "leader@demo.test" });
       await page.locator(".home-strip > button").first().waitFor();
+      // The first frame's home shows before the toolkit is there.
+      await appArrived(page);
       await settle(page);
       expect(await ionicAnimates(page)).toBe(animates);
       await countAnimations(page);

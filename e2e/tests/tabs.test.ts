@@ -21,7 +21,8 @@ describe("tab bar", () => {
     await openApp(t.page, { signedInAs: "leader@demo.test" });
     for (const name of TITLES) await tab(name).waitFor();
     expect(await t.page.locator(".tab-bar ion-label").count()).toBe(0);
-    expect(await colors()).toEqual([RED, GREY, GREY, GREY, GREY]);
+    // Read again while the app takes the first frame's tab bar over.
+    await expect.poll(colors).toEqual([RED, GREY, GREY, GREY, GREY]);
     await tab("Leaders").click();
     await expect.poll(colors).toEqual([GREY, GREY, GREY, RED, GREY]);
     // The toolkit marks the selected tab when it next draws the bar.
