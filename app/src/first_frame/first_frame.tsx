@@ -272,6 +272,11 @@ export function startFirstFrame(): FirstFrame {
     // A stored session mostly restores: the tabs' code is then on its way while the restore runs,
     // and a start with nothing stored still does without it.
     const storedTabsCode = sessionStore.keys().length > 0 ? tabsFrame() : null;
+    // With nothing stored there is no request to send first, and the welcome screen comes sooner
+    // once the page has been painted: drawn in the first script's own task, its first paint also
+    // carried the page's own first rendering and came about 40 ms later.
+    if (!storedTabsCode) await painted();
+    if (released) return;
     const restored = auth.init().then((valid) => gateAfterRestore(auth, valid));
     gate = restored;
     // The gate's progress indicator until the restore has ended: a few elements, drawn at once.
