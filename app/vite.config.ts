@@ -115,6 +115,38 @@ function earlyTableScript(): Plugin {
   };
 }
 
+/**
+ * Has the page ask for the tabs' part of the first frame as it is read, beside the first script: a
+ * start with a stored session needs it before its first screen, and the first script asks for it only
+ * once it has loaded and run. A start without a session has the file at hand for after the sign-in.
+ */
+function firstTabsPreload(): Plugin {
+  let base = "./";
+  return {
+    name: "tessivar-first-tabs-preload",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const tabs = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === "chunk" && c.name === "first_tabs",
+        );
+        if (!tabs) return html;
+        return [
+          {
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${tabs.fileName}` },
+            injectTo: "head",
+          },
+        ];
+      },
+    },
+  };
+}
+
 // The first screen's files are compiled whole by V8, on a background thread as they arrive, instead
 // of function by function on the main thread as each is first called: nearly all of their code runs
 // before the first screen shows.
@@ -150,6 +182,7 @@ export default defineConfig({
     react(),
     appCodeList(),
     earlyTableScript(),
+    firstTabsPreload(),
     firstScreenCompileHint(),
     // The browser build installs as a web app and starts offline: the service worker precaches the
     // app's own files and answers nothing else, so every backend request goes to the network.
