@@ -3,6 +3,7 @@
 // checks that hold on every screen (layout, contrast, the accessibility engines).
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
+import { expect } from "vitest";
 import { type OpenAppOptions, openApp, settle } from "./harness";
 
 /** The phrases of a locale's table ("family.member" read from its nested table), as a user of it reads them. */
@@ -34,7 +35,11 @@ async function shown(page: Page, selector: string, check: ScreenCheck, name: str
 }
 
 async function back(page: Page): Promise<void> {
-  await page.locator("ion-back-button:visible").click();
+  const control = page.locator("ion-back-button:visible");
+  // While a pop moves, both screens show their back control; on a busy machine the pop before this
+  // one may begin only after settle() has looked.
+  await expect.poll(() => control.count(), { timeout: 30_000 }).toBe(1);
+  await control.click();
   await settle(page);
 }
 
