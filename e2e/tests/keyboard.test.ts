@@ -2,6 +2,7 @@
 // an event, its lesson and attendance, to the settings and their dialogs. No pointer is used.
 import { describe, expect, it } from "vitest";
 import {
+  appArrived,
   eventShown,
   openApp,
   quiet,
@@ -393,5 +394,36 @@ describe("keyboard only, screen by screen", () => {
     await t.page.keyboard.press("Escape");
     await expect.poll(() => sheet.evaluate((m) => m.classList.contains("show-modal"))).toBe(false);
     await expect.poll(async () => (await focus()).name).toContain("+1 555 0100");
+  });
+});
+
+describe("keyboard only, before the app is there", () => {
+  it("keeps the focus where it was on the first screen when the app takes the screen over", async () => {
+    // The app's code is held back until the keyboard has reached a tab of the first screen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await t.page.route(/\/assets\/show_app-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(t.page, { signedInAs: "leader@demo.test" });
+    await t.page.locator(".home-strip > .beautiful-card").first().waitFor();
+    const tab = await pressUntil("Tab", (f) => f.role === "tab", 30);
+    await t.page.evaluate(() => {
+      (window as unknown as { focusedBefore: Element | null }).focusedBefore = document.activeElement;
+    });
+
+    release();
+    await appArrived(t.page);
+    await settle(t.page);
+    expect(
+      await t.page.evaluate(
+        () =>
+          document.activeElement === (window as unknown as { focusedBefore: Element | null }).focusedBefore,
+      ),
+    ).toBe(true);
+    expect((await focus()).name).toBe(tab.name);
   });
 });

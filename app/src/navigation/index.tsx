@@ -12,6 +12,7 @@ import {
 } from "react";
 import { useTranslation } from "#app/i18n";
 import { FirstScreenPage } from "#app/navigation/first_screen_page";
+import { type FocusTrack, trackFocusIn } from "#app/navigation/focus_track";
 import { pendingScreenCode } from "#app/navigation/lazy_screen";
 import { ShownTabContext } from "#app/navigation/shown_tab";
 
@@ -63,6 +64,8 @@ export class ScreenStack {
   readonly first: Entry;
   /** FirstScreen's page element, which the toolkit's first page takes in. */
   firstPage: HTMLDivElement | null = null;
+  /** What in that page last had the focus, until the toolkit's page has taken it in. */
+  firstFocus: FocusTrack | null = null;
 
   constructor() {
     this.first = this.entry();
@@ -181,7 +184,9 @@ export function FirstScreen({ root }: { root: ReactElement }): ReactNode {
   );
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
-      if (el) stack.firstPage = el;
+      if (!el) return;
+      stack.firstPage = el;
+      stack.firstFocus ??= trackFocusIn(el);
     },
     [stack],
   );
@@ -209,7 +214,15 @@ export function HostedFirstScreen(): ReactNode {
     const moveIn = () => {
       if (moved || toolkitPage.classList.contains("ion-page-invisible")) return;
       moved = true;
+      // Moving the page takes the focus off what in it had it, and the toolkit, finding nothing
+      // focused on its page as it showed it, has focused the page itself: the user keeps their place.
+      const focused = stack.firstFocus?.last() ?? null;
+      const active = document.activeElement;
+      const keep =
+        focused !== null && (active === focused || active === toolkitPage || active === document.body);
+      stack.firstFocus?.stop();
       holder.append(page);
+      if (keep && focused.isConnected) focused.focus({ preventScroll: true });
       stack.firstMounted(true);
     };
     const shown = new MutationObserver(moveIn);
