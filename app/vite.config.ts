@@ -26,12 +26,19 @@ const APP_PARTS = [
 
 /**
  * Lists in the page the files the app's own code needs to start, and those of APP_PARTS and what they
- * import (see src/preload_app_code.ts).
+ * import (see src/preload_app_code.ts). The page itself asks for the tabs' part of the first frame as
+ * it is read, beside the first script: a start with a stored session needs it before its first screen,
+ * and the first script would ask for it only once it has loaded and run. A start without a session
+ * has the file at hand for after the sign-in. What the page asks for is left out of the lists.
  */
 function appCodeList(): Plugin {
+  let base = "./";
   return {
     name: "tessivar-app-code-list",
     apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -41,6 +48,7 @@ function appCodeList(): Plugin {
         const app = Object.values(bundle).find(
           (c) => c.type === "chunk" && (c.facadeModuleId ?? "").endsWith("src/show_app.tsx"),
         );
+        const tabs = Object.values(bundle).find((c) => c.type === "chunk" && c.name === "first_tabs");
         const listed = new Set<string>();
         const walk = (file: string, into: Set<string>) => {
           const chunk = bundle[file];
@@ -52,6 +60,7 @@ function appCodeList(): Plugin {
         const first = new Set<string>();
         const start = new Set<string>();
         if (entry) walk(entry.fileName, first);
+        if (tabs) walk(tabs.fileName, first);
         if (app) walk(app.fileName, start);
         for (const chunk of Object.values(bundle)) {
           const id = chunk.type === "chunk" ? (chunk.facadeModuleId ?? "") : "";
@@ -65,7 +74,16 @@ function appCodeList(): Plugin {
           children: JSON.stringify(listedFiles),
           injectTo: "head" as const,
         });
-        return [list("app-start-code", startFiles), list("app-code", files)];
+        const preload = (file: string) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+          injectTo: "head" as const,
+        });
+        return [
+          list("app-start-code", startFiles),
+          list("app-code", files),
+          ...(tabs ? [preload(tabs.fileName)] : []),
+        ];
       },
     },
   };
@@ -115,38 +133,6 @@ function earlyTableScript(): Plugin {
   };
 }
 
-/**
- * Has the page ask for the tabs' part of the first frame as it is read, beside the first script: a
- * start with a stored session needs it before its first screen, and the first script asks for it only
- * once it has loaded and run. A start without a session has the file at hand for after the sign-in.
- */
-function firstTabsPreload(): Plugin {
-  let base = "./";
-  return {
-    name: "tessivar-first-tabs-preload",
-    apply: "build",
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: "post",
-      handler(html, ctx) {
-        const tabs = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === "chunk" && c.name === "first_tabs",
-        );
-        if (!tabs) return html;
-        return [
-          {
-            tag: "link",
-            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${tabs.fileName}` },
-            injectTo: "head",
-          },
-        ];
-      },
-    },
-  };
-}
-
 // The first screen's files are compiled whole by V8, on a background thread as they arrive, instead
 // of function by function on the main thread as each is first called: nearly all of their code runs
 // before the first screen shows.
@@ -182,7 +168,6 @@ export default defineConfig({
     react(),
     appCodeList(),
     earlyTableScript(),
-    firstTabsPreload(),
     firstScreenCompileHint(),
     // The browser build installs as a web app and starts offline: the service worker precaches the
     // app's own files and answers nothing else, so every backend request goes to the network.
